@@ -1,0 +1,19 @@
+import { StatusBar } from '@capacitor/status-bar';
+import { css } from '../../toolkit/colors';
+import { isNativePlatform } from '../platform';
+
+/** Colours the system status bar (web: the theme-color meta). */
+export function setStatusBarColor(argb: number): void {
+  const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  if (isNativePlatform()) {
+    StatusBar.setBackgroundColor({ color: hex }).catch((e: unknown) => console.log(`Failed to set the status bar: ${String(e)}`));
+    return;
+  }
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = argb >>> 24 === 0xff ? hex : css(argb);
+}

@@ -1,0 +1,102 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { navigator as defaultNavigator, type Navigator, type Route, type WillPop } from './navigator';
+
+interface RouteHandle {
+  route: Route;
+  navigator: Navigator;
+  /** Closes this route with a value. */
+  close: (value?: unknown) => void;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+const NavigatorContext = createContext<Navigator>(defaultNavigator);
+
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
+
+/** The route the calling view lives in. */
+export function useRoute(): RouteHandle {
+  const handle = useContext(RouteContext);
+  if (!handle) throw new Error('useRoute outside a route');
+  return handle;
+}
+
+/** Lets the calling route decide what the back button does; return false to stay. */
+export function useWillPop(willPop: WillPop): void {
+  const { route } = useRoute();
+  const latest = useRef(willPop);
+  latest.current = willPop;
+  useEffect(() => {
+    route.willPop = () => latest.current();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route]);
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function Barrier({ route, navigator }: { route: Route; navigator: Navigator }) {
+  const dismissible = route.options.barrierDismissible ?? true;
+  return (
+    <div
+      data-testid="barrier"
+      aria-hidden="true"
+      style={{ ...layer, background: 'rgba(0, 0, 0, 0.54)' }}
+      onClick={() => dismissible && navigator.remove(route.id)}
+    />
+  );
+}
+
+function RouteView({ route, navigator, hidden }: { route: Route; navigator: Navigator; hidden: boolean }) {
+  const handle: RouteHandle = { route, navigator, close: (value) => navigator.remove(route.id, value) };
+  const content =
+    route.kind === 'page' ? (
+      <div style={{ ...layer, background: '#fff' }}>{route.element}</div>
+    ) : route.kind === 'dialog' ? (
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}>{route.element}</div>
+      </div>
+    ) : (
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', overflow: 'auto' }}>
+        {route.element}
+      </div>
+    );
+  return (
+    <RouteContext.Provider value={handle}>
+      <div
+        data-route={route.options.name ?? route.kind}
+        style={{ ...layer, visibility: hidden ? 'hidden' : 'visible' }}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        role={route.kind === 'page' ? undefined : 'dialog'}
+        aria-modal={route.kind === 'page' ? undefined : true}
+      >
+        {route.kind !== 'page' && <Barrier route={route} navigator={navigator} />}
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Renders the route stack: every route stays mounted, pages under the top page are hidden. */
+export function NavigatorHost({ navigator = defaultNavigator }: { navigator?: Navigator }) {
+  const routes = useSyncExternalStore(
+    (cb) => navigator.listen(cb),
+    () => navigator.stack,
+  );
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ ...layer, position: 'fixed' }}>
+        {routes.map((route, i) => (
+          <RouteView key={route.id} route={route} navigator={navigator} hidden={i < lastPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,121 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Colors, css } from './colors';
+import { navigator } from './navigator';
+import { useRoute } from './NavigatorHost';
+
+export interface DialogAction {
+  label: string;
+  color?: number;
+  /** The value the dialog closes with. */
+  value?: unknown;
+  onPress?: () => void;
+}
+
+const card: CSSProperties = {
+  background: '#fff',
+  borderRadius: 16,
+  padding: '22px 24px 10px',
+  minWidth: 260,
+  boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
+  fontFamily: 'inherit',
+};
+
+export const textButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: '10px 12px',
+  font: 'inherit',
+  fontWeight: 600,
+  fontSize: 15,
+  cursor: 'pointer',
+};
+
+/** A modal card with a title, a body and text buttons in the bottom-right corner. */
+export function AlertDialog({
+  title,
+  titleColor = Colors.darkText,
+  children,
+  actions = [],
+}: {
+  title?: ReactNode;
+  titleColor?: number;
+  children?: ReactNode;
+  actions?: DialogAction[];
+}) {
+  const { close } = useRoute();
+  return (
+    <div style={card}>
+      {title !== undefined && (
+        <h2 style={{ margin: '0 0 14px', fontSize: 20, fontWeight: 700, color: css(titleColor) }}>{title}</h2>
+      )}
+      <div style={{ fontSize: 16, color: css(Colors.darkText), marginBottom: 8 }}>{children}</div>
+      {actions.length > 0 && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              style={{ ...textButton, color: css(a.color ?? Colors.accent) }}
+              onClick={() => {
+                a.onPress?.();
+                close(a.value);
+              }}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function Spinner({ size = 28, color = Colors.accent }: { size?: number; color?: number }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label="loading"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        border: `3px solid ${css(color)}`,
+        borderRightColor: 'transparent',
+        borderRadius: '50%',
+        animation: 'lumivex-spin 0.8s linear infinite',
+      }}
+    />
+  );
+}
+
+/** "Wait": a spinner and "Please Wait..."; a tap outside closes it. Returns the route's id to close it. */
+export function showWaitDialog(): { close: () => void; closed: Promise<unknown> } {
+  const closed = navigator.showDialog(
+    <AlertDialog title="Wait" titleColor={Colors.accent}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <Spinner />
+        <span>Please Wait...</span>
+      </div>
+    </AlertDialog>,
+    { name: 'wait' },
+  );
+  const id = navigator.top?.id;
+  return { close: () => id && navigator.remove(id), closed };
+}
+
+/** "Alert" with the message; both buttons close it with no further effect. */
+export function showErrorDialog(message: string): Promise<unknown> {
+  return navigator.showDialog(
+    <AlertDialog
+      title="Alert"
+      titleColor={Colors.warningRed}
+      actions={[
+        { label: 'Cancel', color: Colors.warningRed },
+        { label: 'Got it', color: Colors.accent },
+      ]}
+    >
+      {message}
+    </AlertDialog>,
+    { name: 'error' },
+  );
+}
