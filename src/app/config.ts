@@ -1,0 +1,34 @@
+/**
+ * Deployment settings, read from VITE_* variables at build time, with development defaults.
+ * None of them is shown to or editable by the user, and none is a secret baked into the code:
+ * keys default to empty and must come from the deployment.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const baseUrl = setting('BASE_URL', 'http://localhost:8080');
+// the website shares the service's scheme and host, with nothing behind it
+const websiteUrl = setting('WEBSITE_URL', new URL(baseUrl).origin);
+
+export const config = {
+  baseUrl,
+  apiKey: setting('API_KEY', ''),
+  registrationApiKey: setting('REGISTRATION_API_KEY', ''),
+  websiteUrl,
+  privacyPolicyUrl: setting('PRIVACY_POLICY_URL', `${websiteUrl}/privacy-policy`),
+  storeListingUrl: setting('STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.lumivex.app'),
+  bannerAdId: setting('BANNER_AD_ID', ''),
+  interstitialAdId: setting('INTERSTITIAL_AD_ID', ''),
+  paypalReturnUrl: setting('PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return'),
+  paypalCancelUrl: setting('PAYPAL_CANCEL_URL', 'https://lumivex.example/paypal/cancel'),
+  supportEmail: setting('SUPPORT_EMAIL', 'support@lumivex.example'),
+  /** An ONNX segmentation model and its description (JSON); empty uses the built-in engine. */
+  cutoutModelUrl: setting('CUTOUT_MODEL_URL', ''),
+  cutoutModelDescription: setting('CUTOUT_MODEL_DESCRIPTION', ''),
+} as const;
+
+export type Config = typeof config;

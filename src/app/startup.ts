@@ -1,0 +1,30 @@
+import { adsPlugin } from '../platform/ads';
+import { appPlugin } from '../platform/app';
+import { openPreferences } from '../platform/preferences';
+import { navigator } from '../toolkit/navigator';
+import { recordScreenSize } from '../toolkit/size';
+
+let bound = false;
+
+/** Step 1: bind the program to the toolkit: screen size, back button. Idempotent for retries. */
+export function bindToolkit(): void {
+  if (bound) return;
+  bound = true;
+  const record = () => recordScreenSize(window.innerWidth, window.innerHeight);
+  record();
+  window.addEventListener('resize', record);
+  const app = appPlugin();
+  navigator.onExit = () => app.exitApp();
+  app.onBackButton(() => void navigator.back());
+}
+
+/** The awaited start-up steps before the routing root exists. */
+export async function startUp(): Promise<void> {
+  bindToolkit();
+  await openPreferences();
+  await adsPlugin().initialize();
+  if (import.meta.env.DEV) {
+    const { installDevHook } = await import('../platform/preferences/devhook');
+    installDevHook();
+  }
+}

@@ -1,0 +1,73 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { preferences } from '../platform/preferences';
+import { PrefKey } from '../platform/preferences/definitions';
+import { setStatusBarColor } from '../platform/statusbar';
+import { Colors, css } from '../toolkit/colors';
+import { useRoute } from '../toolkit/NavigatorHost';
+import { sh, sp, sw } from '../toolkit/size';
+
+const loadHost = () => import('./navigationdrawer');
+const loadOnboarding = () => import('./walkthroughscreen');
+const NavigationScreen = lazy(() => loadHost().then((m) => ({ default: m.NavigationScreen })));
+const OnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnBoardingPage })));
+
+const SPLASH_DELAY_MS = 1000;
+
+/** Replaces the current route by the host; used by the splash and the onboarding's end. */
+export function hostPage() {
+  return (
+    <Suspense fallback={null}>
+      <NavigationScreen />
+    </Suspense>
+  );
+}
+
+export function onboardingPage() {
+  return (
+    <Suspense fallback={null}>
+      <OnBoardingPage />
+    </Suspense>
+  );
+}
+
+export function Splash() {
+  const { navigator } = useRoute();
+  setStatusBarColor(Colors.accent);
+
+  useEffect(() => {
+    const firstRunDone = preferences().getBool(PrefKey.firsttime);
+    // fetch the next screen's code while the splash shows
+    void (firstRunDone ? loadHost() : loadOnboarding()).catch(() => {});
+    const timer = setTimeout(() => checkSignedIn(), SPLASH_DELAY_MS);
+    // Despite its name this looks only at the first-run flag; sign-in is the host's business.
+    function checkSignedIn() {
+      if (preferences().getBool(PrefKey.firsttime)) void navigator.replace(hostPage(), { name: 'host' });
+      else void navigator.replace(onboardingPage(), { name: 'onboarding' });
+    }
+    return () => clearTimeout(timer);
+  }, [navigator]);
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', background: css(Colors.pageBackground) }}>
+      <div
+        style={{
+          width: sw(100),
+          height: sh(90),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <img
+          src="/assets/images/logo.png"
+          alt="logo"
+          style={{ marginTop: sh(20), height: sh(35), width: sw(60), objectFit: 'contain' }}
+        />
+        <p style={{ margin: 0, color: css(Colors.secondaryText), fontWeight: 700, fontSize: sp(12) }}>
+          Developed By Tavrin
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { preferences } from '../platform/preferences';
+import { PrefKey } from '../platform/preferences/definitions';
+import { Colors, css } from '../toolkit/colors';
+import { useRoute } from '../toolkit/NavigatorHost';
+import { hostPage } from './splash';
+
+const PAGES = [
+  {
+    title: 'Image Selection',
+    body: 'For an ideal photo outcome, choose the desired image with perfect edges',
+    image: '/assets/images/im1.png',
+  },
+  {
+    title: 'Remove Background',
+    body: 'With our automatically integrated free image background remover, upload the image for an instantly transparent background.',
+    image: '/assets/images/im2.png',
+  },
+  {
+    title: 'Download the image',
+    body: 'Finally, download the high-quality transparent background image that can be shared, saved, or edited further.',
+    image: '/assets/images/im3.png',
+  },
+] as const;
+
+const accent = css(Colors.accent);
+const barButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: accent,
+  fontWeight: 600,
+  fontSize: 16,
+  padding: '10px 14px',
+  minWidth: 72,
+  cursor: 'pointer',
+};
+
+function Dots({ count, active }: { count: number; active: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} aria-label={`page ${active + 1} of ${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          data-testid="dot"
+          style={{
+            width: i === active ? 22 : 10,
+            height: 10,
+            borderRadius: i === active ? 25 : '50%',
+            background: i === active ? accent : '#BDBDBD',
+            transition: 'width 150ms ease-out',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function OnBoardingPage() {
+  const { navigator } = useRoute();
+  const [pagerRef, pager] = useEmblaCarousel({ loop: false });
+  const [index, setIndex] = useState(0);
+  const last = index === PAGES.length - 1;
+
+  useEffect(() => {
+    if (!pager) return;
+    const onSelect = () => setIndex(pager.selectedScrollSnap());
+    pager.on('select', onSelect);
+    return () => void pager.off('select', onSelect);
+  }, [pager]);
+
+  const onIntroEnd = useCallback(async () => {
+    await preferences().setBool(PrefKey.firsttime, true);
+    void navigator.replace(hostPage(), { name: 'host' });
+  }, [navigator]);
+  const end = () => {
+    onIntroEnd().catch((e: unknown) => console.log(`Failed to finish the onboarding: ${String(e)}`));
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(Colors.pageBackground) }}>
+      <div style={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
+        <img src="/assets/images/logo.png" alt="logo" style={{ width: 100 }} />
+      </div>
+      <div ref={pagerRef} style={{ flex: 1, overflow: 'hidden', background: '#fff' }}>
+        <div style={{ display: 'flex', height: '100%' }}>
+          {PAGES.map((p, i) => (
+            <section
+              key={p.title}
+              aria-hidden={i !== index || undefined}
+              style={{
+                flex: '0 0 100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '0 24px',
+                boxSizing: 'border-box',
+                textAlign: 'center',
+              }}
+            >
+              <img src={p.image} alt={p.title} style={{ width: 250 }} />
+              <h1 style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: css(Colors.darkText) }}>
+                {p.title}
+              </h1>
+              <p style={{ fontSize: 19, margin: 0, color: css(Colors.darkText), lineHeight: 1.4 }}>{p.body}</p>
+            </section>
+          ))}
+        </div>
+      </div>
+      <div
+        style={{
+          margin: 12,
+          background: '#fff',
+          borderRadius: 8,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '6px 4px',
+          boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
+        }}
+      >
+        <button type="button" style={{ ...barButton, visibility: last ? 'hidden' : 'visible' }} onClick={end}>
+          Skip
+        </button>
+        <Dots count={PAGES.length} active={index} />
+        {last ? (
+          <button type="button" style={barButton} onClick={end}>
+            Done
+          </button>
+        ) : (
+          <button type="button" style={barButton} aria-label="next" onClick={() => pager?.scrollNext()}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path fill={accent} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+            </svg>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
