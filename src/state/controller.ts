@@ -5,22 +5,22 @@ export type Listener = () => void;
  * ends with `notify()`, which re-renders each view bound to it.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
+  readonly #listeners = new Set<Listener>();
+  #closed = false;
 
   /** Subscribes to notifications; returns the unsubscribe call. */
   listen(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   notify(): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    if (this.#closed) return;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   /** Called by the registry when the instance is registered for the first time. */
@@ -31,10 +31,10 @@ export abstract class Controller {
 
   /** @internal used by the registry */
   dispose(): void {
-    if (this.closed) return;
+    if (this.#closed) return;
     this.onClose();
-    this.closed = true;
-    this.listeners.clear();
+    this.#closed = true;
+    this.#listeners.clear();
   }
 }
 
