@@ -1,0 +1,179 @@
+import { Controller } from '../state';
+import { channels, decodeBase64, encodeBase64, MethodChannel, type ChannelValue, type ChannelsPlugin } from '../platform/channels';
+import { files, type FilesPlugin } from '../platform/files';
+import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
+
+/** The placeholder of `removedImageBytes`: shorter than 3 bytes, so every view shows "waiting". */
+const NO_RESULT = Uint8Array.of(0);
+
+/** A native answer of the wrong shape. */
+export class SegmentationAnswerError extends Error {
+  override readonly name = 'SegmentationAnswerError';
+}
+
+export interface HomePageServices {
+  channels: ChannelsPlugin;
+  files: FilesPlugin;
+}
+
+/**
+ * The picture job: the picture, its cut-out, the result view's tab, and a mirror of the sign-in
+ * state. Every operation that changes a field ends by notifying.
+ */
+export class HomePageController extends Controller {
+  /** A picture is loaded into the current job. */
+  uploadedImage = false;
+  /** File path of the job's picture. */
+  imagePath = '';
+  /** File path of the cut-out as the editor last wrote it. */
+  removedImageFile = '';
+  /** true: the result view shows "Original"; false: "Removed Background". */
+  selectedtab = true;
+  /** The encoded cut-out; shorter than 3 bytes means there is none yet. */
+  removedImageBytes: Uint8Array = NO_RESULT;
+  /** Mirrors the preference "signin". */
+  loginstatus = false;
+
+  private readonly segmentation: MethodChannel;
+  private readonly remover: MethodChannel;
+  private readonly files: FilesPlugin;
+  /** Counts started removals; only the latest may store its cut-out. */
+  private jobs = 0;
+
+  constructor(services: HomePageServices = { channels: channels(), files: files() }) {
+    super();
+    this.segmentation = new MethodChannel(SEGMENTATION_CHANNEL, services.channels);
+    this.remover = new MethodChannel(REMOVER_CHANNEL, services.channels);
+    this.files = services.files;
+  }
+
+  changeuploadedImage(value: boolean): void {
+    this.uploadedImage = value;
+    this.notify();
+  }
+
+  async updateImagePath(path: string): Promise<void> {
+    this.imagePath = path;
+    this.notify();
+  }
+
+  updateSelectedtab(value: boolean): void {
+    this.selectedtab = value;
+    this.notify();
+  }
+
+  setloginstatus(value: boolean): void {
+    this.loginstatus = value;
+    this.notify();
+  }
+
+  async removedImagePath(path: string): Promise<void> {
+    this.removedImageFile = path;
+    this.notify();
+  }
+
+  /** The path of `name` in the program's storage: external storage, else the documents directory. */
+  async getFilePath(name: string): Promise<string> {
+    const external = await this.files.getExternalStorageDirectory().catch(() => null);
+    const directory = external || (await this.files.getApplicationDocumentsDirectory());
+    return `${directory}/${name}`;
+  }
+
+  /**
+   * Starts a job from a sample asset: writes a copy to storage, starts the vendor segmentation on
+   * it without waiting, and shows the result view at once.
+   */
+  async uploadassetImage(asset: string, name: string): Promise<void> {
+    const bytes = await this.files.loadAsset(asset);
+    const path = await this.getFilePath(name);
+    await this.files.writeFile(path, bytes);
+    this.imagePath = path;
+    void this.ImageProcessingUsingHawai(path);
+    this.changeuploadedImage(true);
+  }
+
+  /**
+   * Cuts out the picture at `path` through the vendor segmentation channel. Never rejects: a
+   * failure leaves the job waiting and sends no "stop".
+   */
+  async ImageProcessingUsingHawai(path: string): Promise<void> {
+    const job = this.startJob();
+    try {
+      const results = await analyzeFrame(this.segmentation, path);
+      for (const foreground of results) {
+        if (!foreground) throw new SegmentationAnswerError('A segmentation result has no foreground');
+        this.store(job, foreground);
+      }
+      await this.segmentation.invokeMethod('stop');
+    } catch {
+      // The vendor path fails silently: the job stays as it was at the failure.
+    }
+  }
+
+  /**
+   * Cuts out the picture at `path` through the program's own remover. Rejects on any failure,
+   * leaving the job waiting.
+   */
+  async IosImageBackgroundRemover(path: string): Promise<void> {
+    const job = this.startJob();
+    const base64 = await removeBackground(this.remover, this.files, path);
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(base64);
+    } catch (error) {
+      throw new SegmentationAnswerError(`backgroundremover answered no base64: ${(error as Error).message}`);
+    }
+    this.store(job, bytes);
+  }
+
+  /** Enters the waiting state; a new picture must not show the previous picture's cut-out. */
+  private startJob(): number {
+    this.jobs += 1;
+    this.removedImageBytes = NO_RESULT;
+    this.notify();
+    return this.jobs;
+  }
+
+  /** Stores a cut-out unless a newer job has started since: a late answer belongs to another picture. */
+  private store(job: number, bytes: Uint8Array): void {
+    if (job !== this.jobs) return;
+    this.removedImageBytes = bytes;
+    this.notify();
+  }
+}
+
+const RESULT_IMAGES = ['grayscale', 'original', 'masks'] as const;
+
+/** Sends "analyzeFrame" and answers each result's foreground (null where a result has none), in order. */
+async function analyzeFrame(channel: MethodChannel, path: string): Promise<(Uint8Array | null)[]> {
+  const argument = new Map<string, ChannelValue>([
+    ['path', path],
+    ['scene', 0],
+    ['analyzerType', 0],
+    ['exactMode', true],
+  ]);
+  const answer = await channel.invokeMethod('analyzeFrame', argument);
+  if (!Array.isArray(answer)) throw new SegmentationAnswerError('analyzeFrame answered no list');
+  return answer.map((result: ChannelValue, i) => {
+    if (!(result instanceof Map)) throw new SegmentationAnswerError(`analyzeFrame result ${i} is no map`);
+    for (const key of RESULT_IMAGES) bytesOrNull(result, key, i);
+    return bytesOrNull(result, 'foreground', i);
+  });
+}
+
+function bytesOrNull(result: ReadonlyMap<string, ChannelValue>, key: string, index: number): Uint8Array | null {
+  const value = result.get(key) ?? null;
+  if (value !== null && !(value instanceof Uint8Array)) {
+    throw new SegmentationAnswerError(`analyzeFrame result ${index}: "${key}" is no byte array`);
+  }
+  return value;
+}
+
+/** Sends the picture at `path` to "backgroundremover" and answers the cut-out's base64 text. */
+async function removeBackground(channel: MethodChannel, fileLayer: FilesPlugin, path: string): Promise<string> {
+  const bytes = await fileLayer.readFile(path);
+  const argument = new Map<string, ChannelValue>([['base64Image', `data:image/png;base64,${encodeBase64(bytes)}`]]);
+  const answer = await channel.invokeMethod('backgroundremover', argument);
+  if (typeof answer !== 'string') throw new SegmentationAnswerError('backgroundremover answered no text');
+  return answer;
+}

@@ -1,0 +1,29 @@
+import { PlatformError } from '../platform/channels/definitions';
+import type { CutoutEngine, CutoutOutput } from './engine';
+
+interface CutoutModule {
+  cutout(input: Uint8Array): Promise<CutoutOutput>;
+}
+
+// A glob rather than a plain import: the bundler still includes the engine, and this file does not
+// depend on the engine's types while they change.
+const modules = import.meta.glob<CutoutModule>('./cutout/index.ts');
+
+/** The real cut-out engine, loaded on its first use; a failed load is tried again on the next call. */
+export function lazyCutoutEngine(): CutoutEngine {
+  let loading: Promise<CutoutModule> | undefined;
+  const load = async (): Promise<CutoutModule> => {
+    const importer = modules['./cutout/index.ts'];
+    if (!importer) throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine is not part of this build');
+    const module = await importer();
+    if (typeof module.cutout !== 'function') throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine has no cutout()');
+    return module;
+  };
+  return async (bytes) => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return (await loading).cutout(bytes);
+  };
+}
