@@ -72,7 +72,10 @@ describe('openWebPreferences', () => {
     try {
       const failure = await openWebPreferences().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(PreferencesUnavailableError);
-      expect(failure).toMatchObject({ reason: 'indexeddb', message: expect.stringContaining('IndexedDB') });
+      expect(failure).toMatchObject({
+        reason: 'indexeddb',
+        message: 'IndexedDB is not available on this platform',
+      });
     } finally {
       vi.unstubAllGlobals();
     }

@@ -47,7 +47,11 @@ export async function openWebPreferences(options: WebPreferencesOptions = {}): P
     secure = await SecureStorageWeb.open({ indexedDB: options.indexedDB, crypto: options.crypto });
   } catch (cause) {
     if (cause instanceof SecureStorageUnavailableError) {
-      throw new PreferencesUnavailableError(cause.facility, { cause });
+      // the browser's own error, if any, says more than our wrapper around it
+      throw new PreferencesUnavailableError(
+        cause.facility,
+        cause.cause === undefined ? {} : { cause: cause.cause },
+      );
     }
     throw new PreferencesUnavailableError('read-failed', { cause });
   }
