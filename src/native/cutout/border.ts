@@ -1,0 +1,116 @@
+/** Colour model of the picture's border, the best evidence of the background without a model. */
+export interface BorderModel {
+  /** per side (top, right, bottom, left): 0..1, low where the object crosses the side or the side is busy */
+  sideWeight: number[];
+  /** per pixel: Lab distance to the nearest background colour of the trusted sides */
+  distance: Float32Array;
+  /** border pixels trusted as background seeds */
+  seed: Uint8Array;
+}
+
+const CENTRES = 8;
+
+function sidePixels(w: number, h: number, t: number): number[][] {
+  const sides: number[][] = [[], [], [], []];
+  for (let y = 0; y < t; y++) for (let x = 0; x < w; x++) sides[0].push(y * w + x);
+  for (let y = 0; y < h; y++) for (let x = w - t; x < w; x++) sides[1].push(y * w + x);
+  for (let y = h - t; y < h; y++) for (let x = 0; x < w; x++) sides[2].push(y * w + x);
+  for (let y = 0; y < h; y++) for (let x = 0; x < t; x++) sides[3].push(y * w + x);
+  return sides;
+}
+
+function centresOf(lab: Float32Array, idx: number[], k: number): Float64Array {
+  const step = Math.max(1, Math.floor(idx.length / 1500));
+  const s: number[] = [];
+  for (let i = 0; i < idx.length; i += step) s.push(idx[i]);
+  const c = new Float64Array(k * 3);
+  const d2 = new Float64Array(s.length).fill(Infinity);
+  let pick = s[0];
+  for (let j = 0; j < k; j++) {
+    c.set([lab[pick * 3], lab[pick * 3 + 1], lab[pick * 3 + 2]], j * 3);
+    let far = -1;
+    for (let q = 0; q < s.length; q++) {
+      const p = s[q] * 3;
+      const d = (lab[p] - c[j * 3]) ** 2 + (lab[p + 1] - c[j * 3 + 1]) ** 2 + (lab[p + 2] - c[j * 3 + 2]) ** 2;
+      if (d < d2[q]) d2[q] = d;
+      if (d2[q] > far) {
+        far = d2[q];
+        pick = s[q];
+      }
+    }
+  }
+  // a few Lloyd steps turn the spread-out seeds into representative colours
+  const acc = new Float64Array(k * 4);
+  for (let it = 0; it < 4; it++) {
+    acc.fill(0);
+    for (const i of s) {
+      const j = nearest(c, k, lab[i * 3], lab[i * 3 + 1], lab[i * 3 + 2])[0];
+      acc[j * 4] += 1;
+      acc[j * 4 + 1] += lab[i * 3];
+      acc[j * 4 + 2] += lab[i * 3 + 1];
+      acc[j * 4 + 3] += lab[i * 3 + 2];
+    }
+    for (let j = 0; j < k; j++)
+      if (acc[j * 4] > 0) c.set([acc[j * 4 + 1] / acc[j * 4], acc[j * 4 + 2] / acc[j * 4], acc[j * 4 + 3] / acc[j * 4]], j * 3);
+  }
+  return c;
+}
+
+function nearest(c: Float64Array, k: number, l: number, a: number, b: number): [number, number] {
+  let best = Infinity;
+  let bj = 0;
+  for (let j = 0; j < k; j++) {
+    const d = (l - c[j * 3]) ** 2 + (a - c[j * 3 + 1]) ** 2 + (b - c[j * 3 + 2]) ** 2;
+    if (d < best) {
+      best = d;
+      bj = j;
+    }
+  }
+  return [bj, Math.sqrt(best)];
+}
+
+export function borderModel(lab: Float32Array, w: number, h: number): BorderModel {
+  const t = Math.max(2, Math.round(0.02 * Math.min(w, h)));
+  const sides = sidePixels(w, h, t);
+  const centres = sides.map((idx) => centresOf(lab, idx, CENTRES));
+  const crossing: number[] = [];
+  const residual: number[] = [];
+  for (let s = 0; s < 4; s++) {
+    let far = 0;
+    let res = 0;
+    const idx = sides[s];
+    for (const i of idx) {
+      const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
+      let other = Infinity;
+      for (let o = 0; o < 4; o++) if (o !== s) other = Math.min(other, nearest(centres[o], CENTRES, L, A, B)[1]);
+      if (other > 18) far++;
+      res += nearest(centres[s], CENTRES, L, A, B)[1];
+    }
+    crossing.push(far / idx.length);
+    residual.push(res / idx.length);
+  }
+  const raw = crossing.map((c, s) => (1 - c) ** 2 / (1 + residual[s] / 6));
+  const max = Math.max(...raw, 1e-6);
+  const sideWeight = raw.map((v) => v / max);
+  const trusted = [0, 1, 2, 3].filter((s) => sideWeight[s] > 0.3);
+
+  const n = w * h;
+  const distance = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
+    let best = Infinity;
+    for (const s of trusted) {
+      const d = nearest(centres[s], CENTRES, L, A, B)[1] + 15 * (1 - sideWeight[s]);
+      if (d < best) best = d;
+    }
+    distance[i] = best;
+  }
+  // Border pixels of a distrusted side still seed the background where their colour matches a trusted side.
+  const seed = new Uint8Array(n);
+  for (let s = 0; s < 4; s++)
+    for (const i of sides[s]) {
+      const onEdge = i < w || i >= n - w || i % w === 0 || i % w === w - 1;
+      if (onEdge && (sideWeight[s] > 0.3 || distance[i] < 12)) seed[i] = 1;
+    }
+  return { sideWeight, distance, seed };
+}

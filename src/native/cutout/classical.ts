@@ -1,0 +1,96 @@
+import { borderModel } from './border';
+import { rgbToLab } from './colour';
+import { grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
+import { downscaleRgb, plane, type Plane, type RgbaImage } from './image';
+import { cleanMask, erode } from './regions';
+import { barrierDistance } from './saliency';
+
+/** Pixels the segmentation works on: about a quarter megapixel, never more than the picture has. */
+export const WORKING_PIXELS = 250_000;
+
+export function workingSize(width: number, height: number, budget = WORKING_PIXELS): [number, number] {
+  const s = Math.min(1, Math.sqrt(budget / (width * height)));
+  return [Math.max(1, Math.round(width * s)), Math.max(1, Math.round(height * s))];
+}
+
+function percentile(v: Float32Array, q: number): number {
+  const step = Math.max(1, Math.floor(v.length / 20000));
+  const s: number[] = [];
+  for (let i = 0; i < v.length; i += step) s.push(v[i]);
+  s.sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+/** Otsu threshold of values in 0..1. */
+function otsu(v: Float32Array): number {
+  const bins = 64;
+  const hist = new Float64Array(bins);
+  for (let i = 0; i < v.length; i++) hist[Math.min(bins - 1, Math.floor(v[i] * bins))]++;
+  const total = v.length;
+  let sumAll = 0;
+  for (let b = 0; b < bins; b++) sumAll += b * hist[b];
+  let wB = 0, sumB = 0, best = -1, t = bins / 2;
+  for (let b = 0; b < bins; b++) {
+    wB += hist[b];
+    if (wB === 0) continue;
+    const wF = total - wB;
+    if (wF === 0) break;
+    sumB += b * hist[b];
+    const mB = sumB / wB, mF = (sumAll - sumB) / wF;
+    const between = wB * wF * (mB - mF) ** 2;
+    if (between > best) {
+      best = between;
+      t = b + 1;
+    }
+  }
+  return t / bins;
+}
+
+export interface Saliency {
+  /** 0..1 foreground likelihood from the border model and boundary connectivity */
+  score: Float32Array;
+  threshold: number;
+  seedBg: Uint8Array;
+}
+
+export function saliency(lab: Float32Array, w: number, h: number): Saliency {
+  const model = borderModel(lab, w, h);
+  const mbd = barrierDistance(lab, w, h, model.seed);
+  const n = w * h;
+  const mN = Math.max(1e-3, percentile(mbd, 0.99));
+  const dN = Math.max(1e-3, percentile(model.distance, 0.99));
+  const score = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const m = Math.min(1, mbd[i] / mN);
+    const d = Math.min(1, model.distance[i] / dN);
+    score[i] = 0.5 * m + 0.5 * d;
+  }
+  return { score, threshold: otsu(score), seedBg: model.seed };
+}
+
+/** Weights-free segmentation at the working resolution: 1 = foreground. */
+export function classicalMask(img: RgbaImage): Plane {
+  const [w, h] = workingSize(img.width, img.height);
+  const rgb = downscaleRgb(img, w, h);
+  const lab = rgbToLab(rgb);
+  const sal = saliency(lab, w, h);
+  const n = w * h;
+  const t = sal.threshold;
+  const hi = t + 0.35 * (1 - t);
+  const lo = t * 0.4;
+  const trimap = new Uint8Array(n);
+  const strong = new Uint8Array(n);
+  for (let i = 0; i < n; i++) strong[i] = sal.score[i] > hi ? 1 : 0;
+  const sureFg = erode(strong, w, h, 1);
+  const prior = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const s = sal.score[i];
+    trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
+    prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
+  }
+  const label = grabCut({ rgb, width: w, height: h, trimap, prior, iterations: 3 });
+  const clean = cleanMask(label, w, h, sureFg, Math.max(4, Math.round(n * 0.0002)));
+  const out = plane(w, h);
+  for (let i = 0; i < n; i++) out.data[i] = clean[i];
+  return out;
+}

@@ -1,0 +1,175 @@
+/** Gaussian mixture over RGB triples, as GrabCut uses for the foreground and the background. */
+export class ColourGmm {
+  readonly k: number;
+  readonly weight: Float64Array;
+  readonly mean: Float64Array;
+  /** inverse covariance, row-major 3 × 3 per component */
+  private readonly inv: Float64Array;
+  /** log(weight) − ½·log det Σ − (3/2)·log 2π */
+  private readonly logNorm: Float64Array;
+
+  constructor(k: number) {
+    this.k = k;
+    this.weight = new Float64Array(k);
+    this.mean = new Float64Array(k * 3);
+    this.inv = new Float64Array(k * 9);
+    this.logNorm = new Float64Array(k).fill(-Infinity);
+  }
+
+  /** Fit component statistics from pixels already assigned to components (`comp[i]` < 0: skip). */
+  fit(rgb: Float32Array, comp: Int8Array, weights?: Float32Array): void {
+    const k = this.k;
+    const s = new Float64Array(k * 10);
+    for (let i = 0, n = comp.length; i < n; i++) {
+      const c = comp[i];
+      if (c < 0) continue;
+      const w = weights ? weights[i] : 1;
+      const r = rgb[i * 3], g = rgb[i * 3 + 1], b = rgb[i * 3 + 2];
+      const o = c * 10;
+      s[o] += w;
+      s[o + 1] += w * r;
+      s[o + 2] += w * g;
+      s[o + 3] += w * b;
+      s[o + 4] += w * r * r;
+      s[o + 5] += w * r * g;
+      s[o + 6] += w * r * b;
+      s[o + 7] += w * g * g;
+      s[o + 8] += w * g * b;
+      s[o + 9] += w * b * b;
+    }
+    let total = 0;
+    for (let c = 0; c < k; c++) total += s[c * 10];
+    for (let c = 0; c < k; c++) {
+      const o = c * 10;
+      const n = s[o];
+      if (n < 1e-6 || total <= 0) {
+        this.weight[c] = 0;
+        this.logNorm[c] = -Infinity;
+        continue;
+      }
+      const mr = s[o + 1] / n, mg = s[o + 2] / n, mb = s[o + 3] / n;
+      // a small floor keeps flat (studio) colours from collapsing to a singular covariance
+      const e = 4;
+      const a = s[o + 4] / n - mr * mr + e, bq = s[o + 5] / n - mr * mg, cq = s[o + 6] / n - mr * mb;
+      const d = s[o + 7] / n - mg * mg + e, f = s[o + 8] / n - mg * mb, g = s[o + 9] / n - mb * mb + e;
+      const det = a * (d * g - f * f) - bq * (bq * g - f * cq) + cq * (bq * f - d * cq);
+      const iv = this.inv;
+      const p = c * 9;
+      iv[p] = (d * g - f * f) / det;
+      iv[p + 1] = iv[p + 3] = (cq * f - bq * g) / det;
+      iv[p + 2] = iv[p + 6] = (bq * f - cq * d) / det;
+      iv[p + 4] = (a * g - cq * cq) / det;
+      iv[p + 5] = iv[p + 7] = (bq * cq - a * f) / det;
+      iv[p + 8] = (a * d - bq * bq) / det;
+      this.mean[c * 3] = mr;
+      this.mean[c * 3 + 1] = mg;
+      this.mean[c * 3 + 2] = mb;
+      this.weight[c] = n / total;
+      this.logNorm[c] = Math.log(n / total) - 0.5 * Math.log(Math.max(det, 1e-12)) - 2.756815599614018;
+    }
+  }
+
+  /** Log-likelihood of one component for an RGB triple. */
+  componentLog(c: number, r: number, g: number, b: number): number {
+    const ln = this.logNorm[c];
+    if (ln === -Infinity) return -Infinity;
+    const dr = r - this.mean[c * 3], dg = g - this.mean[c * 3 + 1], db = b - this.mean[c * 3 + 2];
+    const iv = this.inv;
+    const p = c * 9;
+    const q =
+      dr * (iv[p] * dr + iv[p + 1] * dg + iv[p + 2] * db) +
+      dg * (iv[p + 3] * dr + iv[p + 4] * dg + iv[p + 5] * db) +
+      db * (iv[p + 6] * dr + iv[p + 7] * dg + iv[p + 8] * db);
+    return ln - 0.5 * q;
+  }
+
+  /** −log p(rgb) under the mixture (log-sum-exp of the components). */
+  negLog(r: number, g: number, b: number): number {
+    let best = -Infinity;
+    let sum = 0;
+    for (let c = 0; c < this.k; c++) {
+      const l = this.componentLog(c, r, g, b);
+      if (l === -Infinity) continue;
+      if (l > best) {
+        sum = sum * Math.exp(best - l) + 1;
+        best = l;
+      } else sum += Math.exp(l - best);
+    }
+    return best === -Infinity ? 1e3 : -(best + Math.log(sum));
+  }
+
+  /** Most likely component. */
+  assign(r: number, g: number, b: number): number {
+    let best = -Infinity;
+    let bc = 0;
+    for (let c = 0; c < this.k; c++) {
+      const l = this.componentLog(c, r, g, b);
+      if (l > best) {
+        best = l;
+        bc = c;
+      }
+    }
+    return bc;
+  }
+}
+
+/** Deterministic k-means on a subsample: initial component assignment for a mixture. */
+export function kmeansAssign(rgb: Float32Array, member: (i: number) => boolean, n: number, k: number, out: Int8Array): void {
+  const idx: number[] = [];
+  for (let i = 0; i < n; i++) if (member(i)) idx.push(i);
+  if (idx.length === 0) return;
+  const stepS = Math.max(1, Math.floor(idx.length / 3000));
+  const sample: number[] = [];
+  for (let i = 0; i < idx.length; i += stepS) sample.push(idx[i]);
+  const centres = new Float64Array(k * 3);
+  // farthest-point seeding from the sample's first pixel keeps the result reproducible
+  const d2 = new Float64Array(sample.length).fill(Infinity);
+  let pick = sample[0];
+  for (let c = 0; c < k; c++) {
+    centres[c * 3] = rgb[pick * 3];
+    centres[c * 3 + 1] = rgb[pick * 3 + 1];
+    centres[c * 3 + 2] = rgb[pick * 3 + 2];
+    let far = -1;
+    for (let s = 0; s < sample.length; s++) {
+      const p = sample[s] * 3;
+      const dr = rgb[p] - centres[c * 3], dg = rgb[p + 1] - centres[c * 3 + 1], db = rgb[p + 2] - centres[c * 3 + 2];
+      const d = dr * dr + dg * dg + db * db;
+      if (d < d2[s]) d2[s] = d;
+      if (d2[s] > far) {
+        far = d2[s];
+        pick = sample[s];
+      }
+    }
+  }
+  const nearest = (p: number) => {
+    let best = Infinity;
+    let bc = 0;
+    for (let c = 0; c < k; c++) {
+      const dr = rgb[p] - centres[c * 3], dg = rgb[p + 1] - centres[c * 3 + 1], db = rgb[p + 2] - centres[c * 3 + 2];
+      const d = dr * dr + dg * dg + db * db;
+      if (d < best) {
+        best = d;
+        bc = c;
+      }
+    }
+    return bc;
+  };
+  const acc = new Float64Array(k * 4);
+  for (let it = 0; it < 6; it++) {
+    acc.fill(0);
+    for (const i of sample) {
+      const c = nearest(i * 3);
+      acc[c * 4] += 1;
+      acc[c * 4 + 1] += rgb[i * 3];
+      acc[c * 4 + 2] += rgb[i * 3 + 1];
+      acc[c * 4 + 3] += rgb[i * 3 + 2];
+    }
+    for (let c = 0; c < k; c++) {
+      if (acc[c * 4] === 0) continue;
+      centres[c * 3] = acc[c * 4 + 1] / acc[c * 4];
+      centres[c * 3 + 1] = acc[c * 4 + 2] / acc[c * 4];
+      centres[c * 3 + 2] = acc[c * 4 + 3] / acc[c * 4];
+    }
+  }
+  for (const i of idx) out[i] = nearest(i * 3);
+}

@@ -1,0 +1,133 @@
+import { ColourGmm, kmeansAssign } from './gmm';
+import { MaxFlowGraph } from './maxflow';
+
+/** Trimap classes at the working resolution. */
+export const SURE_BG = 0;
+export const PROB_BG = 1;
+export const PROB_FG = 2;
+export const SURE_FG = 3;
+
+export interface GrabCutInput {
+  rgb: Float32Array;
+  width: number;
+  height: number;
+  trimap: Uint8Array;
+  /** foreground probability from the seeds, folded into the data term */
+  prior: Float32Array;
+  iterations: number;
+  priorWeight?: number;
+  smoothness?: number;
+}
+
+// neighbour offsets: right, down, down-right, down-left
+const DX = [1, 0, 1, -1];
+const DY = [0, 1, 1, 1];
+
+/** Edge weights γ·exp(−β‖Δ‖²)/dist for the four forward neighbours of every pixel. */
+function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: number): Float32Array {
+  const n = w * h;
+  const out = new Float32Array(n * 4);
+  let sum = 0;
+  let count = 0;
+  const diff = (i: number, j: number) => {
+    const dr = rgb[i * 3] - rgb[j * 3], dg = rgb[i * 3 + 1] - rgb[j * 3 + 1], db = rgb[i * 3 + 2] - rgb[j * 3 + 2];
+    return dr * dr + dg * dg + db * db;
+  };
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let d = 0; d < 4; d++) {
+        const xx = x + DX[d], yy = y + DY[d];
+        if (xx < 0 || xx >= w || yy >= h) continue;
+        const v = diff(y * w + x, yy * w + xx);
+        out[(y * w + x) * 4 + d] = v;
+        sum += v;
+        count++;
+      }
+  const beta = count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let d = 0; d < 4; d++) {
+        const xx = x + DX[d], yy = y + DY[d];
+        const k = (y * w + x) * 4 + d;
+        if (xx < 0 || xx >= w || yy >= h) out[k] = 0;
+        else out[k] = (gamma * Math.exp(-beta * out[k])) / (d >= 2 ? Math.SQRT2 : 1);
+      }
+  return out;
+}
+
+/** Iterated graph cut with colour mixtures; returns 1 for foreground pixels. */
+export function grabCut(input: GrabCutInput): Uint8Array {
+  const { rgb, width: w, height: h, trimap, prior, iterations } = input;
+  const lambda = input.priorWeight ?? 3;
+  const n = w * h;
+  const label = new Uint8Array(n);
+  for (let i = 0; i < n; i++) label[i] = trimap[i] >= PROB_FG ? 1 : 0;
+  const nodeOf = new Int32Array(n).fill(-1);
+  let nodes = 0;
+  for (let i = 0; i < n; i++) if (trimap[i] === PROB_BG || trimap[i] === PROB_FG) nodeOf[i] = nodes++;
+  if (nodes === 0) return label;
+  const weights = smoothnessWeights(rgb, w, h, input.smoothness ?? 50);
+  const fg = new ColourGmm(5);
+  const bg = new ColourGmm(5);
+  const comp = new Int8Array(n);
+  const fgComp = new Int8Array(n);
+  const bgComp = new Int8Array(n);
+  const priorFg = new Float32Array(n);
+  const priorBg = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = Math.min(0.97, Math.max(0.03, prior[i]));
+    priorFg[i] = -lambda * Math.log(p);
+    priorBg[i] = -lambda * Math.log(1 - p);
+  }
+
+  for (let it = 0; it < iterations; it++) {
+    if (it === 0) {
+      fgComp.fill(-1);
+      bgComp.fill(-1);
+      kmeansAssign(rgb, (i) => label[i] === 1, n, 5, fgComp);
+      kmeansAssign(rgb, (i) => label[i] === 0, n, 5, bgComp);
+      for (let i = 0; i < n; i++) comp[i] = label[i] ? fgComp[i] : -1;
+      fg.fit(rgb, comp);
+      for (let i = 0; i < n; i++) comp[i] = label[i] ? -1 : bgComp[i];
+      bg.fit(rgb, comp);
+    } else {
+      for (let i = 0; i < n; i++) comp[i] = label[i] ? fg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]) : -1;
+      fg.fit(rgb, comp);
+      for (let i = 0; i < n; i++) comp[i] = label[i] ? -1 : bg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]);
+      bg.fit(rgb, comp);
+    }
+    const g = new MaxFlowGraph(nodes, nodes * 4);
+    const capS = new Float64Array(nodes);
+    const capT = new Float64Array(nodes);
+    for (let i = 0; i < n; i++) {
+      const v = nodeOf[i];
+      if (v < 0) continue;
+      const r = rgb[i * 3], gg = rgb[i * 3 + 1], b = rgb[i * 3 + 2];
+      capS[v] += bg.negLog(r, gg, b) + priorBg[i];
+      capT[v] += fg.negLog(r, gg, b) + priorFg[i];
+    }
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        const vi = nodeOf[i];
+        for (let d = 0; d < 4; d++) {
+          const wt = weights[i * 4 + d];
+          if (wt === 0) continue;
+          const j = (y + DY[d]) * w + x + DX[d];
+          const vj = nodeOf[j];
+          if (vi >= 0 && vj >= 0) g.addEdge(vi, vj, wt, wt);
+          else if (vi >= 0) {
+            if (trimap[j] === SURE_FG) capS[vi] += wt;
+            else capT[vi] += wt;
+          } else if (vj >= 0) {
+            if (trimap[i] === SURE_FG) capS[vj] += wt;
+            else capT[vj] += wt;
+          }
+        }
+      }
+    for (let v = 0; v < nodes; v++) g.addTWeights(v, capS[v], capT[v]);
+    g.maxflow();
+    for (let i = 0; i < n; i++) if (nodeOf[i] >= 0) label[i] = g.isSource(nodeOf[i]) ? 1 : 0;
+  }
+  return label;
+}
