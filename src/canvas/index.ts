@@ -1,0 +1,98 @@
+// The drawing engine's public entry. The Node adapter (render/node) is imported directly by tests and tools.
+
+export * from './geometry';
+export { cssColor, type Argb } from './color';
+export { ValueNotifier, EventStream, type Listener, type Subscription } from './observable';
+
+export { PainterController, type PainterControllerOptions } from './controllers/controller';
+export {
+  PainterControllerValue,
+  UnimplementedError,
+  type PainterControllerValueFields,
+  type PainterControllerValueChanges,
+} from './controllers/value';
+export * from './controllers/settings';
+export * from './controllers/events';
+export { PainterKey, type CanvasBody } from './controllers/painterKey';
+export { identityMatrix, zoomFactorOf, type Matrix4 } from './controllers/matrix';
+
+export { ControllerAction, GroupedAction } from './controllers/actions/controllerAction';
+export {
+  AddDrawablesAction,
+  RemoveDrawableAction,
+  ReplaceDrawableAction,
+  ClearDrawablesAction,
+  MergeDrawablesAction,
+} from './controllers/actions/drawableActions';
+export {
+  ControllerActionError,
+  AlreadyPerformedError,
+  NotPerformedError,
+} from './controllers/actions/errors';
+export type { ActionTarget } from './controllers/actions/actionTarget';
+
+export { Drawable } from './drawables/drawable';
+export {
+  ObjectDrawable,
+  ObjectDrawableAssist,
+  minObjectScale,
+  type ObjectDrawableFields,
+  type ObjectDrawableChanges,
+} from './drawables/objectDrawable';
+export {
+  ImageDrawable,
+  _calculateScaleFittedToSize,
+  type ImageDrawableFields,
+  type ImageDrawableChanges,
+} from './drawables/imageDrawable';
+export { TextDrawable, type TextDrawableFields, type TextDrawableChanges } from './drawables/textDrawable';
+export { TextLayout } from './drawables/textLayout';
+export { defaultTextStyle, textStyle, cssFont, type TextStyle } from './drawables/textStyle';
+export type { TextMeasurer, LineMetrics } from './drawables/textMeasurer';
+export {
+  PathDrawable,
+  FreeStyleDrawable,
+  EraseDrawable,
+  type PathDrawableFields,
+  type FreeStyleDrawableFields,
+} from './drawables/pathDrawable';
+export { GroupedDrawable } from './drawables/groupedDrawable';
+export {
+  BackgroundDrawable,
+  ColorBackgroundDrawable,
+  ImageBackgroundDrawable,
+  ColorBackgroundDrawableGetter,
+  ImageBackgroundDrawableGetter,
+} from './drawables/backgroundDrawable';
+export {
+  _calculateBoxIntersections,
+  defaultAssistPaint,
+  defaultRotationAssistPaint,
+  type LinePaint,
+} from './drawables/assistGuides';
+
+export type { Context2D, RasterImage, EngineCanvas, CanvasFactory } from './render/context';
+export { Painter, type PainterFields } from './render/painter';
+export { RasterCache, type PaintEnvironment } from './render/rasterCache';
+export { renderImage, type RenderRequest } from './render/renderImage';
+export { UiImagePngUint8ListGetter } from './render/png';
+export {
+  ImageProviderUiImageGetter,
+  ImageLoadError,
+  assetImage,
+  memoryImage,
+  resizeImage,
+  type ImageSource,
+  type AssetImageSource,
+  type MemoryImageSource,
+  type ResizeImageSource,
+  type ImageDecoder,
+  type DecodeSize,
+} from './render/imageSource';
+export { CanvasTextMeasurer } from './render/textMeasurer';
+export {
+  browserCanvasFactory,
+  browserImageDecoder,
+  contextOf,
+  type BrowserImageDecoderOptions,
+} from './render/browser';
