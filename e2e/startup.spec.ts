@@ -19,16 +19,19 @@ test.describe('first launch', () => {
     await page.goto('/');
     const skip = page.getByRole('button', { name: 'Skip' });
     await expect(skip).toBeVisible();
-    const dots = page.getByTestId('dot').first();
-    const before = await dots.boundingBox();
+    const dots = page.getByLabel(/^page \d of 3$/);
+    const centre = async () => {
+      const box = (await dots.boundingBox())!;
+      return Math.round(box.x + box.width / 2);
+    };
+    const before = await centre();
     await page.getByRole('button', { name: 'next' }).click();
     await expect(page.getByRole('heading', { name: 'Remove Background' })).toBeInViewport();
     await page.getByRole('button', { name: 'next' }).click();
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect(skip).toBeHidden();
     await expect(page.getByRole('button', { name: 'next' })).toHaveCount(0);
-    const after = await dots.boundingBox();
-    expect(after?.x).toBeCloseTo(before!.x, 0);
+    await expect.poll(centre).toBe(before);
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator(host)).toBeVisible();
   });

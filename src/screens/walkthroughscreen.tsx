@@ -38,7 +38,10 @@ const barButton: CSSProperties = {
 
 function Dots({ count, active }: { count: number; active: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} aria-label={`page ${active + 1} of ${count}`}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 6 }}
+      aria-label={`page ${active + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
@@ -78,7 +81,14 @@ export function OnBoardingPage() {
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(Colors.pageBackground) }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(Colors.pageBackground),
+      }}
+    >
       <div style={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
         <img src="/assets/images/logo.png" alt="logo" style={{ width: 100 }} />
       </div>
@@ -100,10 +110,14 @@ export function OnBoardingPage() {
               }}
             >
               <img src={p.image} alt={p.title} style={{ width: 250 }} />
-              <h1 style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: css(Colors.darkText) }}>
+              <h1
+                style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: css(Colors.darkText) }}
+              >
                 {p.title}
               </h1>
-              <p style={{ fontSize: 19, margin: 0, color: css(Colors.darkText), lineHeight: 1.4 }}>{p.body}</p>
+              <p style={{ fontSize: 19, margin: 0, color: css(Colors.darkText), lineHeight: 1.4 }}>
+                {p.body}
+              </p>
             </section>
           ))}
         </div>
@@ -113,23 +127,33 @@ export function OnBoardingPage() {
           margin: 12,
           background: '#fff',
           borderRadius: 8,
-          display: 'flex',
+          // equal side columns keep the dots in place when the right-hand button changes
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
           alignItems: 'center',
-          justifyContent: 'space-between',
           padding: '6px 4px',
           boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
         }}
       >
-        <button type="button" style={{ ...barButton, visibility: last ? 'hidden' : 'visible' }} onClick={end}>
+        <button
+          type="button"
+          style={{ ...barButton, justifySelf: 'start', visibility: last ? 'hidden' : 'visible' }}
+          onClick={end}
+        >
           Skip
         </button>
         <Dots count={PAGES.length} active={index} />
         {last ? (
-          <button type="button" style={barButton} onClick={end}>
+          <button type="button" style={{ ...barButton, justifySelf: 'end' }} onClick={end}>
             Done
           </button>
         ) : (
-          <button type="button" style={barButton} aria-label="next" onClick={() => pager?.scrollNext()}>
+          <button
+            type="button"
+            style={{ ...barButton, justifySelf: 'end' }}
+            aria-label="next"
+            onClick={() => pager?.scrollNext()}
+          >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
               <path fill={accent} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
             </svg>
