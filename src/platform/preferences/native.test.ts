@@ -1,7 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UnavailableError } from '../platform';
-import { SecureStorageNative } from '../securestorage/native';
+import { SecureStorageNative, type KeychainPlugin } from '../securestorage/native';
 import { PrefKey } from './definitions';
 import { CapacitorPreferences } from './native';
 import { CachedPreferenceStore } from './store';
@@ -22,6 +21,17 @@ function fakePlugin(seed: Record<string, string> = {}): PreferencesPlugin & { da
   };
 }
 
+function fakeKeychain(): KeychainPlugin {
+  const vault = new Map<string, string>();
+  return {
+    setKeyPrefix: async () => undefined,
+    keys: async () => [...vault.keys()],
+    getItem: async (key) => vault.get(key) ?? null,
+    setItem: async (key, value) => void vault.set(key, value),
+    removeItem: async (key) => void vault.delete(key),
+  };
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -32,7 +42,7 @@ describe('native preferences', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = await CachedPreferenceStore.open(
       new CapacitorPreferences(plugin),
-      new SecureStorageNative(),
+      new SecureStorageNative(fakeKeychain()),
     );
     expect(store.getBool(PrefKey.firsttime)).toBe(true);
     await store.setBool(PrefKey.signin, true);
@@ -40,20 +50,32 @@ describe('native preferences', () => {
     expect(Object.fromEntries(plugin.data)).toEqual({ signin: 'true' });
   });
 
-  it('reports the missing keychain at open and rejects credential writes instead of storing them in plain', async () => {
+  it('keeps credentials in the keychain, not in the plain preferences, and drops unreadable entries', async () => {
     const plugin = fakePlugin();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const vault = new Map<string, string>([['userinfo', 'broken']]);
+    const keychain: KeychainPlugin = {
+      setKeyPrefix: async () => undefined,
+      keys: async () => [...vault.keys()],
+      getItem: async (key) => {
+        if (vault.get(key) === 'broken') throw new Error('keystore entry invalidated');
+        return vault.get(key) ?? null;
+      },
+      setItem: async (key, value) => void vault.set(key, value),
+      removeItem: async (key) => void vault.delete(key),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = await CachedPreferenceStore.open(
       new CapacitorPreferences(plugin),
-      new SecureStorageNative(),
+      new SecureStorageNative(keychain),
     );
-    expect(errors).toHaveBeenCalledWith('Secure storage is not available: no keychain plugin is installed');
+    expect(store.getString(PrefKey.userinfo)).toBe('');
+    expect(vault.has('userinfo')).toBe(false);
 
-    const failure = await store.setString(PrefKey.token, 'tok-phone').catch((error: unknown) => error);
-    expect((failure as Error).cause).toBeInstanceOf(UnavailableError);
-    expect(store.getString(PrefKey.token)).toBe('');
+    await store.setString(PrefKey.token, 'tok-phone');
+    expect(store.getString(PrefKey.token)).toBe('tok-phone');
+    expect(JSON.parse(vault.get('token')!)).toBe('tok-phone');
     expect(plugin.data.size).toBe(0);
-    // logout must still go through
-    await expect(store.remove(PrefKey.token)).resolves.toBeUndefined();
+    await store.remove(PrefKey.token);
+    expect(vault.size).toBe(0);
   });
 });

@@ -1,27 +1,38 @@
-import { UnavailableError } from '../platform';
+import { SecureStorage as Keychain } from '@aparajita/capacitor-secure-storage';
 import type { SecureStorage } from './definitions';
+import { describeError } from './definitions';
 
-/**
- * Stand-in until a keychain/keystore plugin is added to the phone shells. Nothing can be stored,
- * so reads find nothing and removals have nothing to do; every write rejects with a typed error
- * instead of leaving a credential in plain storage.
- */
+export type KeychainPlugin = Pick<
+  typeof Keychain,
+  'setKeyPrefix' | 'keys' | 'getItem' | 'setItem' | 'removeItem'
+>;
+
+const PREFIX = 'lumivex.';
+
+/** The phone's keychain (iOS) or keystore-encrypted storage (Android). */
 export class SecureStorageNative implements SecureStorage {
-  private reported = false;
+  constructor(private readonly keychain: KeychainPlugin = Keychain) {}
 
-  getAll(): Promise<Map<string, string>> {
-    if (!this.reported) {
-      this.reported = true;
-      console.error('Secure storage is not available: no keychain plugin is installed');
+  async getAll(): Promise<Map<string, string>> {
+    await this.keychain.setKeyPrefix(PREFIX);
+    const entries = new Map<string, string>();
+    for (const key of await this.keychain.keys()) {
+      try {
+        const value = await this.keychain.getItem(key);
+        if (value !== null) entries.set(key, value);
+      } catch (error) {
+        console.error(`Removed secure entry "${key}": it cannot be read (${describeError(error)})`);
+        await this.keychain.removeItem(key).catch(() => {});
+      }
     }
-    return Promise.resolve(new Map());
+    return entries;
   }
 
-  set(_key: string, _value: string): Promise<void> {
-    return Promise.reject(new UnavailableError('Secure storage (keychain plugin)'));
+  set(key: string, value: string): Promise<void> {
+    return this.keychain.setItem(key, value);
   }
 
-  remove(_key: string): Promise<void> {
-    return Promise.resolve();
+  remove(key: string): Promise<void> {
+    return this.keychain.removeItem(key);
   }
 }
