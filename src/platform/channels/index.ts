@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform';
 import type { ChannelValue, ChannelsPlugin } from './definitions';
 
 export * from './definitions';
@@ -25,7 +25,7 @@ class LazyChannels implements ChannelsPlugin {
 
 /** The channels of this platform: native plugins on a phone, the stand-in worker in a browser. */
 export function channels(): ChannelsPlugin {
-  active ??= Capacitor.isNativePlatform()
+  active ??= isNativePlatform()
     ? new LazyChannels(async () => new (await import('./native')).ChannelsNative())
     : new LazyChannels(async () => {
         const [{ ChannelsWeb }, { spawnNativeWorker }] = await Promise.all([import('./web'), import('../../native/spawn')]);
@@ -35,6 +35,6 @@ export function channels(): ChannelsPlugin {
 }
 
 /** Replaces the platform's channels (start-up of tests). */
-export function setChannels(implementation: ChannelsPlugin): void {
+export function setChannelsForTests(implementation: ChannelsPlugin): void {
   active = implementation;
 }

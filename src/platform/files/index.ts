@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform';
 import type { FilesPlugin } from './definitions';
 import { FilesNative } from './native';
 import { FilesWeb } from './web';
@@ -10,11 +10,11 @@ let active: FilesPlugin | undefined;
 
 /** The file layer of this platform: the phone's file system, or IndexedDB in a browser. */
 export function files(): FilesPlugin {
-  active ??= Capacitor.isNativePlatform() ? new FilesNative() : new FilesWeb();
+  active ??= isNativePlatform() ? new FilesNative() : new FilesWeb();
   return active;
 }
 
 /** Replaces the platform's file layer (start-up of tests). */
-export function setFiles(implementation: FilesPlugin): void {
+export function setFilesForTests(implementation: FilesPlugin): void {
   active = implementation;
 }
