@@ -174,7 +174,7 @@ function decodePng(b: Uint8Array): DecodedImage {
   const { width, height } = png;
   const n = width * height;
   const out = new Uint8Array(n * 4);
-  let hasAlpha = false;
+  let hasAlpha: boolean;
   if (png.palette) {
     const rgb = convertIndexedToRgb(png);
     const ch = rgb.length / n;
