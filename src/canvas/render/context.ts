@@ -6,6 +6,7 @@ export type Context2D = CanvasState &
   CanvasTransform &
   CanvasCompositing &
   CanvasImageSmoothing &
+  CanvasImageData &
   CanvasDrawImage &
   CanvasRect &
   CanvasPath &
