@@ -1,0 +1,73 @@
+// Decoding, cropping and re-encoding with createImageBitmap and OffscreenCanvas; runs in the
+// imaging worker, or inline where workers are missing.
+import { MIME_TYPES, quarterTurns, targetSize, type CompressOptions, type ImageFormat } from './definitions';
+
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function imagingAvailable(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+}
+
+async function decode(bytes: Uint8Array, upright: boolean): Promise<ImageBitmap> {
+  // Chromium and WebKit read the EXIF orientation while decoding
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    imageOrientation: upright ? 'from-image' : 'none',
+  });
+}
+
+async function encode(canvas: OffscreenCanvas, type: string, quality: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({ type, quality: Math.min(100, Math.max(0, quality)) / 100 });
+  if (blob.type !== type) throw new Error(`This platform cannot encode ${type}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2-D context');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  return ctx;
+}
+
+/** Scaled towards the minimum bounds, turned upright, re-encoded; metadata does not survive. */
+export async function compressBytes(bytes: Uint8Array, options: CompressOptions = {}): Promise<Uint8Array> {
+  const turns = quarterTurns(options.rotate);
+  const bitmap = await decode(bytes, options.autoCorrectionAngle ?? true);
+  try {
+    const { width, height } = targetSize(bitmap, options);
+    const sideways = turns === 90 || turns === 270;
+    const canvas = new OffscreenCanvas(sideways ? height : width, sideways ? width : height);
+    const ctx = context(canvas);
+    ctx.translate(canvas.width / 2, canvas.height / 2);
+    ctx.rotate((turns * Math.PI) / 180);
+    ctx.drawImage(bitmap, -width / 2, -height / 2, width, height);
+    return await encode(canvas, MIME_TYPES[options.format ?? 'jpeg'], options.quality ?? 95);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The area of the upright picture, encoded anew. */
+export async function cropBytes(bytes: Uint8Array, area: CropArea, format: ImageFormat, quality: number): Promise<Uint8Array> {
+  const bitmap = await decode(bytes, true);
+  try {
+    const x = clamp(Math.round(area.x), 0, bitmap.width - 1);
+    const y = clamp(Math.round(area.y), 0, bitmap.height - 1);
+    const width = clamp(Math.round(area.width), 1, bitmap.width - x);
+    const height = clamp(Math.round(area.height), 1, bitmap.height - y);
+    const canvas = new OffscreenCanvas(width, height);
+    context(canvas).drawImage(bitmap, x, y, width, height, 0, 0, width, height);
+    return await encode(canvas, MIME_TYPES[format], quality);
+  } finally {
+    bitmap.close();
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}

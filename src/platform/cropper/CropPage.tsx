@@ -1,0 +1,196 @@
+import { useCallback, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+import { Colors, css } from '../../toolkit/colors';
+import { useRoute } from '../../toolkit/NavigatorHost';
+import { PRESET_LABELS, presetRatio, type AspectRatioPreset, type CropOptions } from './definitions';
+
+const MIN_SIDE = 48;
+const TOOLBAR_HEIGHT = 56;
+
+type Corner = 'nw' | 'ne' | 'sw' | 'se';
+const CORNERS: Corner[] = ['nw', 'ne', 'sw', 'se'];
+
+/**
+ * The crop page: a toolbar with cancel, title and accept; the picture under a crop frame that
+ * the user pans and pinches; the aspect presets. Without a locked aspect the frame's corners can
+ * be dragged to any shape. Closes with the crop in the picture's own pixels, or with nothing.
+ */
+export function CropPage({ imageUrl, options }: { imageUrl: string; options: CropOptions }) {
+  const { close } = useRoute();
+  const android = options.android ?? {};
+  const locked = android.lockAspectRatio ?? false;
+  const title = android.toolbarTitle ?? 'Crop Image';
+  const barColor = css(android.toolbarColor ?? Colors.accent);
+  const widgetColor = css(android.toolbarWidgetColor ?? Colors.white);
+
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [media, setMedia] = useState<MediaSize | null>(null);
+  const [preset, setPreset] = useState<AspectRatioPreset | null>(android.initAspectRatio ?? 'original');
+  // set while the user shapes the frame by hand; null lets the preset decide
+  const [freeSize, setFreeSize] = useState<Size | null>(null);
+  const [frame, setFrame] = useState<Size | null>(null);
+  const area = useRef<Area | null>(null);
+
+  const aspect = media ? presetRatio(preset ?? 'original', media.naturalWidth, media.naturalHeight) : 4 / 3;
+
+  const onCropComplete = useCallback((_: Area, pixels: Area) => {
+    area.current = pixels;
+  }, []);
+
+  const choosePreset = (next: AspectRatioPreset) => {
+    setFreeSize(null);
+    setPreset(next);
+  };
+
+  const resizeFrom = (corner: Corner) => (down: ReactPointerEvent<HTMLDivElement>) => {
+    if (!frame || !media) return;
+    down.stopPropagation();
+    down.preventDefault();
+    const handle = down.currentTarget;
+    handle.setPointerCapture(down.pointerId);
+    const start = { x: down.clientX, y: down.clientY, width: frame.width, height: frame.height };
+    const sx = corner.endsWith('e') ? 1 : -1;
+    const sy = corner.startsWith('s') ? 1 : -1;
+    const maxWidth = media.width * zoom;
+    const maxHeight = media.height * zoom;
+    const move = (event: PointerEvent) => {
+      // the frame stays centred, so a corner moves both opposite edges
+      const width = clamp(start.width + 2 * sx * (event.clientX - start.x), MIN_SIDE, maxWidth);
+      const height = clamp(start.height + 2 * sy * (event.clientY - start.y), MIN_SIDE, maxHeight);
+      setPreset(null);
+      setFreeSize({ width, height });
+    };
+    const up = () => {
+      handle.removeEventListener('pointermove', move);
+      handle.removeEventListener('pointerup', up);
+      handle.removeEventListener('pointercancel', up);
+    };
+    handle.addEventListener('pointermove', move);
+    handle.addEventListener('pointerup', up);
+    handle.addEventListener('pointercancel', up);
+  };
+
+  const toolbarButton: CSSProperties = {
+    width: TOOLBAR_HEIGHT,
+    height: TOOLBAR_HEIGHT,
+    border: 'none',
+    background: 'none',
+    color: widgetColor,
+    display: 'grid',
+    placeItems: 'center',
+    cursor: 'pointer',
+    padding: 0,
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
+      <header
+        style={{ height: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', background: barColor, color: widgetColor }}
+      >
+        <button type="button" aria-label="cancel" style={toolbarButton} onClick={() => close()}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M5 5 L19 19 M19 5 L5 19" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
+        <button
+          type="button"
+          aria-label="done"
+          style={toolbarButton}
+          disabled={!media}
+          onClick={() => area.current && close({ ...area.current })}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 12.5 L9.5 18 L20 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </header>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="crop-area">
+        <Cropper
+          image={imageUrl}
+          crop={crop}
+          zoom={zoom}
+          aspect={aspect}
+          cropSize={freeSize ?? undefined}
+          cropShape="rect"
+          showGrid
+          minZoom={1}
+          maxZoom={5}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={onCropComplete}
+          onCropSizeChange={setFrame}
+          onMediaLoaded={setMedia}
+          mediaProps={{ alt: 'picture to crop' }}
+          style={{ containerStyle: { background: '#000' } }}
+        />
+        {!locked && frame && media && (
+          <div
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: frame.width,
+              height: frame.height,
+              transform: 'translate(-50%, -50%)',
+              pointerEvents: 'none',
+            }}
+          >
+            {CORNERS.map((corner) => (
+              <div
+                key={corner}
+                data-testid={`crop-corner-${corner}`}
+                onPointerDown={resizeFrom(corner)}
+                style={{
+                  position: 'absolute',
+                  width: 28,
+                  height: 28,
+                  [corner.startsWith('n') ? 'top' : 'bottom']: -14,
+                  [corner.endsWith('w') ? 'left' : 'right']: -14,
+                  pointerEvents: 'auto',
+                  touchAction: 'none',
+                  cursor: corner === 'nw' || corner === 'se' ? 'nwse-resize' : 'nesw-resize',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <span style={{ width: 14, height: 14, border: '3px solid #fff', borderRadius: 2, boxSizing: 'border-box' }} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <nav
+        aria-label="aspect ratio"
+        style={{ flex: 'none', display: 'flex', justifyContent: 'space-around', padding: '12px 4px', background: '#111' }}
+      >
+        {options.aspectRatioPresets.map((p) => (
+          <button
+            key={p}
+            type="button"
+            aria-pressed={preset === p}
+            onClick={() => choosePreset(p)}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: '8px 6px',
+              font: 'inherit',
+              fontSize: 14,
+              fontWeight: 600,
+              cursor: 'pointer',
+              color: preset === p ? css(Colors.accent) : '#fff',
+            }}
+          >
+            {PRESET_LABELS[p]}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), Math.max(low, high));
+}

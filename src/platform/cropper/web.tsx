@@ -1,0 +1,35 @@
+import { runImagingJob, type CropArea } from '../compressor/imagingClient';
+import { files, type FilesPlugin } from '../files';
+import { navigator as appNavigator, type Navigator } from '../../toolkit/navigator';
+import { CropPage } from './CropPage';
+import type { CroppedFile, CropOptions, ImageCropperPlugin } from './definitions';
+
+/**
+ * A crop page of our own over react-easy-crop. It serves the phone shells too: no Capacitor
+ * plugin crops pictures, and their web views decode and encode as browsers do.
+ */
+export class ImageCropperWeb implements ImageCropperPlugin {
+  constructor(
+    private readonly fileLayer: () => FilesPlugin = files,
+    private readonly navigator: Navigator = appNavigator,
+  ) {}
+
+  async cropImage(options: CropOptions): Promise<CroppedFile | null> {
+    const layer = this.fileLayer();
+    const bytes = await layer.readFile(options.sourcePath);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    let area: CropArea | undefined;
+    try {
+      area = await this.navigator.push<CropArea>(<CropPage imageUrl={url} options={options} />, { name: 'crop' });
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    if (!area) return null;
+    const format = options.compressFormat === 'png' ? 'png' : 'jpeg';
+    const cropped = await runImagingJob({ kind: 'crop', bytes, area, format, quality: options.compressQuality ?? 90 });
+    const extension = format === 'png' ? 'png' : 'jpg';
+    const path = `${await layer.getTemporaryDirectory()}/image_cropper_${Date.now()}_${crypto.randomUUID().slice(0, 8)}.${extension}`;
+    await layer.writeFile(path, cropped);
+    return { path };
+  }
+}
