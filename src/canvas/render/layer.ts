@@ -3,7 +3,7 @@ import { GroupedDrawable } from '../drawables/groupedDrawable';
 import { ImageDrawable } from '../drawables/imageDrawable';
 import type { Size } from '../geometry';
 import { context2d, type CanvasFactory, type Context2D, type EngineCanvas } from './context';
-import type { PaintEnvironment, RasterCache } from './rasterCache';
+import { clear, type PaintEnvironment, type RasterCache } from './rasterCache';
 
 interface LayerPass {
   readonly cache: RasterCache | undefined;
@@ -41,11 +41,23 @@ export function paintLayer(
   };
   env.cache?.beginFrame();
   try {
-    const layer = env.cache ? env.cache.layer(width, height) : env.factory.createCanvas(width, height);
+    const { canvas: layer, clean } = env.cache
+      ? env.cache.layer(width, height)
+      : { canvas: env.factory.createCanvas(width, height), clean: true };
     const ctx = context2d(layer);
-    ctx.setTransform(transform);
-    drawList(ctx, drawables, pass, 'store');
-    blit(canvas, layer);
+    const [first, ...rest] = drawables;
+    const hit = env.cache && cacheable(first) ? env.cache.lookup(first, pass.key) : undefined;
+    if (hit) {
+      // a cached first drawable replaces the reused layer's old pixels outright
+      blit(ctx, hit, 'copy');
+      ctx.setTransform(transform);
+      drawList(ctx, rest, pass, undefined);
+    } else {
+      if (!clean) clear(layer);
+      ctx.setTransform(transform);
+      drawList(ctx, drawables, pass, 'store');
+    }
+    blit(canvas, layer, 'source-over');
   } finally {
     env.cache?.endFrame();
   }
@@ -96,11 +108,11 @@ function drawDirect(ctx: Context2D, d: Drawable, pass: LayerPass, mode: CacheMod
 }
 
 /** Draws `source` pixel for pixel onto `ctx`, as a layer's restore does. */
-function blit(ctx: Context2D, source: EngineCanvas): void {
+function blit(ctx: Context2D, source: EngineCanvas, mode: GlobalCompositeOperation = 'source-over'): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalCompositeOperation = mode;
   ctx.drawImage(source, 0, 0);
   ctx.restore();
 }

@@ -64,15 +64,12 @@ export class RasterCache {
     return canvas;
   }
 
-  /** The one compositing layer, cleared; reused from paint to paint. */
-  layer(width: number, height: number): EngineCanvas {
+  /** The one compositing layer, reused from paint to paint; `clean` false when it still holds pixels. */
+  layer(width: number, height: number): { canvas: EngineCanvas; clean: boolean } {
     const layer = this.layerCanvas;
-    if (layer && layer.width === width && layer.height === height) {
-      clear(layer);
-      return layer;
-    }
+    if (layer && layer.width === width && layer.height === height) return { canvas: layer, clean: false };
     this.layerCanvas = this.factory.createCanvas(width, height);
-    return this.layerCanvas;
+    return { canvas: this.layerCanvas, clean: true };
   }
 
   get size(): number {
@@ -84,7 +81,7 @@ export class RasterCache {
   }
 }
 
-function clear(canvas: EngineCanvas): void {
+export function clear(canvas: EngineCanvas): void {
   const ctx = context2d(canvas);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
