@@ -29,6 +29,20 @@ const mainScreens = (): Record<number, ComponentType> => ({
   [ScreenIndex.billing]: BillingScreen,
 });
 
+const screenNames = (): Map<unknown, string> =>
+  new Map<unknown, string>([
+    [Homescreen, 'homescreen'],
+    [Editingprofile, 'editingprofile'],
+    [Manualservicescreen, 'manualservicescreen'],
+    [PlacedorderScreen, 'placedorderScreen'],
+    [BillingScreen, 'billingScreen'],
+  ]);
+
+/** The name of the main screen an element shows, for logs and browser tests. */
+export function screenName(screen: ReactElement | null): string | undefined {
+  return screen ? screenNames().get(screen.type) : undefined;
+}
+
 const addresses = (): Record<number, string> => ({
   [ScreenIndex.privacyPolicy]: config.privacyPolicyUrl,
   [ScreenIndex.website]: config.websiteUrl,

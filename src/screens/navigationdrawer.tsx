@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { config } from '../app/config';
 import { HomePageController } from '../controller/homescreencontroller';
-import { launchUrl, NavigationController, ScreenIndex } from '../controller/navigationController';
+import { launchUrl, NavigationController, ScreenIndex, screenName } from '../controller/navigationController';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
 import { registry, useObserve } from '../state';
@@ -249,6 +249,8 @@ function useZoomDrawer() {
       if (!t || t.pointerId !== e.pointerId) return;
       track.current = null;
       if (!t.claimed) return;
+      // the release itself is a sample: a drag that came to rest before it is no fling
+      t.samples.push({ x: e.clientX, t: e.timeStamp });
       const velocity = e.type === 'pointercancel' ? 0 : velocityOf(t.samples);
       settle(settlesOpen(motion.progress, velocity));
     },
@@ -306,13 +308,13 @@ export function NavigationScreen() {
 
   return (
     <DrawerContext.Provider value={handle}>
-      <div style={{ ...fill, overflow: 'hidden', background: css(Colors.accent) }}>
+      {/* drags are taken anywhere in the host, also where the screen is only passing mid-animation */}
+      <div style={{ ...fill, overflow: 'hidden', background: css(Colors.accent) }} {...dragHandlers}>
         <div
           data-testid="drawer-menu"
           style={{ ...fill, touchAction: 'pan-y' }}
           inert={!isOpen || undefined}
           aria-hidden={!isOpen || undefined}
-          {...dragHandlers}
         >
           <DrawerScreen onSelect={select} />
         </div>
@@ -326,9 +328,12 @@ export function NavigationScreen() {
             background: css(Colors.pageBackground),
             touchAction: 'pan-y pinch-zoom',
           }}
-          {...dragHandlers}
         >
-          <div style={{ height: '100%' }} inert={isOpen || undefined}>
+          <div
+            style={{ height: '100%' }}
+            data-screen={screenName(navigation.currentScreen)}
+            inert={isOpen || undefined}
+          >
             {navigation.currentScreen}
           </div>
           {isOpen && (
@@ -459,6 +464,7 @@ function RatingBar({ initial, onRate }: { initial: number; onRate: (value: numbe
     else if (e.key === 'End') next = STAR_COUNT;
     if (next === undefined) return;
     e.preventDefault();
+    if (next === value) return;
     setValue(next);
     onRate(next);
   };
