@@ -8,7 +8,13 @@ import { HomePageController } from './homescreencontroller';
 const PICTURE = '/data/user/0/com.lumivex.app/cache/picture_out.jpg';
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const result = (foreground: ChannelValue, extra: [string, ChannelValue][] = []) =>
-  new Map<string, ChannelValue>([['foreground', foreground], ['grayscale', null], ['original', null], ['masks', null], ...extra]);
+  new Map<string, ChannelValue>([
+    ['foreground', foreground],
+    ['grayscale', null],
+    ['original', null],
+    ['masks', null],
+    ...extra,
+  ]);
 
 /** A controller over a scripted vendor channel: `answer` is what "analyzeFrame" answers (or throws). */
 function vendorJob(answer: () => ChannelValue | Promise<ChannelValue>) {
@@ -22,22 +28,47 @@ function vendorJob(answer: () => ChannelValue | Promise<ChannelValue>) {
 describe('HomePageController', () => {
   it('starts idle with the one-byte placeholder and the "Original" tab', () => {
     const c = new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory() });
-    expect([c.uploadedImage, c.imagePath, c.removedImageFile, c.selectedtab, [...c.removedImageBytes], c.loginstatus]).toEqual([
-      false,
-      '',
-      '',
-      true,
-      [0],
-      false,
-    ]);
+    expect([
+      c.uploadedImage,
+      c.imagePath,
+      c.removedImageFile,
+      c.selectedtab,
+      [...c.removedImageBytes],
+      c.loginstatus,
+    ]).toEqual([false, '', '', true, [0], false]);
   });
 
   it.each([
-    ['changeuploadedImage', (c: HomePageController) => c.changeuploadedImage(true), (c: HomePageController) => c.uploadedImage, true],
-    ['updateImagePath', (c: HomePageController) => c.updateImagePath('/a.jpg'), (c: HomePageController) => c.imagePath, '/a.jpg'],
-    ['updateSelectedtab', (c: HomePageController) => c.updateSelectedtab(false), (c: HomePageController) => c.selectedtab, false],
-    ['setloginstatus', (c: HomePageController) => c.setloginstatus(true), (c: HomePageController) => c.loginstatus, true],
-    ['removedImagePath', (c: HomePageController) => c.removedImagePath('/cut.png'), (c: HomePageController) => c.removedImageFile, '/cut.png'],
+    [
+      'changeuploadedImage',
+      (c: HomePageController) => c.changeuploadedImage(true),
+      (c: HomePageController) => c.uploadedImage,
+      true,
+    ],
+    [
+      'updateImagePath',
+      (c: HomePageController) => c.updateImagePath('/a.jpg'),
+      (c: HomePageController) => c.imagePath,
+      '/a.jpg',
+    ],
+    [
+      'updateSelectedtab',
+      (c: HomePageController) => c.updateSelectedtab(false),
+      (c: HomePageController) => c.selectedtab,
+      false,
+    ],
+    [
+      'setloginstatus',
+      (c: HomePageController) => c.setloginstatus(true),
+      (c: HomePageController) => c.loginstatus,
+      true,
+    ],
+    [
+      'removedImagePath',
+      (c: HomePageController) => c.removedImagePath('/cut.png'),
+      (c: HomePageController) => c.removedImageFile,
+      '/cut.png',
+    ],
   ])('%s sets its field and notifies once', async (_name, run, read, expected) => {
     const c = new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory() });
     let notified = 0;
@@ -47,10 +78,17 @@ describe('HomePageController', () => {
   });
 
   it.each([
-    ['external storage when there is one', STAND_IN_DIRECTORIES.external, `${STAND_IN_DIRECTORIES.external}/s.png`],
+    [
+      'external storage when there is one',
+      STAND_IN_DIRECTORIES.external,
+      `${STAND_IN_DIRECTORIES.external}/s.png`,
+    ],
     ['the documents directory without external storage', null, `${STAND_IN_DIRECTORIES.documents}/s.png`],
   ])('getFilePath uses %s', async (_case, external, expected) => {
-    const c = new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory({}, external) });
+    const c = new HomePageController({
+      channels: new ChannelsMemory(),
+      files: new FilesMemory({}, external),
+    });
     expect(await c.getFilePath('s.png')).toBe(expected);
   });
 
@@ -101,7 +139,12 @@ describe('vendor segmentation (ImageProcessingUsingHawai)', () => {
   });
 
   it.each<[string, () => ChannelValue]>([
-    ['an error answer', () => { throw new PlatformError('IMAGE_CORRUPT', 'damaged'); }],
+    [
+      'an error answer',
+      () => {
+        throw new PlatformError('IMAGE_CORRUPT', 'damaged');
+      },
+    ],
     ['an answer that is no list', () => result(bytes(1, 2, 3))],
     ['a list element that is no map', () => [bytes(1, 2, 3)]],
     ['a result without foreground', () => [new Map([['grayscale', null]])]],
@@ -129,7 +172,9 @@ describe('vendor segmentation (ImageProcessingUsingHawai)', () => {
 
   it('drops the late answer of a superseded job, which still sends its stop', async () => {
     const answers: ((v: ChannelValue) => void)[] = [];
-    const { controller, methods } = vendorJob(() => new Promise<ChannelValue>((resolve) => answers.push(resolve)));
+    const { controller, methods } = vendorJob(
+      () => new Promise<ChannelValue>((resolve) => answers.push(resolve)),
+    );
     const first = controller.ImageProcessingUsingHawai('/first.jpg');
     const second = controller.ImageProcessingUsingHawai('/second.jpg');
     await Promise.resolve();
@@ -154,7 +199,9 @@ describe('sample pictures (uploadassetImage)', () => {
     const path = `${STAND_IN_DIRECTORIES.external}/sample1.png`;
     expect([c.uploadedImage, c.imagePath, [...c.removedImageBytes]]).toEqual([true, path, [0]]);
     expect(await fileLayer.readFile(path)).toEqual(sample);
-    expect(channels.calls.map((call) => (call.argument as Map<string, ChannelValue>).get('path'))).toEqual([path]);
+    expect(channels.calls.map((call) => (call.argument as Map<string, ChannelValue>).get('path'))).toEqual([
+      path,
+    ]);
   });
 });
 
@@ -184,7 +231,13 @@ describe('own remover (IosImageBackgroundRemover)', () => {
   });
 
   it.each<[string, () => ChannelValue, RegExp]>([
-    ['an error answer', () => { throw new PlatformError('NOT_AN_IMAGE', 'no picture'); }, /no picture/],
+    [
+      'an error answer',
+      () => {
+        throw new PlatformError('NOT_AN_IMAGE', 'no picture');
+      },
+      /no picture/,
+    ],
     ['an answer that is no text', () => cutout, /no text/],
     ['an answer that is no base64', () => 'not base64!', /no base64/],
   ])('rejects on %s and leaves the job waiting', async (_case, answer, message) => {
@@ -197,7 +250,9 @@ describe('own remover (IosImageBackgroundRemover)', () => {
 
   it('rejects when the picture file is missing, without calling the remover', async () => {
     const { controller, channels } = removerJob(() => '');
-    await expect(controller.IosImageBackgroundRemover('/nothing.jpg')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await expect(controller.IosImageBackgroundRemover('/nothing.jpg')).rejects.toMatchObject({
+      code: 'NOT_FOUND',
+    });
     expect(channels.calls).toEqual([]);
   });
 });

@@ -1,5 +1,12 @@
 import { Controller } from '../state';
-import { channels, decodeBase64, encodeBase64, MethodChannel, type ChannelValue, type ChannelsPlugin } from '../platform/channels';
+import {
+  channels,
+  decodeBase64,
+  encodeBase64,
+  MethodChannel,
+  type ChannelValue,
+  type ChannelsPlugin,
+} from '../platform/channels';
 import { files, type FilesPlugin } from '../platform/files';
 import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
 
@@ -161,7 +168,11 @@ async function analyzeFrame(channel: MethodChannel, path: string): Promise<(Uint
   });
 }
 
-function bytesOrNull(result: ReadonlyMap<string, ChannelValue>, key: string, index: number): Uint8Array | null {
+function bytesOrNull(
+  result: ReadonlyMap<string, ChannelValue>,
+  key: string,
+  index: number,
+): Uint8Array | null {
   const value = result.get(key) ?? null;
   if (value !== null && !(value instanceof Uint8Array)) {
     throw new SegmentationAnswerError(`analyzeFrame result ${index}: "${key}" is no byte array`);
@@ -170,9 +181,15 @@ function bytesOrNull(result: ReadonlyMap<string, ChannelValue>, key: string, ind
 }
 
 /** Sends the picture at `path` to "backgroundremover" and answers the cut-out's base64 text. */
-async function removeBackground(channel: MethodChannel, fileLayer: FilesPlugin, path: string): Promise<string> {
+async function removeBackground(
+  channel: MethodChannel,
+  fileLayer: FilesPlugin,
+  path: string,
+): Promise<string> {
   const bytes = await fileLayer.readFile(path);
-  const argument = new Map<string, ChannelValue>([['base64Image', `data:image/png;base64,${encodeBase64(bytes)}`]]);
+  const argument = new Map<string, ChannelValue>([
+    ['base64Image', `data:image/png;base64,${encodeBase64(bytes)}`],
+  ]);
   const answer = await channel.invokeMethod('backgroundremover', argument);
   if (typeof answer !== 'string') throw new SegmentationAnswerError('backgroundremover answered no text');
   return answer;

@@ -23,7 +23,8 @@ function nativeSide() {
     await files.writeFile(PATH, bytes);
     return channels.invoke(SEGMENTATION_CHANNEL, 'analyzeFrame', new Map([['path', PATH]]));
   };
-  const remove = (dataUrl: string) => channels.invoke(REMOVER_CHANNEL, 'backgroundremover', new Map([['base64Image', dataUrl]]));
+  const remove = (dataUrl: string) =>
+    channels.invoke(REMOVER_CHANNEL, 'backgroundremover', new Map([['base64Image', dataUrl]]));
   return { analyze, remove };
 }
 
@@ -34,10 +35,13 @@ function expectDiscCutout(png: Uint8Array, size: number): void {
   const alpha = (x: number, y: number) => image.data[(y * size + x) * 4 + 3];
   const mid = Math.floor(size / 2);
   expect(alpha(mid, mid)).toBeGreaterThan(200);
-  expect([alpha(0, 0), alpha(size - 1, 0), alpha(0, size - 1), alpha(size - 1, size - 1)].every((a) => a < 50)).toBe(true);
+  expect(
+    [alpha(0, 0), alpha(size - 1, 0), alpha(0, size - 1), alpha(size - 1, size - 1)].every((a) => a < 50),
+  ).toBe(true);
 }
 
-const foreground = (answer: ChannelValue) => ((answer as ReadonlyMap<string, ChannelValue>[])[0].get('foreground') as Uint8Array);
+const foreground = (answer: ChannelValue) =>
+  (answer as ReadonlyMap<string, ChannelValue>[])[0].get('foreground') as Uint8Array;
 
 describe('bad input through the channels', () => {
   it.each<[string, string, () => Uint8Array]>([
@@ -48,10 +52,18 @@ describe('bad input through the channels', () => {
     ['a HEIC picture', 'UNSUPPORTED_FORMAT', pictures.heicHeader],
     ['an SVG picture', 'UNSUPPORTED_FORMAT', pictures.svg],
     ['a 1 × 1 picture', 'IMAGE_TOO_SMALL', () => pictures.png(1)],
-    ['a picture of 20000 × 20000 pixels', 'IMAGE_TOO_LARGE', () => pictures.png(16, 'rgb8', { width: 20000, height: 20000 })],
+    [
+      'a picture of 20000 × 20000 pixels',
+      'IMAGE_TOO_LARGE',
+      () => pictures.png(16, 'rgb8', { width: 20000, height: 20000 }),
+    ],
   ])('answers %s with %s, and then serves a good picture', async (_case, code, make) => {
     const side = nativeSide();
-    await expect(side.analyze(make())).rejects.toMatchObject({ name: 'PlatformError', code, message: expect.stringMatching(/\w{6}/) });
+    await expect(side.analyze(make())).rejects.toMatchObject({
+      name: 'PlatformError',
+      code,
+      message: expect.stringMatching(/\w{6}/),
+    });
     expectDiscCutout(foreground(await side.analyze(pictures.png(48))), 48);
   });
 
@@ -66,12 +78,16 @@ describe('bad input through the channels', () => {
   });
 
   it.each<[string, string, string]>([
-    ['a text that is no data URL', 'hello', 'INVALID_DATA_URL'],
-    ['a data URL without base64', `data:image/png,${'x'.repeat(8)}`, 'INVALID_DATA_URL'],
-    ['a data URL of text', `data:text/plain;base64,${encodeBase64(pictures.png(48))}`, 'INVALID_DATA_URL'],
-    ['an empty data URL', 'data:image/png;base64,', 'EMPTY_IMAGE'],
-    ['a data URL of an SVG', `data:image/svg+xml;base64,${encodeBase64(pictures.svg())}`, 'UNSUPPORTED_FORMAT'],
-  ])('the remover answers %s with %s, and then serves a good picture', async (_case, dataUrl, code) => {
+    ['a text that is no data URL', 'INVALID_DATA_URL', 'hello'],
+    ['a data URL without base64', 'INVALID_DATA_URL', `data:image/png,${'x'.repeat(8)}`],
+    ['a data URL of text', 'INVALID_DATA_URL', `data:text/plain;base64,${encodeBase64(pictures.png(48))}`],
+    ['an empty data URL', 'EMPTY_IMAGE', 'data:image/png;base64,'],
+    [
+      'a data URL of an SVG',
+      'UNSUPPORTED_FORMAT',
+      `data:image/svg+xml;base64,${encodeBase64(pictures.svg())}`,
+    ],
+  ])('the remover answers %s with %s, and then serves a good picture', async (_case, code, dataUrl) => {
     const side = nativeSide();
     await expect(side.remove(dataUrl)).rejects.toMatchObject({ code });
     const answer = await side.remove(`data:image/png;base64,${encodeBase64(pictures.jpegRgb(48))}`);

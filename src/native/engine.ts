@@ -36,7 +36,11 @@ export async function runCutout(engine: CutoutEngine, bytes: Uint8Array): Promis
     throw toPlatformError(error);
   }
   const png: unknown = output?.png;
-  if (!(png instanceof Uint8Array) || png.length <= PNG_SIGNATURE.length || PNG_SIGNATURE.some((b, i) => png[i] !== b)) {
+  if (
+    !(png instanceof Uint8Array) ||
+    png.length <= PNG_SIGNATURE.length ||
+    PNG_SIGNATURE.some((b, i) => png[i] !== b)
+  ) {
     throw new PlatformError('SEGMENTATION_FAILED', 'The cut-out engine produced no PNG image');
   }
   return png;

@@ -14,9 +14,11 @@ export function lazyCutoutEngine(): CutoutEngine {
   let loading: Promise<CutoutModule> | undefined;
   const load = async (): Promise<CutoutModule> => {
     const importer = modules['./cutout/index.ts'];
-    if (!importer) throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine is not part of this build');
+    if (!importer)
+      throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine is not part of this build');
     const module = await importer();
-    if (typeof module.cutout !== 'function') throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine has no cutout()');
+    if (typeof module.cutout !== 'function')
+      throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine has no cutout()');
     return module;
   };
   return async (bytes) => {

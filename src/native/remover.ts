@@ -27,11 +27,17 @@ export function removerHandler(deps: { engine: CutoutEngine }): MethodCallHandle
 export function decodeImageDataUrl(text: string): Uint8Array {
   const prefix = IMAGE_DATA_URL.exec(text.slice(0, 256));
   if (!prefix) {
-    throw new PlatformError('INVALID_DATA_URL', 'base64Image is not a base64 data URL of an image (data:image/...;base64,...)');
+    throw new PlatformError(
+      'INVALID_DATA_URL',
+      'base64Image is not a base64 data URL of an image (data:image/...;base64,...)',
+    );
   }
   try {
     return decodeBase64(text.slice(prefix[0].length));
   } catch (error) {
-    throw new PlatformError('INVALID_DATA_URL', `base64Image holds no valid base64: ${(error as Error).message}`);
+    throw new PlatformError(
+      'INVALID_DATA_URL',
+      `base64Image holds no valid base64: ${(error as Error).message}`,
+    );
   }
 }

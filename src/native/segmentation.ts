@@ -22,7 +22,10 @@ export function segmentationHandler(deps: { files: FilesPlugin; engine: CutoutEn
   };
 }
 
-async function analyzeFrame(deps: { files: FilesPlugin; engine: CutoutEngine }, argument: ChannelValue): Promise<ChannelValue> {
+async function analyzeFrame(
+  deps: { files: FilesPlugin; engine: CutoutEngine },
+  argument: ChannelValue,
+): Promise<ChannelValue> {
   const args = argumentMap('analyzeFrame', argument);
   const path = requireText(args, 'path', 'analyzeFrame');
   optional(args, 'scene', 'integer', 'analyzeFrame');
@@ -44,8 +47,13 @@ async function readPicture(files: FilesPlugin, path: string): Promise<Uint8Array
   try {
     return await files.readFile(path);
   } catch (error) {
-    if (error instanceof FilesError && error.code === 'NOT_FOUND') throw new PlatformError('FILE_NOT_FOUND', `No picture at ${path}`);
-    if (error instanceof FilesError && error.code === 'INVALID_PATH') throw new PlatformError('INVALID_ARGUMENT', error.message);
-    throw new PlatformError('IO_ERROR', `Cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof FilesError && error.code === 'NOT_FOUND')
+      throw new PlatformError('FILE_NOT_FOUND', `No picture at ${path}`);
+    if (error instanceof FilesError && error.code === 'INVALID_PATH')
+      throw new PlatformError('INVALID_ARGUMENT', error.message);
+    throw new PlatformError(
+      'IO_ERROR',
+      `Cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

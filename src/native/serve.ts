@@ -27,7 +27,11 @@ function post(scope: WorkerScope, reply: ReplyMessage): void {
   } catch (error) {
     // Still answer, so the caller is not left waiting.
     const message = error instanceof Error ? error.message : String(error);
-    const failed: ReplyMessage = { id: reply.id, ok: false, error: { kind: 'platform', code: 'INTERNAL_ERROR', message, details: null } };
+    const failed: ReplyMessage = {
+      id: reply.id,
+      ok: false,
+      error: { kind: 'platform', code: 'INTERNAL_ERROR', message, details: null },
+    };
     scope.postMessage(failed, { transfer: [] });
   }
 }

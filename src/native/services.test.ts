@@ -11,7 +11,8 @@ const PICTURE = '/data/user/0/com.lumivex.app/cache/picture_out.jpg';
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
 
 /** An error as the cut-out engine throws it. */
-const engineError = (code: string, message: string) => Object.assign(new Error(message), { name: 'CutoutError', code });
+const engineError = (code: string, message: string) =>
+  Object.assign(new Error(message), { name: 'CutoutError', code });
 
 function services(engine: CutoutEngine = async () => ({ png: PNG, width: 8, height: 8 })) {
   const files = new FilesMemory();
@@ -26,7 +27,13 @@ function services(engine: CutoutEngine = async () => ({ png: PNG, width: 8, heig
   });
   const analyze = (argument: ChannelValue) => channels.invoke(SEGMENTATION_CHANNEL, 'analyzeFrame', argument);
   const remove = (argument: ChannelValue) => channels.invoke(REMOVER_CHANNEL, 'backgroundremover', argument);
-  const pathArg = (path: string) => new Map<string, ChannelValue>([['path', path], ['scene', 0], ['analyzerType', 0], ['exactMode', true]]);
+  const pathArg = (path: string) =>
+    new Map<string, ChannelValue>([
+      ['path', path],
+      ['scene', 0],
+      ['analyzerType', 0],
+      ['exactMode', true],
+    ]);
   return { files, channels, seen, analyze, remove, pathArg };
 }
 
@@ -53,7 +60,14 @@ describe('segmentation stand-in', () => {
     ['no map', PICTURE, 'INVALID_ARGUMENT'],
     ['no path', new Map([['scene', 0]]), 'INVALID_ARGUMENT'],
     ['a path that is no text', new Map([['path', 5]]), 'INVALID_ARGUMENT'],
-    ['a scene that is no integer', new Map<string, ChannelValue>([['path', PICTURE], ['scene', 'all']]), 'INVALID_ARGUMENT'],
+    [
+      'a scene that is no integer',
+      new Map<string, ChannelValue>([
+        ['path', PICTURE],
+        ['scene', 'all'],
+      ]),
+      'INVALID_ARGUMENT',
+    ],
     ['a relative path', new Map([['path', 'picture.jpg']]), 'INVALID_ARGUMENT'],
     ['a missing file', new Map([['path', '/data/user/0/com.lumivex.app/cache/none.jpg']]), 'FILE_NOT_FOUND'],
   ])('refuses %s with a clear platform error', async (_case, argument, code) => {
@@ -64,7 +78,9 @@ describe('segmentation stand-in', () => {
   });
 
   it('fails a method it does not know with a missing-plug-in error', async () => {
-    await expect(services().channels.invoke(SEGMENTATION_CHANNEL, 'analyzeVideo')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(services().channels.invoke(SEGMENTATION_CHANNEL, 'analyzeVideo')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
   });
 });
 
@@ -111,18 +127,32 @@ describe('the shared engine', () => {
     ['TOO_SMALL', 'IMAGE_TOO_SMALL'],
     ['TOO_LARGE', 'IMAGE_TOO_LARGE'],
     ['MODEL_ERROR', 'SEGMENTATION_FAILED'],
-  ])('reports the engine failure %s as %s on both channels, keeping its message', async (engineCode, code) => {
-    const s = services(async () => {
-      throw engineError(engineCode, 'the engine says why');
-    });
-    await s.files.writeFile(PICTURE, JPEG);
-    const expected = { code, message: 'the engine says why', details: new Map([['engineCode', engineCode]]) };
-    await expect(s.analyze(s.pathArg(PICTURE))).rejects.toMatchObject(expected);
-    await expect(s.remove(new Map([['base64Image', `data:image/png;base64,${encodeBase64(JPEG)}`]]))).rejects.toMatchObject(expected);
-  });
+  ])(
+    'reports the engine failure %s as %s on both channels, keeping its message',
+    async (engineCode, code) => {
+      const s = services(async () => {
+        throw engineError(engineCode, 'the engine says why');
+      });
+      await s.files.writeFile(PICTURE, JPEG);
+      const expected = {
+        code,
+        message: 'the engine says why',
+        details: new Map([['engineCode', engineCode]]),
+      };
+      await expect(s.analyze(s.pathArg(PICTURE))).rejects.toMatchObject(expected);
+      await expect(
+        s.remove(new Map([['base64Image', `data:image/png;base64,${encodeBase64(JPEG)}`]])),
+      ).rejects.toMatchObject(expected);
+    },
+  );
 
   it.each<[string, CutoutEngine]>([
-    ['an unexpected exception', async () => { throw new RangeError('Array buffer allocation failed'); }],
+    [
+      'an unexpected exception',
+      async () => {
+        throw new RangeError('Array buffer allocation failed');
+      },
+    ],
     ['an output that is no PNG', async () => ({ png: JPEG, width: 8, height: 8 })],
     ['an empty output', async () => ({ png: new Uint8Array(0), width: 8, height: 8 })],
   ])('never answers success for %s, and serves the next call', async (_case, failing) => {
@@ -143,7 +173,11 @@ describe('the shared engine', () => {
       running -= 1;
       return { png: PNG, width: 8, height: 8 };
     });
-    await Promise.all([1, 2, 3].map((n) => s.remove(new Map([['base64Image', `data:image/png;base64,${encodeBase64(Uint8Array.of(n))}`]]))));
+    await Promise.all(
+      [1, 2, 3].map((n) =>
+        s.remove(new Map([['base64Image', `data:image/png;base64,${encodeBase64(Uint8Array.of(n))}`]])),
+      ),
+    );
     expect(log).toEqual(['start 1 with 1 running', 'start 2 with 1 running', 'start 3 with 1 running']);
   });
 });

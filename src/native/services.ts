@@ -6,7 +6,10 @@ import { removerHandler } from './remover';
 import { segmentationHandler } from './segmentation';
 
 /** Puts both stand-in services on `host`, sharing one engine that cuts out one picture at a time. */
-export function registerNativeServices(host: ChannelHost, deps: { files: FilesPlugin; engine: CutoutEngine }): void {
+export function registerNativeServices(
+  host: ChannelHost,
+  deps: { files: FilesPlugin; engine: CutoutEngine },
+): void {
   const engine = oneAtATime(deps.engine);
   host.setHandler(SEGMENTATION_CHANNEL, segmentationHandler({ files: deps.files, engine }));
   host.setHandler(REMOVER_CHANNEL, removerHandler({ engine }));

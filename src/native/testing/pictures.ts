@@ -39,7 +39,11 @@ export type PngKind = 'rgb8' | 'rgba8' | 'grey8' | 'rgb16';
  * A PNG of the disc. `claimed` writes other dimensions into the header than the pixel data has
  * (for pictures too large to make).
  */
-export function png(size: number, kind: PngKind = 'rgb8', claimed?: { width: number; height: number }): Uint8Array {
+export function png(
+  size: number,
+  kind: PngKind = 'rgb8',
+  claimed?: { width: number; height: number },
+): Uint8Array {
   const channels = kind === 'grey8' ? 1 : kind === 'rgba8' ? 4 : 3;
   const depth = kind === 'rgb16' ? 16 : 8;
   const bytesPerPixel = (channels * depth) / 8;
@@ -49,7 +53,8 @@ export function png(size: number, kind: PngKind = 'rgb8', claimed?: { width: num
     raw[o++] = 0; // filter: none
     for (let x = 0; x < size; x += 1) {
       const [r, g, b] = discPixel(x, y, size);
-      const samples = kind === 'grey8' ? [Math.round((r + g + b) / 3)] : kind === 'rgba8' ? [r, g, b, 255] : [r, g, b];
+      const samples =
+        kind === 'grey8' ? [Math.round((r + g + b) / 3)] : kind === 'rgba8' ? [r, g, b, 255] : [r, g, b];
       for (const s of samples) {
         if (depth === 16) raw[o++] = s;
         raw[o++] = s;
@@ -118,18 +123,42 @@ export function jpegCmyk(size: number): Uint8Array {
     scan.push(byte);
     if (byte === 0xff) scan.push(0); // stuffing
   }
-  const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 0xff,
+    ...body,
+  ];
   const ids = [1, 2, 3, 4];
   return Uint8Array.from([
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xee, [...Buffer.from('Adobe'), 0, 100, 0, 0, 0, 0, 0]), // transform 0: CMYK as stored
     ...segment(0xdb, [0, ...new Array(64).fill(1)]),
-    ...segment(0xc0, [8, size >> 8, size & 0xff, size >> 8, size & 0xff, 4, ...ids.flatMap((id) => [id, 0x11, 0])]),
-    ...segment(0xc4, [0x00, 0, 0, 0, 12, ...new Array(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]),
+    ...segment(0xc0, [
+      8,
+      size >> 8,
+      size & 0xff,
+      size >> 8,
+      size & 0xff,
+      4,
+      ...ids.flatMap((id) => [id, 0x11, 0]),
+    ]),
+    ...segment(0xc4, [
+      0x00,
+      0,
+      0,
+      0,
+      12,
+      ...new Array(12).fill(0),
+      ...Array.from({ length: 12 }, (_, i) => i),
+    ]),
     ...segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0]),
     ...segment(0xda, [4, ...ids.flatMap((id) => [id, 0x00]), 0, 63, 0]),
     ...scan,
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ]);
 }
 
@@ -138,7 +167,17 @@ export function animatedGif(size: number, frames = 2): Uint8Array {
   // 128 colours: a grey ramp would do, but the disc's two colours are enough.
   const palette = new Uint8Array(128 * 3);
   palette.set([235, 230, 225, 30, 40, 160, 200, 40, 40]);
-  const out: number[] = [...Buffer.from('GIF89a'), size & 0xff, size >> 8, size & 0xff, size >> 8, 0xf6, 0, 0, ...palette];
+  const out: number[] = [
+    ...Buffer.from('GIF89a'),
+    size & 0xff,
+    size >> 8,
+    size & 0xff,
+    size >> 8,
+    0xf6,
+    0,
+    0,
+    ...palette,
+  ];
   out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0); // loop for ever
   for (let f = 0; f < frames; f += 1) {
     out.push(0x21, 0xf9, 4, 0, 10, 0, 0, 0); // 0.1 s per frame
@@ -189,6 +228,13 @@ function gifBlocks(bytes: number[]): number[] {
   return out;
 }
 
-export const heicHeader = (): Uint8Array => concat([Uint8Array.of(0, 0, 0, 24), Buffer.from('ftypheic\0\0\0\0mif1heic'), new Uint8Array(64)]);
-export const svg = (): Uint8Array => new Uint8Array(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="20"/></svg>'));
-export const noise = (length: number): Uint8Array => Uint8Array.from({ length }, (_, i) => (i * 7919 + 13) % 251);
+export const heicHeader = (): Uint8Array =>
+  concat([Uint8Array.of(0, 0, 0, 24), Buffer.from('ftypheic\0\0\0\0mif1heic'), new Uint8Array(64)]);
+export const svg = (): Uint8Array =>
+  new Uint8Array(
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="20"/></svg>',
+    ),
+  );
+export const noise = (length: number): Uint8Array =>
+  Uint8Array.from({ length }, (_, i) => (i * 7919 + 13) % 251);

@@ -40,7 +40,8 @@ export class Base64Error extends Error {
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Base64Error('base64 length is not a multiple of 4');
-  const fill = length > 0 && text.charCodeAt(length - 1) === FILL ? (text.charCodeAt(length - 2) === FILL ? 2 : 1) : 0;
+  const fill =
+    length > 0 && text.charCodeAt(length - 1) === FILL ? (text.charCodeAt(length - 2) === FILL ? 2 : 1) : 0;
   const out = new Uint8Array((length / 4) * 3 - fill);
   const full = fill ? length - 4 : length;
   let o = 0;

@@ -19,7 +19,8 @@ function visit(value: unknown, where: string, open: Set<object>): void {
     case 'number':
       return;
     case 'bigint':
-      if (value < INT64_MIN || value > INT64_MAX) throw new ChannelValueError(`${where}: integer outside 64 bits`);
+      if (value < INT64_MIN || value > INT64_MAX)
+        throw new ChannelValueError(`${where}: integer outside 64 bits`);
       return;
     case 'object':
       break;
@@ -34,11 +35,15 @@ function visit(value: unknown, where: string, open: Set<object>): void {
     value.forEach((item, i) => visit(item, `${where}[${i}]`, open));
   } else if (value instanceof Map) {
     for (const [key, item] of value) {
-      if (typeof key !== 'string') throw new ChannelValueError(`${where}: map key ${String(key)} is not a text`);
+      if (typeof key !== 'string')
+        throw new ChannelValueError(`${where}: map key ${String(key)} is not a text`);
       visit(item, `${where}[${JSON.stringify(key)}]`, open);
     }
   } else {
-    const kind = Object.getPrototypeOf(value) === Object.prototype ? 'a plain object (use a Map)' : value.constructor?.name ?? 'object';
+    const kind =
+      Object.getPrototypeOf(value) === Object.prototype
+        ? 'a plain object (use a Map)'
+        : (value.constructor?.name ?? 'object');
     throw new ChannelValueError(`${where}: ${kind} is not a channel value`);
   }
   open.delete(value);
@@ -53,7 +58,8 @@ export function forTransfer(value: ChannelValue): { value: ChannelValue; transfe
   const transfer = new Set<ArrayBuffer>();
   const walk = (v: ChannelValue): ChannelValue => {
     if (v instanceof Uint8Array) {
-      const whole = v.buffer instanceof ArrayBuffer && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength;
+      const whole =
+        v.buffer instanceof ArrayBuffer && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength;
       // The same buffer twice in one transfer list is an error; a second view of it is copied.
       const own = whole && !transfer.has(v.buffer as ArrayBuffer) ? v : v.slice();
       transfer.add(own.buffer as ArrayBuffer);

@@ -28,7 +28,10 @@ export function channels(): ChannelsPlugin {
   active ??= isNativePlatform()
     ? new LazyChannels(async () => new (await import('./native')).ChannelsNative())
     : new LazyChannels(async () => {
-        const [{ ChannelsWeb }, { spawnNativeWorker }] = await Promise.all([import('./web'), import('../../native/spawn')]);
+        const [{ ChannelsWeb }, { spawnNativeWorker }] = await Promise.all([
+          import('./web'),
+          import('../../native/spawn'),
+        ]);
         return new ChannelsWeb(spawnNativeWorker);
       });
   return active;

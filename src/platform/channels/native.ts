@@ -26,8 +26,13 @@ export class ChannelsNative implements ChannelsPlugin {
     } catch (error) {
       const e = (error ?? {}) as BridgeError;
       // Capacitor's own codes for a plugin, or a method, that this platform lacks.
-      if (e.code === 'UNIMPLEMENTED' || e.code === 'UNAVAILABLE') throw new MissingPluginError(channel, method);
-      throw new PlatformError(e.code ?? 'ERROR', e.message ?? String(error), fromWire(e.data?.details ?? null));
+      if (e.code === 'UNIMPLEMENTED' || e.code === 'UNAVAILABLE')
+        throw new MissingPluginError(channel, method);
+      throw new PlatformError(
+        e.code ?? 'ERROR',
+        e.message ?? String(error),
+        fromWire(e.data?.details ?? null),
+      );
     }
     return fromWire(answer.result);
   }

@@ -4,7 +4,12 @@ import { ChannelHost, NOT_IMPLEMENTED } from './host';
 import { LoopbackWorker } from './testing';
 import { ChannelsWeb, HOST_DIED } from './web';
 
-function setup(handler: (method: string, argument: ChannelValue) => ChannelValue | Promise<ChannelValue> | typeof NOT_IMPLEMENTED) {
+function setup(
+  handler: (
+    method: string,
+    argument: ChannelValue,
+  ) => ChannelValue | Promise<ChannelValue> | typeof NOT_IMPLEMENTED,
+) {
   const host = new ChannelHost();
   host.setHandler('test/echo', handler);
   const workers: LoopbackWorker[] = [];
@@ -24,16 +29,17 @@ describe('ChannelsWeb', () => {
 
   it('carries every kind of value both ways, keeping map order', async () => {
     const { channels } = setup((_m, argument) => argument);
-    const value = () => new Map<string, ChannelValue>([
-      ['z', null],
-      ['1', true],
-      ['int', 7],
-      ['big', 2n ** 62n],
-      ['double', 0.5],
-      ['text', 'é'],
-      ['bytes', Uint8Array.of(1, 2)],
-      ['list', [1, 'a', [Uint8Array.of(3)]]],
-    ]);
+    const value = () =>
+      new Map<string, ChannelValue>([
+        ['z', null],
+        ['1', true],
+        ['int', 7],
+        ['big', 2n ** 62n],
+        ['double', 0.5],
+        ['text', 'é'],
+        ['bytes', Uint8Array.of(1, 2)],
+        ['list', [1, 'a', [Uint8Array.of(3)]]],
+      ]);
     const answer = (await channels.invoke('test/echo', 'echo', value())) as Map<string, ChannelValue>;
     expect([...answer.keys()]).toEqual(['z', '1', 'int', 'big', 'double', 'text', 'bytes', 'list']);
     expect(answer).toEqual(value());
@@ -54,7 +60,11 @@ describe('ChannelsWeb', () => {
     });
     const error = (await channels.invoke('test/echo', 'x').catch((e: unknown) => e)) as PlatformError;
     expect(error).toBeInstanceOf(PlatformError);
-    expect([error.code, error.message, error.details]).toEqual(['BAD', 'went wrong', new Map([['why', 'because']])]);
+    expect([error.code, error.message, error.details]).toEqual([
+      'BAD',
+      'went wrong',
+      new Map([['why', 'because']]),
+    ]);
   });
 
   it.each([
@@ -71,23 +81,34 @@ describe('ChannelsWeb', () => {
       if (method === 'bad') return { plain: 'object' } as unknown as ChannelValue;
       return 'fine';
     });
-    await expect(channels.invoke('test/echo', 'throw')).rejects.toMatchObject({ code: 'INTERNAL_ERROR', message: /allocation failed/ });
-    await expect(channels.invoke('test/echo', 'bad')).rejects.toMatchObject({ code: 'INTERNAL_ERROR', message: /plain object/ });
+    await expect(channels.invoke('test/echo', 'throw')).rejects.toMatchObject({
+      code: 'INTERNAL_ERROR',
+      message: /allocation failed/,
+    });
+    await expect(channels.invoke('test/echo', 'bad')).rejects.toMatchObject({
+      code: 'INTERNAL_ERROR',
+      message: /plain object/,
+    });
     expect(await channels.invoke('test/echo', 'ok')).toBe('fine');
   });
 
   it('refuses an argument the encoding cannot carry before sending it', async () => {
     const { channels, workers } = setup(() => null);
-    await expect(channels.invoke('test/echo', 'x', { path: '/a' } as unknown as ChannelValue)).rejects.toThrow(/argument: a plain object/);
+    await expect(
+      channels.invoke('test/echo', 'x', { path: '/a' } as unknown as ChannelValue),
+    ).rejects.toThrow(/argument: a plain object/);
     expect(workers).toHaveLength(0);
   });
 
   it('fails the waiting calls when the worker dies, and starts a new worker for the next call', async () => {
-    const { channels, workers } = setup((method) => (method === 'hang' ? new Promise<ChannelValue>(() => {}) : 'alive'));
+    const { channels, workers } = setup((method) =>
+      method === 'hang' ? new Promise<ChannelValue>(() => {}) : 'alive',
+    );
     const waiting = [channels.invoke('test/echo', 'hang'), channels.invoke('test/echo', 'hang')];
     await new Promise((r) => setTimeout(r));
     workers[0].crash();
-    for (const call of waiting) await expect(call).rejects.toMatchObject({ code: HOST_DIED, message: /Out of memory/ });
+    for (const call of waiting)
+      await expect(call).rejects.toMatchObject({ code: HOST_DIED, message: /Out of memory/ });
     expect(workers[0].terminated).toBe(true);
     expect(await channels.invoke('test/echo', 'ping')).toBe('alive');
     expect(workers).toHaveLength(2);
@@ -99,8 +120,12 @@ describe('ChannelsWeb', () => {
       attempts += 1;
       throw new Error('Worker is not defined');
     });
-    await expect(channels.invoke('test/echo', 'x')).rejects.toMatchObject({ code: 'NATIVE_HOST_UNAVAILABLE' });
-    await expect(channels.invoke('test/echo', 'x')).rejects.toMatchObject({ code: 'NATIVE_HOST_UNAVAILABLE' });
+    await expect(channels.invoke('test/echo', 'x')).rejects.toMatchObject({
+      code: 'NATIVE_HOST_UNAVAILABLE',
+    });
+    await expect(channels.invoke('test/echo', 'x')).rejects.toMatchObject({
+      code: 'NATIVE_HOST_UNAVAILABLE',
+    });
     expect(attempts).toBe(2);
   });
 });

@@ -52,7 +52,10 @@ export class ChannelsWeb implements ChannelsPlugin {
     try {
       worker = this.spawn();
     } catch (error) {
-      throw new PlatformError('NATIVE_HOST_UNAVAILABLE', `Cannot start the native services: ${String(error)}`);
+      throw new PlatformError(
+        'NATIVE_HOST_UNAVAILABLE',
+        `Cannot start the native services: ${String(error)}`,
+      );
     }
     worker.addEventListener('message', (event) => this.onMessage(worker, (event as MessageEvent).data));
     // Neither event can be tied to one call, so nothing that is waiting could be answered.
@@ -78,7 +81,12 @@ export class ChannelsWeb implements ChannelsPlugin {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const call of waiting) {
-      call.reject(new PlatformError(HOST_DIED, `The native services stopped (${reason}) before answering ${call.call.method}`));
+      call.reject(
+        new PlatformError(
+          HOST_DIED,
+          `The native services stopped (${reason}) before answering ${call.call.method}`,
+        ),
+      );
     }
   }
 }

@@ -60,7 +60,10 @@ export function normalizePath(path: string): string {
 }
 
 /** Fetches an asset of the web root; shared by the browser and the phone, which serves the same root. */
-export async function fetchAsset(asset: string, base: string = import.meta.env.BASE_URL): Promise<Uint8Array> {
+export async function fetchAsset(
+  asset: string,
+  base: string = import.meta.env.BASE_URL,
+): Promise<Uint8Array> {
   const url = `${base.endsWith('/') ? base : `${base}/`}${asset.replace(/^\/+/, '')}`;
   let response: Response;
   try {

@@ -62,12 +62,7 @@ describe('FilesWeb', () => {
 });
 
 describe('normalizePath', () => {
-  it.each([
-    ['relative.jpg'],
-    [''],
-    ['/'],
-    ['/a/\0b'],
-  ])('refuses %j', (path) => {
+  it.each([['relative.jpg'], [''], ['/'], ['/a/\0b']])('refuses %j', (path) => {
     expect(() => normalizePath(path)).toThrow(FilesError);
   });
 

@@ -39,7 +39,8 @@ export class FilesWeb implements FilesPlugin {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalizePath(path);
     // Storing a view would store its whole buffer.
-    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    const own =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     const record: StoredFile = { bytes: own, modified: Date.now() };
     await this.request('readwrite', (store) => store.put(record, key));
   }
@@ -84,8 +85,10 @@ export class FilesWeb implements FilesPlugin {
         };
         resolve(db);
       };
-      opening.onerror = () => reject(new FilesError('UNAVAILABLE', `Cannot open the file store: ${String(opening.error)}`));
-      opening.onblocked = () => reject(new FilesError('UNAVAILABLE', 'The file store is held by an older version of the program'));
+      opening.onerror = () =>
+        reject(new FilesError('UNAVAILABLE', `Cannot open the file store: ${String(opening.error)}`));
+      opening.onblocked = () =>
+        reject(new FilesError('UNAVAILABLE', 'The file store is held by an older version of the program'));
     }).catch((error: unknown) => {
       this.database = undefined;
       throw error;
@@ -100,8 +103,10 @@ export class FilesWeb implements FilesPlugin {
       const request = run(transaction.objectStore(STORE));
       // Resolve on completion, so a write is durable before the caller goes on.
       transaction.oncomplete = () => resolve(request.result as T);
-      transaction.onerror = () => reject(new FilesError('IO', `File store failure: ${String(transaction.error)}`));
-      transaction.onabort = () => reject(new FilesError('IO', `File store failure: ${String(transaction.error)}`));
+      transaction.onerror = () =>
+        reject(new FilesError('IO', `File store failure: ${String(transaction.error)}`));
+      transaction.onabort = () =>
+        reject(new FilesError('IO', `File store failure: ${String(transaction.error)}`));
     });
   }
 }
