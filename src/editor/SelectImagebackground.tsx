@@ -1,0 +1,100 @@
+import { CapacitorException } from '@capacitor/core';
+import { useRef, type CSSProperties } from 'react';
+import { FilesError } from '../platform/files';
+import { UnavailableError } from '../platform/platform';
+import { imagePicker, type ImagePickerPlugin } from '../platform/picker';
+import { AlertDialog } from '../toolkit/dialogs';
+import { Colors } from '../toolkit/colors';
+import { navigator } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/NavigatorHost';
+import { sh, sw } from '../toolkit/size';
+
+export const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
+
+/** The built-in background pictures, in the chooser's order. */
+export const backgroundAssets: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map(
+  (n) => `assets/backgroundimage/${n}.png`,
+);
+
+/** A failure the picker's platform side reports, as opposed to a fault of the program. */
+export function isPlatformError(error: unknown): boolean {
+  return error instanceof CapacitorException || error instanceof UnavailableError || error instanceof FilesError;
+}
+
+/**
+ * One picture from the gallery: its path, or undefined when the user picks nothing or the platform
+ * fails (logged). Other errors propagate.
+ */
+export async function pickImage(picker: ImagePickerPlugin = imagePicker()): Promise<string | undefined> {
+  try {
+    // no await before this call: a browser opens its file chooser only within the tap
+    const picked = await picker.pickImage({ source: 'gallery' });
+    return picked?.path;
+  } catch (error) {
+    if (!isPlatformError(error)) throw error;
+    console.log(`Failed to pick image: ${String(error)}`);
+    return undefined;
+  }
+}
+
+const tile: CSSProperties = {
+  width: '25%',
+  padding: 4,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};
+
+const picture: CSSProperties = { width: '100%', height: 'auto', display: 'block', borderRadius: 4 };
+
+const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
+
+const nameOf = (asset: string): string => asset.slice(asset.lastIndexOf('/') + 1);
+
+/**
+ * "Select Background Image": the upload tile and the eight pictures, four to a row. Closes with
+ * the chosen asset's path, the picked file's path, or nothing on "Cancel".
+ */
+export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }) {
+  const { close } = useRoute();
+  const picking = useRef(false);
+
+  const upload = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const path = await pickImage(picker);
+      if (path !== undefined) close(path);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  // a dialog may use the screen less 24 px above and below
+  const height = 0.5 * (sh(100) - 48);
+  return (
+    <AlertDialog
+      title="Select Background Image"
+      actions={[{ label: 'Cancel', color: Colors.accent, value: undefined }]}
+    >
+      <div style={{ height, width: Math.min(sw(100) - 128, 400), overflowY: 'auto' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
+          <button type="button" style={tile} aria-label="upload image" onClick={() => void upload()}>
+            <img src={assetUrl(UPLOAD_TILE)} alt={nameOf(UPLOAD_TILE)} style={picture} />
+          </button>
+          {backgroundAssets.map((asset) => (
+            <button key={asset} type="button" style={tile} aria-label={`background ${nameOf(asset)}`} onClick={() => close(asset)}>
+              <img src={assetUrl(asset)} alt={nameOf(asset)} style={picture} />
+            </button>
+          ))}
+        </div>
+      </div>
+    </AlertDialog>
+  );
+}
+
+/** Shows the chooser; answers a path, or undefined when cancelled. */
+export function showSelectImagebackground(picker?: ImagePickerPlugin): Promise<string | undefined> {
+  return navigator.showDialog<string>(<SelectImagebackground picker={picker} />, { name: 'background chooser' });
+}

@@ -1,0 +1,287 @@
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EraseDrawable, ImageDrawable, canvasPoint, type CanvasPoint, type PainterController } from '../canvas';
+import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
+import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
+import {
+  ACCENT,
+  DOWNLOAD_SUFFIX,
+  HD_DOWNLOAD_SUFFIX,
+  ImageEditorState,
+  SAVED_TOAST,
+  fitCanvasBox,
+  type CutoutSource,
+  type EditorServices,
+} from './editorState';
+
+const SCREEN = { width: 390, height: 844 };
+const PICTURE = { width: 390, height: 506 };
+// the canvas body as the screen lays it out: the picture fitted into 90 % of the width
+const BODY = fitCanvasBox(PICTURE, { width: 351, height: 515 });
+const TMP = STAND_IN_DIRECTORIES.temporary;
+
+/** A 100 × 160 cut-out: an opaque red block on transparency. */
+function cutoutPng(): Uint8Array {
+  const c = createCanvas(100, 160);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(10, 10, 80, 140);
+  return new Uint8Array(c.toBuffer('image/png'));
+}
+
+class Home implements CutoutSource {
+  removedImageFile = '';
+  constructor(public removedImageBytes: Uint8Array) {}
+  async removedImagePath(path: string): Promise<void> {
+    this.removedImageFile = path;
+  }
+}
+
+interface Harness {
+  state: ImageEditorState;
+  home: Home;
+  files: FilesMemory;
+  saved: string[];
+  toasts: [string, number][];
+  compressed: number;
+  failGallery?: Error;
+}
+
+function setUp(bytes: Uint8Array = cutoutPng()): Harness {
+  const files = new FilesMemory();
+  const decoder = nodeImageDecoder(join(process.cwd(), 'public'));
+  let n = 0;
+  const h = { saved: [], toasts: [], compressed: 0 } as unknown as Harness;
+  const services: EditorServices = {
+    files,
+    decoder,
+    canvasFactory: nodeCanvasFactory,
+    async compressImageList(png) {
+      h.compressed += 1;
+      return Uint8Array.of(0xff, 0xd8, png.length & 0xff);
+    },
+    async saveToGallery(path) {
+      if (h.failGallery) throw h.failGallery;
+      h.saved.push(path);
+    },
+    getRandString: () => `rand${String(n++).padStart(4, '0')}`,
+    showToast: (message, colour) => h.toasts.push([message, colour]),
+    screen: SCREEN,
+  };
+  h.home = new Home(bytes);
+  h.files = files;
+  h.state = new ImageEditorState(h.home, services);
+  h.state.controller.painterKey.attach({ size: () => BODY });
+  return h;
+}
+
+async function decodePng(bytes: Uint8Array) {
+  const image = await loadImage(Buffer.from(bytes));
+  const c = createCanvas(image.width, image.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  const px = (x: number, y: number) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+  return { width: image.width, height: image.height, px };
+}
+
+/** The bounding box of pure-red pixels. */
+async function redBox(bytes: Uint8Array) {
+  const img = await decodePng(bytes);
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+  for (let y = 0; y < img.height; y += 1)
+    for (let x = 0; x < img.width; x += 1) {
+      const [r, g, b] = img.px(x, y);
+      if (r > 200 && g < 60 && b < 60) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    }
+  return { x0, y0, x1, y1 };
+}
+
+async function hdBytes(h: Harness): Promise<Uint8Array> {
+  const path = await h.state.download(true);
+  return h.files.readFile(path!);
+}
+
+/** One erase stroke as the free-style layer makes it: grouping, then the stroke merged into it. */
+function eraseStroke(controller: PainterController, points: CanvasPoint[], width: number): void {
+  let current = new EraseDrawable({ points: [points[0]], strokeWidth: width });
+  controller.groupDrawables();
+  controller.addDrawables([current], false);
+  for (const p of points.slice(1)) {
+    const next = new EraseDrawable({ points: [...current.points, p], strokeWidth: width });
+    controller.replaceDrawable(current, next, false);
+    current = next;
+  }
+}
+
+describe('ImageEditorState', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = setUp();
+    await h.state.start();
+  });
+
+  it('starts with the cut-out centred on white and renders at the background picture size', async () => {
+    const { state, home, files } = h;
+    expect([state.canvasWidth, state.canvasHeight]).toEqual([100, 160]);
+    expect(home.removedImageFile).toBe(`${TMP}/image.png`);
+    expect(await files.exists(`${TMP}/image.png`)).toBe(true);
+    expect(state.controller.value.drawables).toHaveLength(1);
+    expect(state.controller.freeStyleSettings).toMatchObject({ mode: 'none', color: 0xffff0000, strokeWidth: 5 });
+
+    const png = await decodePng(await hdBytes(h));
+    expect([png.width, png.height]).toEqual([PICTURE.width, PICTURE.height]);
+    expect(png.px(2, 2)).toEqual([255, 255, 255, 255]);
+    const box = await redBox(await files.readFile(h.saved[0]));
+    // centred both ways, within a pixel of resampling
+    expect(Math.abs((box.x0 + box.x1) / 2 - (PICTURE.width - 1) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((box.y0 + box.y1) / 2 - (PICTURE.height - 1) / 2)).toBeLessThanOrEqual(1);
+    // the cut-out is fitted into 60 % of the screen's height in picture pixels: 140 of 160 rows of 506.4
+    expect(Math.abs(box.y1 - box.y0 + 1 - (844 * 0.6 * 140) / 160)).toBeLessThanOrEqual(3);
+  });
+
+  it('renders an erase stroke as the background and undoes it to the identical picture', async () => {
+    const { state } = h;
+    const c = state.controller;
+    await state.applyBackground('assets/backgroundimage/3.png');
+    const before = await hdBytes(h);
+    const cut = c.value.drawables[0] as ImageDrawable;
+    c.selectObjectDrawable(cut);
+    expect(state.canFlip).toBe(true);
+
+    const y = BODY.height / 2;
+    eraseStroke(c, [canvasPoint(BODY.width / 2 - 30, y), canvasPoint(BODY.width / 2 + 30, y)], 20);
+    expect(state.canFlip).toBe(false);
+    const erased = await decodePng(await hdBytes(h));
+    const bg = await decodePng(await (async () => {
+      const plain = setUp(Uint8Array.of(0));
+      await plain.state.start();
+      await plain.state.applyBackground('assets/backgroundimage/3.png');
+      return hdBytes(plain);
+    })());
+    const cx = Math.round(PICTURE.width / 2);
+    const cy = Math.round(PICTURE.height / 2);
+    expect(erased.px(cx, cy)).toEqual(bg.px(cx, cy));
+
+    state.undo();
+    expect(Buffer.from(await hdBytes(h)).equals(Buffer.from(before))).toBe(true);
+  });
+
+  it('toggles the eraser on and off, leaving the accent colour', () => {
+    const { state } = h;
+    state.toggleFreeStyleErase();
+    expect(state.controller.freeStyleMode).toBe('erase');
+    state.toggleFreeStyleErase();
+    expect(state.controller.freeStyleMode).toBe('none');
+    expect(state.controller.freeStyleColor).toBe(ACCENT);
+    state.setFreeStyleStrokeWidth(17);
+    expect(state.controller.freeStyleSettings).toMatchObject({ mode: 'none', strokeWidth: 17, color: ACCENT });
+  });
+
+  it('resets in two undo entries: first the re-added cut-out, then the cleared drawables', async () => {
+    const { state } = h;
+    const c = state.controller;
+    const original = c.value.drawables[0];
+    await state.applyBackground('assets/backgroundimage/2.png');
+    await state.reset();
+    expect(c.value.drawables).toHaveLength(1);
+    expect(c.value.drawables[0]).not.toBe(original);
+    expect(c.background?.constructor.name).toBe('ColorBackgroundDrawable');
+
+    c.undo();
+    expect(c.value.drawables).toHaveLength(0);
+    c.undo();
+    expect(c.value.drawables).toEqual([original]);
+    expect(c.background?.constructor.name).toBe('ColorBackgroundDrawable');
+  });
+
+  it('mirrors the selected cut-out as its own entry', () => {
+    const { state } = h;
+    const c = state.controller;
+    const cut = c.value.drawables[0] as ImageDrawable;
+    c.selectObjectDrawable(cut);
+    state.flipSelectedImageDrawable();
+    const flipped = c.value.drawables[0] as ImageDrawable;
+    expect(flipped.flipped).toBe(true);
+    expect(c.selectedObjectDrawable).toBe(flipped);
+    c.undo();
+    expect(c.value.drawables[0]).toBe(cut);
+  });
+
+  it.each([
+    ['a colour after a picture keeps the picture size', 'assets/backgroundimage/5.png', 0xff2196f3, [0x21, 0x96, 0xf3, 255]],
+    ['a background tile shows the tile', 'assets/backgroundimage/8.png', undefined, undefined],
+  ])('%s', async (_name, tile, colour, expected) => {
+    const { state } = h;
+    await state.applyBackground(tile);
+    const tileCorner = (await decodePng(await hdBytes(h))).px(1, 1);
+    expect(tileCorner).not.toEqual([255, 255, 255, 255]);
+    state.applyColor(colour);
+    const png = await decodePng(await hdBytes(h));
+    expect([png.width, png.height]).toEqual([PICTURE.width, PICTURE.height]);
+    expect(png.px(1, 1)).toEqual(expected ?? tileCorner);
+  });
+
+  it('reads a picked file for a "cache" path and changes nothing without an answer', async () => {
+    const { state, files } = h;
+    const picked = createCanvas(40, 30);
+    picked.getContext('2d').fillStyle = '#00ff00';
+    picked.getContext('2d').fillRect(0, 0, 40, 30);
+    const path = `${TMP}/image_picker_x_photo.png`;
+    await files.writeFile(path, new Uint8Array(picked.toBuffer('image/png')));
+
+    const value = state.controller.value;
+    await state.applyBackground(undefined);
+    expect(state.controller.value).toBe(value);
+
+    await state.applyBackground(path);
+    expect([state.backgroundImage!.width, state.backgroundImage!.height]).toEqual([PICTURE.width, PICTURE.height]);
+    expect((await decodePng(await hdBytes(h))).px(1, 1)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('writes each download under a new name, compressing only the plain one, toasting after the gallery', async () => {
+    const { state, files, saved, toasts } = h;
+    const plain = await state.download(false);
+    const hd = await state.download(true);
+    expect(plain).toBe(`${TMP}/rand0000${DOWNLOAD_SUFFIX}`);
+    expect(hd).toBe(`${TMP}/rand0001${HD_DOWNLOAD_SUFFIX}`);
+    expect(saved).toEqual([plain, hd]);
+    expect(h.compressed).toBe(1);
+    expect([...(await files.readFile(plain!)).slice(0, 2)]).toEqual([0xff, 0xd8]);
+    expect([...(await files.readFile(hd!)).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(toasts).toEqual([
+      [SAVED_TOAST, ACCENT],
+      [SAVED_TOAST, ACCENT],
+    ]);
+  });
+
+  it('shows no toast when the gallery refuses the file', async () => {
+    h.failGallery = new Error('gallery unavailable');
+    await expect(h.state.download(true)).rejects.toThrow('gallery unavailable');
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('ImageEditorState without a cut-out or background', () => {
+  it('keeps the canvas empty and both downloads do nothing', async () => {
+    const h = setUp(Uint8Array.of(1, 2));
+    await h.state.addImagetoPainter();
+    expect(h.state.controller.value.drawables).toHaveLength(0);
+    expect(await h.state.download(true)).toBeUndefined();
+    expect(await h.state.download(false)).toBeUndefined();
+    expect(h.saved).toEqual([]);
+  });
+});
+
+describe('fitCanvasBox', () => {
+  it.each([
+    [{ width: 390, height: 506 }, { width: 351, height: 600 }, { width: 351, height: 455.4 }],
+    [{ width: 390, height: 506 }, { width: 351, height: 300 }, { width: (390 * 300) / 506, height: 300 }],
+    [{ width: 200, height: 100 }, { width: 351, height: 600 }, { width: 200, height: 100 }],
+  ])('fits %o into %o keeping its proportions', (picture, area, expected) => {
+    const box = fitCanvasBox(picture, area);
+    expect(box.width).toBeCloseTo(expected.width, 6);
+    expect(box.height).toBeCloseTo(expected.height, 6);
+  });
+});

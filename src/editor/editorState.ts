@@ -1,0 +1,285 @@
+import {
+  ColorBackgroundDrawableGetter,
+  FreeStyleSettings,
+  ImageBackgroundDrawableGetter,
+  ImageDrawable,
+  ImageProviderUiImageGetter,
+  PainterController,
+  PainterControllerValue,
+  PainterSettings,
+  ShapeSettings,
+  TextSettings,
+  UiImagePngUint8ListGetter,
+  assetImage,
+  memoryImage,
+  objectSettings,
+  resizeImage,
+  scaleSettings,
+  textStyle,
+  type Argb,
+  type CanvasFactory,
+  type FocusNode,
+  type ImageDecoder,
+  type PaintRecord,
+  type RasterImage,
+  type Size,
+} from '../canvas';
+import type { FilesPlugin } from '../platform/files';
+import { Controller } from '../state';
+
+export const ACCENT: Argb = 0xff4e68da;
+export const WHITE: Argb = 0xffffffff;
+export const SAVED_TOAST = 'Image has been save to gallery';
+export const DOWNLOAD_SUFFIX = 'editing_image_background_remover.png';
+export const HD_DOWNLOAD_SUFFIX = 'hd_editing_image_background_remover.png';
+export const FIRST_BACKGROUND = 'assets/backgroundimage/1.png';
+export const STROKE_WIDTH_RANGE = { min: 2, max: 25 } as const;
+
+/** Where the cut-out comes from: the picture job's shared controller. */
+export interface CutoutSource {
+  readonly removedImageBytes: Uint8Array;
+  removedImagePath(path: string): Promise<void>;
+}
+
+/** The outside world of the editor; the screen passes the platform's, tests their doubles. */
+export interface EditorServices {
+  readonly files: FilesPlugin;
+  /** Decodes pictures; its assets come from the file layer's. */
+  readonly decoder: ImageDecoder;
+  /** Canvases for the engine; the browser's when absent. */
+  readonly canvasFactory?: CanvasFactory;
+  /** The platform compressor at its default settings. */
+  compressImageList(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Copies a file into the device gallery. */
+  saveToGallery(path: string): Promise<unknown>;
+  getRandString(): string;
+  showToast(message: string, background: Argb): void;
+  /** The screen size recorded at start-up, logical pixels. */
+  readonly screen: Size;
+}
+
+/** The shape paint the engine gets; no tool of the editor draws shapes. */
+export const shapePaint: PaintRecord = Object.freeze({
+  color: 0xfff44336,
+  strokeWidth: 5,
+  style: 'stroke',
+  strokeCap: 'round',
+});
+
+export function editorSettings(focusNode: FocusNode | undefined): PainterSettings {
+  return new PainterSettings({
+    freeStyle: new FreeStyleSettings({ mode: 'none', color: 0xffff0000, strokeWidth: 5 }),
+    object: objectSettings,
+    text: new TextSettings({ textStyle: textStyle({ color: 0xffff0000, fontSize: 18, fontWeight: 700 }), focusNode }),
+    shape: new ShapeSettings({ factory: undefined, paint: shapePaint }),
+    scale: scaleSettings,
+  });
+}
+
+/**
+ * The largest box of `picture`'s proportions that fits `area`, never larger than the picture:
+ * the canvas keeps the background's aspect, so a render at the picture's size is the screen's
+ * picture scaled evenly.
+ */
+export function fitCanvasBox(picture: Size, area: Size): Size {
+  const k = Math.min(1, area.width / picture.width, area.height / picture.height);
+  return { width: picture.width * k, height: picture.height * k };
+}
+
+/** The render gave no PNG bytes. */
+export class PngEncodingError extends Error {
+  override readonly name = 'PngEncodingError';
+}
+
+/**
+ * The editor screen's state over its engine controller. Operations end by notifying, which
+ * rebuilds the screen.
+ */
+export class ImageEditorState extends Controller {
+  readonly controller: PainterController;
+  /** The current background picture; its pixel size is the canvas box's and every render's. */
+  backgroundImage: RasterImage | undefined;
+  /** Pixel size of the decoded cut-out: what the canvas body asks for. */
+  canvasWidth: number | undefined;
+  canvasHeight: number | undefined;
+  /** The colour last chosen in "ColorPicker", offered as its start. */
+  dialogSelectColor: Argb = WHITE;
+
+  private canvasLaidOut: () => Promise<void> = async () => {};
+  private backgroundLoaded: Promise<void> | undefined;
+
+  constructor(
+    private readonly home: CutoutSource,
+    private readonly services: EditorServices,
+    focusNode?: FocusNode,
+  ) {
+    super();
+    this.controller = PainterController.fromValue(
+      new PainterControllerValue({ settings: editorSettings(focusNode), drawables: [] }),
+      { canvasFactory: services.canvasFactory },
+    );
+  }
+
+  /**
+   * Lets the screen hold the cut-out back until the canvas box of the loaded background is laid
+   * out, so that it lands at the canvas's centre.
+   */
+  setCanvasLayoutWaiter(wait: () => Promise<void>): void {
+    this.canvasLaidOut = wait;
+  }
+
+  /** Starts loading the background and the cut-out, side by side; resolves when both are done. */
+  start(): Promise<void> {
+    this.backgroundLoaded = this.initBackground();
+    const cutout = this.addImagetoPainter();
+    this.dialogSelectColor = WHITE;
+    return Promise.all([this.backgroundLoaded, cutout]).then(() => undefined);
+  }
+
+  /** The background pictures' decode size: the screen's width by 60 % of its height, whole pixels. */
+  get pictureSize(): Size {
+    const { width, height } = this.services.screen;
+    return { width: Math.trunc(width), height: Math.trunc((height * 60) / 100) };
+  }
+
+  /** The first picture sets the canvas and render size; a white colour is shown in its place. */
+  async initBackground(): Promise<void> {
+    const image = await ImageProviderUiImageGetter.image(
+      resizeImage(assetImage(FIRST_BACKGROUND), this.pictureSize),
+      this.services.decoder,
+    );
+    this.backgroundImage = image;
+    this.controller.background = ColorBackgroundDrawableGetter.backgroundDrawable(this.dialogSelectColor);
+    this.notify();
+  }
+
+  get hasCutout(): boolean {
+    return this.home.removedImageBytes.length > 2;
+  }
+
+  /** Puts the cut-out at the centre of the canvas as one undoable entry; nothing without a cut-out. */
+  async addImagetoPainter(): Promise<void> {
+    if (!this.hasCutout) return;
+    const bytes = this.home.removedImageBytes;
+    const { files, decoder } = this.services;
+    const path = `${await files.getTemporaryDirectory()}/image.png`;
+    await files.writeFile(path, bytes);
+    const decoded = await decoder.decode(await files.readFile(path));
+    this.canvasWidth = decoded.width;
+    this.canvasHeight = decoded.height;
+    this.notify();
+    void this.home.removedImagePath(path);
+    const image = await ImageProviderUiImageGetter.image(memoryImage(bytes), decoder);
+    // the canvas box follows the background's size: wait for it, or the centre would be the placeholder's
+    if (this.backgroundLoaded) await this.backgroundLoaded.catch(() => undefined);
+    await this.canvasLaidOut();
+    this.controller.addImage(image, this.cutoutFitSize());
+  }
+
+  /**
+   * 60 % of the screen each way, in the background picture's units: the canvas shows that picture
+   * scaled down to fit, and the cut-out scales with it.
+   */
+  private cutoutFitSize(): Size {
+    const { width, height } = this.services.screen;
+    const body = this.controller.painterKey.size;
+    const picture = this.backgroundImage;
+    const k = body && picture ? body.width / picture.width : 1;
+    return { width: ((width * 60) / 100) * k, height: ((height * 60) / 100) * k };
+  }
+
+  toggleFreeStyleErase(): void {
+    const c = this.controller;
+    c.freeStyleMode = c.freeStyleMode === 'erase' ? 'none' : 'erase';
+    c.freeStyleColor = ACCENT;
+    this.notify();
+  }
+
+  setFreeStyleStrokeWidth(value: number): void {
+    this.controller.freeStyleStrokeWidth = value;
+    this.notify();
+  }
+
+  /** The mirror button's state: an image is selected and still on the canvas. */
+  get canFlip(): boolean {
+    const selected = this.controller.selectedObjectDrawable;
+    return selected instanceof ImageDrawable && this.controller.value.includes(selected);
+  }
+
+  flipSelectedImageDrawable(): void {
+    const selected = this.controller.selectedObjectDrawable;
+    if (!(selected instanceof ImageDrawable)) return;
+    this.controller.replaceDrawable(selected, selected.copyWith({ flipped: !selected.flipped }));
+  }
+
+  undo(): void {
+    this.controller.undo();
+  }
+
+  redo(): void {
+    this.controller.redo();
+  }
+
+  /** Applies a colour from "ColorPicker"; the render size stays the background picture's. */
+  applyColor(color: Argb | undefined): void {
+    if (color === undefined) return;
+    this.dialogSelectColor = color >>> 0;
+    this.controller.background = ColorBackgroundDrawableGetter.backgroundDrawable(this.dialogSelectColor);
+    this.notify();
+  }
+
+  /**
+   * Applies the chooser's answer: a path containing "cache" is a picked file, any other an asset.
+   * Nothing changes when there is no answer.
+   */
+  async applyBackground(answer: string | undefined): Promise<void> {
+    if (!answer) return;
+    const { files, decoder } = this.services;
+    const image = answer.includes('cache')
+      ? await decoder.decode(await files.readFile(answer), this.pictureSize)
+      : await ImageProviderUiImageGetter.image(resizeImage(assetImage(answer), this.pictureSize), decoder);
+    this.backgroundImage = image;
+    this.controller.background = ImageBackgroundDrawableGetter.backgroundDrawable(image);
+    this.notify();
+  }
+
+  /** Clears the canvas and puts the cut-out back: two undoable entries; the white background is not one. */
+  async reset(): Promise<void> {
+    this.controller.clearDrawables();
+    this.controller.background = ColorBackgroundDrawableGetter.backgroundDrawable(WHITE);
+    await this.addImagetoPainter();
+  }
+
+  /** The render at the background picture's pixel size, as PNG bytes. */
+  private async renderPng(picture: RasterImage): Promise<Uint8Array> {
+    const image = await this.controller.renderImage({ width: picture.width, height: picture.height });
+    const png = await UiImagePngUint8ListGetter.pngBytes(image, this.controller.canvasFactory);
+    // an empty file reported as saved would be a lost picture
+    if (!png || png.length === 0) throw new PngEncodingError('The edited picture could not be encoded as PNG');
+    return png;
+  }
+
+  /**
+   * "Download" (compressed) or "Hd Download" (the PNG as rendered): writes a new randomly named
+   * file in the temporary directory and copies it to the gallery. Answers the file's path, or
+   * undefined while no background picture is loaded.
+   */
+  async download(hd: boolean): Promise<string | undefined> {
+    const picture = this.backgroundImage;
+    if (!picture) return undefined;
+    const { files } = this.services;
+    const png = await this.renderPng(picture);
+    const name = `${this.services.getRandString()}${hd ? HD_DOWNLOAD_SUFFIX : DOWNLOAD_SUFFIX}`;
+    const path = `${await files.getTemporaryDirectory()}/${name}`;
+    const bytes = hd ? png : await this.compressImageList(png);
+    await files.writeFile(path, bytes);
+    // the toast says it is saved, so it waits for the gallery
+    await this.services.saveToGallery(path);
+    this.services.showToast(SAVED_TOAST, ACCENT);
+    return path;
+  }
+
+  compressImageList(bytes: Uint8Array): Promise<Uint8Array> {
+    return this.services.compressImageList(bytes);
+  }
+}
