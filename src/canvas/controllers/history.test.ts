@@ -172,6 +172,21 @@ describe('history through the controller', () => {
     expect(listOf(c)).toEqual([]);
   });
 
+  it('redoing a grouping brings back the same group, so a later replace of it redoes too', () => {
+    const c = newController();
+    const [a, b] = [stroke(), stroke()];
+    c.addDrawables([a]);
+    c.groupDrawables();
+    const [group] = listOf(c);
+    c.replaceDrawable(group, b);
+    c.undo();
+    c.undo();
+    c.redo();
+    expect(listOf(c)).toEqual([group]);
+    c.redo();
+    expect(listOf(c)).toEqual([b]);
+  });
+
   it('undoing an add of the selected drawable keeps the selection; undoing a remove does not reselect', () => {
     const c = newController();
     const o = imageObject();

@@ -138,9 +138,16 @@ export class ClearDrawablesAction extends ControllerAction<void> {
 
 /** Bakes the whole list into one group (the controller's `groupDrawables`). */
 export class MergeDrawablesAction extends ControllerAction<void> {
+  private group: GroupedDrawable | undefined;
+
   performStep(controller: ActionTarget): void {
     const value = controller.value;
-    controller.value = value.copyWith({ drawables: [new GroupedDrawable(value.drawables)] });
+    const list = value.drawables;
+    // a redo must bring back the very group that later actions refer to by identity
+    const same =
+      this.group?.drawables.length === list.length && list.every((d, i) => d === this.group?.drawables[i]);
+    if (!same) this.group = new GroupedDrawable(list);
+    controller.value = value.copyWith({ drawables: [this.group!] });
     controller.deselectObjectDrawable(true);
   }
 

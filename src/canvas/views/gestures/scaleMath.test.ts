@@ -12,10 +12,28 @@ describe('scale recogniser maths', () => {
   });
 
   it.each([
-    { name: 'fingers spread to twice the distance', from: [p(0, 0), p(100, 0)], to: [p(-50, 0), p(150, 0)], scale: 2, turn: 0 },
+    {
+      name: 'fingers spread to twice the distance',
+      from: [p(0, 0), p(100, 0)],
+      to: [p(-50, 0), p(150, 0)],
+      scale: 2,
+      turn: 0,
+    },
     { name: 'pinched to half', from: [p(0, 0), p(100, 0)], to: [p(25, 0), p(75, 0)], scale: 0.5, turn: 0 },
-    { name: 'quarter turn clockwise', from: [p(0, 0), p(100, 0)], to: [p(50, -50), p(50, 50)], scale: 1, turn: Math.PI / 2 },
-    { name: 'quarter turn the other way', from: [p(0, 0), p(100, 0)], to: [p(50, 50), p(50, -50)], scale: 1, turn: -Math.PI / 2 },
+    {
+      name: 'quarter turn clockwise',
+      from: [p(0, 0), p(100, 0)],
+      to: [p(50, -50), p(50, 50)],
+      scale: 1,
+      turn: Math.PI / 2,
+    },
+    {
+      name: 'quarter turn the other way',
+      from: [p(0, 0), p(100, 0)],
+      to: [p(50, 50), p(50, -50)],
+      scale: 1,
+      turn: -Math.PI / 2,
+    },
     { name: 'one pointer never scales', from: [p(0, 0)], to: [p(40, 40)], scale: 1, turn: 0 },
   ])('$name', ({ from, to, scale, turn }) => {
     const a = scaleSnapshot(from);

@@ -88,7 +88,10 @@ describe('rotational assist', () => {
     let pulses = 0;
     const step = (a: number) => {
       const snap = calculateRotationalAssist(sets, 3, deg(a), settings, () => pulses++);
-      return { engaged: sets.rotation.has(3), snap: snap === undefined ? undefined : Math.round((snap * 180) / Math.PI) };
+      return {
+        engaged: sets.rotation.has(3),
+        snap: snap === undefined ? undefined : Math.round((snap * 180) / Math.PI),
+      };
     };
     expect(step(40)).toEqual({ engaged: false, snap: 45 }); // a candidate, not yet within 2.25°
     expect(step(44)).toEqual({ engaged: true, snap: 45 });

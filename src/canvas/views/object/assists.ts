@@ -14,7 +14,9 @@ export const createAssistSets = (): AssistSets => ({
 const TAU = Math.PI * 2;
 
 /** The right and diagonal angles that the rotational assist snaps to, in the order they are tried. */
-export const assistAngles: readonly number[] = Object.freeze(Array.from({ length: 9 }, (_, k) => (k * Math.PI) / 4));
+export const assistAngles: readonly number[] = Object.freeze(
+  Array.from({ length: 9 }, (_, k) => (k * Math.PI) / 4),
+);
 
 /** A rotation reduced to [0, 2π). */
 export function reduceRotation(rotation: number): number {
@@ -73,7 +75,11 @@ export function calculateRotationalAssist(
 }
 
 /** The assists engaged for `index`; the angle snaps only for two-finger gestures and the rotation knob. */
-export function engagedAssists(sets: AssistSets, index: number, pointerCount: number): Set<ObjectDrawableAssist> {
+export function engagedAssists(
+  sets: AssistSets,
+  index: number,
+  pointerCount: number,
+): Set<ObjectDrawableAssist> {
   const engaged = new Set<ObjectDrawableAssist>();
   for (const kind of ['horizontal', 'vertical', 'rotation'] as const) {
     if (sets[kind].has(index)) engaged.add(kind);
@@ -83,7 +89,11 @@ export function engagedAssists(sets: AssistSets, index: number, pointerCount: nu
 }
 
 /** An object's position with the engaged centre lines applied. */
-export function snapPosition<T extends Offset>(position: T, centre: Offset, engaged: ReadonlySet<ObjectDrawableAssist>): T {
+export function snapPosition<T extends Offset>(
+  position: T,
+  centre: Offset,
+  engaged: ReadonlySet<ObjectDrawableAssist>,
+): T {
   return {
     ...position,
     x: engaged.has('vertical') ? centre.x : position.x,

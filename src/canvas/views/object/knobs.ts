@@ -30,7 +30,12 @@ export function rotationKnobAngle(size: Size, px: number, py: number): number {
 }
 
 /** The knob's top-left corner in its entry's box of `entry` size, with margin m and knob size c. */
-export function knobOrigin(control: KnobControl, entry: Size, m: number, c: number): { left: number; top: number } {
+export function knobOrigin(
+  control: KnobControl,
+  entry: Size,
+  m: number,
+  c: number,
+): { left: number; top: number } {
   const left = control === 0 || control === 1 ? m - c : entry.width - m;
   const top = control === 0 || control === 2 ? m - c : entry.height - m;
   return { left, top };

@@ -29,10 +29,18 @@ describe('viewer transforms', () => {
   });
 
   it.each([
-    { name: 'zoom below 1 is raised to 1 and pinned to the corner', m: scaleTranslate(0.5, 50, 50), out: [1, 0, 0] },
+    {
+      name: 'zoom below 1 is raised to 1 and pinned to the corner',
+      m: scaleTranslate(0.5, 50, 50),
+      out: [1, 0, 0],
+    },
     { name: 'zoom above 5 is lowered to 5', m: scaleTranslate(8, 0, 0), out: [5, 0, 0] },
     { name: 'no panning past the left or top edge', m: scaleTranslate(2, 10, 20), out: [2, 0, 0] },
-    { name: 'no panning past the right or bottom edge', m: scaleTranslate(2, -900, -900), out: [2, -400, -300] },
+    {
+      name: 'no panning past the right or bottom edge',
+      m: scaleTranslate(2, -900, -900),
+      out: [2, -400, -300],
+    },
     { name: 'inside the limits nothing changes', m: scaleTranslate(2, -100, -50), out: [2, -100, -50] },
   ])('$name', ({ m, out }) => {
     const c = clampTransform(m, viewport, 1, 5);
