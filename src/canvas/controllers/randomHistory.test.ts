@@ -56,7 +56,8 @@ function step(c: PainterController, r: Random): void {
   else if (choice === 1) c.addDrawables([newDrawable(r), newDrawable(r)]);
   else if (choice === 2) c.replaceDrawable(target, newDrawable(r), r.next() < 0.5);
   else if (choice === 3) c.removeDrawable(target);
-  else if (choice === 4) r.next() < 0.5 ? c.clearDrawables() : c.groupDrawables();
+  else if (choice === 4 && r.next() < 0.5) c.clearDrawables();
+  else if (choice === 4) c.groupDrawables();
   else if (choice === 5) gestures.eraseStroke(c, [r.point(), r.point(), r.point()], 2 + r.int(6));
   else if (choice === 6) gestures.drawStroke(c, [r.point(), r.point()]);
   else if (choice === 7 && target instanceof ImageDrawable) gestures.drag(c, target, [r.point(), r.point()]);
