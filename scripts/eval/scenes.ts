@@ -329,7 +329,8 @@ function makeScene(kind: SceneKind, index: number): Scene {
   const [w, h] = SIZES[(index + (kind === 'hard' ? 2 : kind === 'natural' ? 1 : 0)) % SIZES.length];
   const m = Math.min(w, h);
   let S = m * (0.55 + rng() * 0.3);
-  let cx = w * (0.4 + rng() * 0.2), cy = h * (0.45 + rng() * 0.12);
+  const cx = w * (0.4 + rng() * 0.2);
+  let cy = h * (0.45 + rng() * 0.12);
   let bg: Float32Array;
   let palette = randomPalette(rng, 3);
   let variant = '';

@@ -1,8 +1,8 @@
 import { borderModel } from './border';
 import { rgbToLab } from './colour';
 import { grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
-import { downscaleRgb, plane, type Plane, type RgbaImage } from './image';
-import { cleanMask, erode } from './regions';
+import { downscaleRgb, downscaleRgbFloat, plane, resizeBilinear, resizeNearest, type Plane, type RgbaImage } from './image';
+import { cleanMask, edgeBand, erode } from './regions';
 import { barrierDistance } from './saliency';
 
 /** Pixels the segmentation works on: about a quarter megapixel, never more than the picture has. */
@@ -68,28 +68,44 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
   return { score, threshold: otsu(score), seedBg: model.seed };
 }
 
+/** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
+export const COARSE_PIXELS = 65_000;
+
 /** Weights-free segmentation at the working resolution: 1 = foreground. */
 export function classicalMask(img: RgbaImage): Plane {
   const [w, h] = workingSize(img.width, img.height);
   const rgb = downscaleRgb(img, w, h);
-  const lab = rgbToLab(rgb);
-  const sal = saliency(lab, w, h);
-  const n = w * h;
+  const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
+  const crgb = downscaleRgbFloat(rgb, w, h, cw, ch);
+  const lab = rgbToLab(crgb);
+  const sal = saliency(lab, cw, ch);
+  const cn = cw * ch;
   const t = sal.threshold;
   const hi = t + 0.35 * (1 - t);
   const lo = t * 0.4;
-  const trimap = new Uint8Array(n);
-  const strong = new Uint8Array(n);
-  for (let i = 0; i < n; i++) strong[i] = sal.score[i] > hi ? 1 : 0;
-  const sureFg = erode(strong, w, h, 1);
-  const prior = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
+  const trimap = new Uint8Array(cn);
+  const strong = new Uint8Array(cn);
+  for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi ? 1 : 0;
+  const sureFg = erode(strong, cw, ch, 1);
+  const prior = new Float32Array(cn);
+  for (let i = 0; i < cn; i++) {
     const s = sal.score[i];
     trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
     prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
   }
-  const label = grabCut({ rgb, width: w, height: h, trimap, prior, iterations: 3 });
-  const clean = cleanMask(label, w, h, sureFg, Math.max(4, Math.round(n * 0.0002)));
+  const coarse = grabCut({ rgb: crgb, width: cw, height: ch, trimap, prior, iterations: 3 });
+  const coarseClean = cleanMask(coarse.label, cw, ch, sureFg, Math.max(2, Math.round(cn * 0.0002)));
+
+  // Fine pass: only pixels near the coarse edge are free; the rest keep the coarse answer as hard labels.
+  const n = w * h;
+  const upLabel = resizeNearest(coarseClean, cw, ch, w, h);
+  const near = edgeBand(upLabel, w, h, Math.max(2, Math.round((2 * w) / cw)));
+  const fineTrimap = new Uint8Array(n);
+  for (let i = 0; i < n; i++) fineTrimap[i] = near[i] ? (upLabel[i] ? PROB_FG : PROB_BG) : upLabel[i] ? SURE_FG : SURE_BG;
+  const finePrior = resizeBilinear(plane(cw, ch, prior), w, h).data;
+  const fine = grabCut({ rgb, width: w, height: h, trimap: fineTrimap, prior: finePrior, iterations: 1 }, coarse);
+  const seeds = resizeNearest(sureFg, cw, ch, w, h);
+  const clean = cleanMask(fine.label, w, h, seeds, Math.max(4, Math.round(n * 0.0002)));
   const out = plane(w, h);
   for (let i = 0; i < n; i++) out.data[i] = clean[i];
   return out;

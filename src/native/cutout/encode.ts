@@ -1,6 +1,18 @@
 import { zlibSync } from 'fflate';
 import type { RgbaImage } from './image';
 
+/**
+ * zlib stream of `raw`. The platform's CompressionStream (native in browsers, workers and Node) is several
+ * times faster than any JS deflate; fflate serves where it is missing.
+ */
+export async function deflate(raw: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream === 'function') {
+    const stream = new Blob([raw as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+  return zlibSync(raw, { level: 2 });
+}
+
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -31,7 +43,7 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
  * Straight-alpha RGBA PNG. Rows use the Up filter except the first (Sub): cheap, and close to the best
  * fixed choice for photographs whose transparent parts were zeroed.
  */
-export function encodePng(img: RgbaImage, level: 1 | 2 | 3 | 4 | 5 | 6 = 2): Uint8Array {
+export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
   const { width, height, data } = img;
   const stride = width * 4;
   const raw = new Uint8Array((stride + 1) * height);
@@ -56,7 +68,7 @@ export function encodePng(img: RgbaImage, level: 1 | 2 | 3 | 4 | 5 | 6 = 2): Uin
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlibSync(raw, { level })),
+    chunk('IDAT', await deflate(raw)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -55,8 +55,16 @@ function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: numbe
   return out;
 }
 
-/** Iterated graph cut with colour mixtures; returns 1 for foreground pixels. */
-export function grabCut(input: GrabCutInput): Uint8Array {
+export interface ColourModels {
+  fg: ColourGmm;
+  bg: ColourGmm;
+}
+
+/**
+ * Iterated graph cut with colour mixtures; `label` is 1 for foreground pixels. With `models` the first round
+ * uses them as they are (a coarse-to-fine pass that only re-cuts the uncertain band).
+ */
+export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Uint8Array } & ColourModels {
   const { rgb, width: w, height: h, trimap, prior, iterations } = input;
   const lambda = input.priorWeight ?? 3;
   const n = w * h;
@@ -65,10 +73,10 @@ export function grabCut(input: GrabCutInput): Uint8Array {
   const nodeOf = new Int32Array(n).fill(-1);
   let nodes = 0;
   for (let i = 0; i < n; i++) if (trimap[i] === PROB_BG || trimap[i] === PROB_FG) nodeOf[i] = nodes++;
-  if (nodes === 0) return label;
+  const fg = models?.fg ?? new ColourGmm(5);
+  const bg = models?.bg ?? new ColourGmm(5);
+  if (nodes === 0) return { label, fg, bg };
   const weights = smoothnessWeights(rgb, w, h, input.smoothness ?? 50);
-  const fg = new ColourGmm(5);
-  const bg = new ColourGmm(5);
   const comp = new Int8Array(n);
   const fgComp = new Int8Array(n);
   const bgComp = new Int8Array(n);
@@ -81,7 +89,9 @@ export function grabCut(input: GrabCutInput): Uint8Array {
   }
 
   for (let it = 0; it < iterations; it++) {
-    if (it === 0) {
+    if (it === 0 && models) {
+      // given models: cut with them first
+    } else if (it === 0) {
       fgComp.fill(-1);
       bgComp.fill(-1);
       kmeansAssign(rgb, (i) => label[i] === 1, n, 5, fgComp);
@@ -129,5 +139,5 @@ export function grabCut(input: GrabCutInput): Uint8Array {
     g.maxflow();
     for (let i = 0; i < n; i++) if (nodeOf[i] >= 0) label[i] = g.isSource(nodeOf[i]) ? 1 : 0;
   }
-  return label;
+  return { label, fg, bg };
 }

@@ -20,41 +20,67 @@ export function plane(width: number, height: number, data?: Float32Array): Plane
 export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array {
   const { width: W, height: H, data } = img;
   const out = new Float32Array(w * h * 3);
-  const sx = W / w;
-  const sy = H / h;
-  const row = new Float32Array(w * 3);
-  const xs0 = new Int32Array(w);
-  const xs1 = new Int32Array(w);
-  for (let x = 0; x < w; x++) {
-    xs0[x] = Math.floor(x * sx);
-    xs1[x] = Math.max(xs0[x] + 1, Math.min(W, Math.floor((x + 1) * sx)));
+  // each source pixel falls into exactly one target pixel: one pass of additions, then one division
+  const colOf = new Int32Array(W);
+  for (let x = 0; x < W; x++) colOf[x] = Math.min(w - 1, Math.floor((x * w) / W)) * 3;
+  const count = new Float32Array(w * h);
+  const colCount = new Float32Array(w);
+  for (let x = 0; x < W; x++) colCount[colOf[x] / 3]++;
+  for (let y = 0; y < H; y++) {
+    const ty = Math.min(h - 1, Math.floor((y * h) / H));
+    const o = ty * w * 3;
+    let p = y * W * 4;
+    for (let x = 0; x < W; x++, p += 4) {
+      const t = o + colOf[x];
+      out[t] += data[p];
+      out[t + 1] += data[p + 1];
+      out[t + 2] += data[p + 2];
+    }
+    for (let x = 0; x < w; x++) count[ty * w + x] += colCount[x];
   }
+  for (let i = 0; i < w * h; i++) {
+    const k = 1 / count[i];
+    out[i * 3] *= k;
+    out[i * 3 + 1] *= k;
+    out[i * 3 + 2] *= k;
+  }
+  return out;
+}
+
+/** Box-averaged reduction of interleaved float RGB. */
+export function downscaleRgbFloat(src: Float32Array, W: number, H: number, w: number, h: number): Float32Array {
+  const out = new Float32Array(w * h * 3);
+  const count = new Float32Array(w * h);
+  const colOf = new Int32Array(W);
+  for (let x = 0; x < W; x++) colOf[x] = Math.min(w - 1, Math.floor((x * w) / W));
+  for (let y = 0; y < H; y++) {
+    const ty = Math.min(h - 1, Math.floor((y * h) / H)) * w;
+    for (let x = 0; x < W; x++) {
+      const t = ty + colOf[x];
+      const s = (y * W + x) * 3;
+      out[t * 3] += src[s];
+      out[t * 3 + 1] += src[s + 1];
+      out[t * 3 + 2] += src[s + 2];
+      count[t]++;
+    }
+  }
+  for (let i = 0; i < w * h; i++) {
+    const k = 1 / count[i];
+    out[i * 3] *= k;
+    out[i * 3 + 1] *= k;
+    out[i * 3 + 2] *= k;
+  }
+  return out;
+}
+
+/** Nearest-neighbour resampling of a byte map. */
+export function resizeNearest(src: Uint8Array, W: number, H: number, w: number, h: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  const xs = new Int32Array(w);
+  for (let x = 0; x < w; x++) xs[x] = Math.min(W - 1, Math.floor(((x + 0.5) * W) / w));
   for (let y = 0; y < h; y++) {
-    const y0 = Math.floor(y * sy);
-    const y1 = Math.max(y0 + 1, Math.min(H, Math.floor((y + 1) * sy)));
-    row.fill(0);
-    for (let yy = y0; yy < y1; yy++) {
-      const base = yy * W * 4;
-      for (let x = 0; x < w; x++) {
-        let r = 0, g = 0, b = 0;
-        for (let xx = xs0[x], p = base + xx * 4; xx < xs1[x]; xx++, p += 4) {
-          r += data[p];
-          g += data[p + 1];
-          b += data[p + 2];
-        }
-        row[x * 3] += r;
-        row[x * 3 + 1] += g;
-        row[x * 3 + 2] += b;
-      }
-    }
-    const rows = y1 - y0;
-    for (let x = 0; x < w; x++) {
-      const n = rows * (xs1[x] - xs0[x]);
-      const o = (y * w + x) * 3;
-      out[o] = row[x * 3] / n;
-      out[o + 1] = row[x * 3 + 1] / n;
-      out[o + 2] = row[x * 3 + 2] / n;
-    }
+    const r = Math.min(H - 1, Math.floor(((y + 0.5) * H) / h)) * W;
+    for (let x = 0; x < w; x++) out[y * w + x] = src[r + xs[x]];
   }
   return out;
 }

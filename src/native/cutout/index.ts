@@ -4,7 +4,7 @@ import { encodePng } from './encode';
 import { CutoutError } from './errors';
 import type { Plane } from './image';
 import type { ModelBackendConfig } from './model/config';
-import { composeCutout, refineAlpha } from './refine';
+import { refineCutout } from './refine';
 
 export { CutoutError, type CutoutErrorCode } from './errors';
 export type { ModelBackendConfig, ModelDescription, ModelRuntime, ModelSession, ModelTensor } from './model/config';
@@ -34,7 +34,6 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
     const { modelMask } = await import('./model/backend');
     coarse = await modelMask(img, options.model);
   } else coarse = classicalMask(img);
-  const { alpha, band } = refineAlpha(img, coarse);
-  const out = composeCutout(img, alpha, band, img.hasAlpha);
-  return { png: encodePng(out), width: out.width, height: out.height };
+  const out = refineCutout(img, coarse, img.hasAlpha);
+  return { png: await encodePng(out), width: out.width, height: out.height };
 }

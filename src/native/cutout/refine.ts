@@ -1,120 +1,116 @@
-import { estimateForeground } from './foreground';
+import { foregroundMeans } from './foreground';
 import { guidedCoefficients } from './guided';
-import { downscaleRgb, resizeBilinear, type Plane, type RgbaImage } from './image';
+import { downscalePlane, downscaleRgb, downscaleRgbFloat, plane, resizeBilinear, type Plane, type RgbaImage } from './image';
 import { dilate } from './regions';
 
-/** Guide resolution for the edge filter: full resolution up to this many pixels, reduced above. */
-const GUIDE_PIXELS = 2_200_000;
+/** Resolution of the guide for the edge filter and the colour means; applied at full resolution. */
+const GUIDE_PIXELS = 480_000;
 
-function sample(plane: Float32Array, w: number, h: number, stride: number, k: number, x: number, y: number): number {
-  const gx = Math.min(w - 1, Math.max(0, x));
-  const gy = Math.min(h - 1, Math.max(0, y));
-  const x0 = Math.floor(gx), y0 = Math.floor(gy);
-  const x1 = Math.min(w - 1, x0 + 1), y1 = Math.min(h - 1, y0 + 1);
-  const fx = gx - x0, fy = gy - y0;
-  const v00 = plane[(y0 * w + x0) * stride + k], v01 = plane[(y0 * w + x1) * stride + k];
-  const v10 = plane[(y1 * w + x0) * stride + k], v11 = plane[(y1 * w + x1) * stride + k];
-  return (v00 + (v01 - v00) * fx) * (1 - fy) + (v10 + (v11 - v10) * fx) * fy;
+/** Bilinear lookup in an interleaved plane with `stride` channels. */
+function sampler(src: Float32Array, w: number, h: number, stride: number) {
+  return (gx: number, gy: number, k: number): number => {
+    const x = gx < 0 ? 0 : gx > w - 1 ? w - 1 : gx;
+    const y = gy < 0 ? 0 : gy > h - 1 ? h - 1 : gy;
+    const x0 = x | 0, y0 = y | 0;
+    const x1 = x0 + 1 < w ? x0 + 1 : x0, y1 = y0 + 1 < h ? y0 + 1 : y0;
+    const fx = x - x0, fy = y - y0;
+    const a = src[(y0 * w + x0) * stride + k], b = src[(y0 * w + x1) * stride + k];
+    const c = src[(y1 * w + x0) * stride + k], d = src[(y1 * w + x1) * stride + k];
+    return (a + (b - a) * fx) * (1 - fy) + (c + (d - c) * fx) * fy;
+  };
 }
 
 /**
- * Full-resolution alpha from a coarse mask: the edge band is re-fitted to the picture's own colour edges with
- * a colour-guided filter (computed at up to about two megapixels, applied at full resolution).
+ * Full-resolution cut-out from a coarse mask (any resolution, 0..1). In a band around the edge the alpha is
+ * re-fitted to the picture's own colour edges by a colour-guided filter whose linear coefficients are applied
+ * to the full-resolution pixels, and the foreground colour is re-estimated where alpha is fractional.
+ * Outside the band the mask is taken as it is. `inputAlpha` keeps transparency the picture already had.
  */
-export function refineAlpha(img: RgbaImage, coarse: Plane): { alpha: Float32Array; band: Uint8Array } {
+export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean): RgbaImage {
   const { width: W, height: H, data } = img;
   const N = W * H;
-  const up = resizeBilinear(coarse, W, H).data;
-  const scale = W / coarse.width;
-  const rFull = Math.max(2, Math.round(1.6 * scale));
-  const soft = new Uint8Array(N);
-  for (let i = 0; i < N; i++) soft[i] = up[i] > 0.004 && up[i] < 0.996 ? 1 : 0;
-  const band = dilate(soft, W, H, rFull);
+  const { width: cw, height: chh, data: cd } = coarse;
+  const rFull = Math.max(2, Math.round(1.6 * (W / cw)));
+  // the band is found at the coarse resolution (soft values or label changes, widened) and looked up per pixel
+  const cn = cw * chh;
+  const soft = new Uint8Array(cn);
+  for (let y = 0; y < chh; y++)
+    for (let x = 0; x < cw; x++) {
+      const i = y * cw + x;
+      const v = cd[i];
+      if ((v > 0.004 && v < 0.996) || (x + 1 < cw && cd[i + 1] >= 0.5 !== v >= 0.5) || (y + 1 < chh && cd[i + cw] >= 0.5 !== v >= 0.5)) {
+        soft[i] = 1;
+        if (x + 1 < cw) soft[i + 1] = 1;
+        if (y + 1 < chh) soft[i + cw] = 1;
+      }
+    }
+  const bandCoarse = dilate(soft, cw, chh, Math.max(1, Math.ceil((rFull * cw) / W) + 1));
+  const cx = cw / W, cy = chh / H;
+
   const f = Math.max(1, Math.sqrt(N / GUIDE_PIXELS));
   const gw = Math.max(1, Math.round(W / f)), gh = Math.max(1, Math.round(H / f));
-  const guide = downscaleRgb(img, gw, gh);
-  for (let i = 0; i < guide.length; i++) guide[i] /= 255;
+  const guide255 = downscaleRgb(img, gw, gh);
+  const guide = new Float32Array(guide255.length);
+  for (let i = 0; i < guide.length; i++) guide[i] = guide255[i] / 255;
   const p = resizeBilinear(coarse, gw, gh).data;
   const r = Math.max(1, Math.round(rFull / f));
   const co = guidedCoefficients(guide, p, gw, gh, r, 1e-3);
-  const alpha = new Float32Array(N);
-  const fx = gw / W, fy = gh / H;
-  for (let y = 0; y < H; y++)
-    for (let x = 0; x < W; x++) {
-      const i = y * W + x;
-      if (!band[i]) {
-        alpha[i] = up[i] >= 0.5 ? 1 : 0;
-        continue;
-      }
-      const gx = (x + 0.5) * fx - 0.5, gy = (y + 0.5) * fy - 0.5;
-      const q =
-        sample(co.a, gw, gh, 3, 0, gx, gy) * (data[i * 4] / 255) +
-        sample(co.a, gw, gh, 3, 1, gx, gy) * (data[i * 4 + 1] / 255) +
-        sample(co.a, gw, gh, 3, 2, gx, gy) * (data[i * 4 + 2] / 255) +
-        sample(co.b, gw, gh, 1, 0, gx, gy);
-      alpha[i] = q <= 0 ? 0 : q >= 1 ? 1 : q;
-    }
-  return { alpha, band };
-}
-
-/** Straight RGBA cut-out: foreground colour re-estimated where alpha is fractional, zero colour where clear. */
-export function composeCutout(img: RgbaImage, alpha: Float32Array, band: Uint8Array, inputAlpha: boolean): RgbaImage {
-  const { width: W, height: H, data } = img;
-  const out = new Uint8Array(W * H * 4);
-  // bounding box of the fractional pixels, padded by the fusion radius
-  let x0 = W, y0 = H, x1 = -1, y1 = -1;
-  for (let y = 0; y < H; y++)
-    for (let x = 0; x < W; x++) {
-      const a = alpha[y * W + x];
-      if (a > 0.002 && a < 0.998) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        if (y > y1) y1 = y;
-      }
-    }
-  let F: Float32Array | undefined;
-  let cw = 0;
-  const rLarge = Math.max(8, Math.round(Math.min(W, H) / 40));
-  if (x1 >= 0) {
-    x0 = Math.max(0, x0 - rLarge);
-    y0 = Math.max(0, y0 - rLarge);
-    x1 = Math.min(W - 1, x1 + rLarge);
-    y1 = Math.min(H - 1, y1 + rLarge);
-    cw = x1 - x0 + 1;
-    const ch = y1 - y0 + 1;
-    const rgb = new Float32Array(cw * ch * 3);
-    const a = new Float32Array(cw * ch);
-    for (let y = 0; y < ch; y++)
-      for (let x = 0; x < cw; x++) {
-        const s = (y + y0) * W + x + x0;
-        const d = y * cw + x;
-        rgb[d * 3] = data[s * 4];
-        rgb[d * 3 + 1] = data[s * 4 + 1];
-        rgb[d * 3 + 2] = data[s * 4 + 2];
-        a[d] = alpha[s];
-      }
-    F = estimateForeground(rgb, a, cw, ch, [rLarge, Math.max(2, Math.round(rLarge / 8))]);
+  const gn = gw * gh;
+  const qLow = new Float32Array(gn);
+  for (let i = 0; i < gn; i++) {
+    const q = co.a[i * 3] * guide[i * 3] + co.a[i * 3 + 1] * guide[i * 3 + 1] + co.a[i * 3 + 2] * guide[i * 3 + 2] + co.b[i];
+    qLow[i] = q < 0 ? 0 : q > 1 ? 1 : q;
   }
-  for (let y = 0; y < H; y++)
+  // colour means are smooth: a quarter of the guide's pixels is plenty
+  const mw = Math.max(1, Math.round(gw / 2)), mh = Math.max(1, Math.round(gh / 2));
+  const mrgb = downscaleRgbFloat(guide255, gw, gh, mw, mh);
+  const ma = downscalePlane(plane(gw, gh, qLow), mw, mh).data;
+  const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 40));
+  const means = foregroundMeans(mrgb, ma, mw, mh, [rLarge, Math.max(1, Math.round(rLarge / 6))]);
+  const sa = sampler(co.a, gw, gh, 3);
+  const sb = sampler(co.b, gw, gh, 1);
+  const sf = sampler(means.fg, mw, mh, 3);
+  const sg = sampler(means.bg, mw, mh, 3);
+  const mx = mw / W, my = mh / H;
+
+  const out = new Uint8Array(N * 4);
+  const fx = gw / W, fy = gh / H;
+  const bandRow = new Int32Array(W);
+  for (let x = 0; x < W; x++) bandRow[x] = Math.min(cw - 1, Math.floor(x * cx));
+  for (let y = 0; y < H; y++) {
+    const gy = (y + 0.5) * fy - 0.5;
+    const by = Math.min(chh - 1, Math.floor(y * cy)) * cw;
+    const mgy = (y + 0.5) * my - 0.5;
     for (let x = 0; x < W; x++) {
       const i = y * W + x;
-      let a = alpha[i];
-      if (inputAlpha) a *= data[i * 4 + 3] / 255;
+      const o = i * 4;
+      let a: number;
+      let fractional = false;
+      const R = data[o], G = data[o + 1], B = data[o + 2];
+      if (!bandCoarse[by + bandRow[x]]) a = cd[by + bandRow[x]] >= 0.5 ? 1 : 0;
+      else {
+        const gx = (x + 0.5) * fx - 0.5;
+        const q = sa(gx, gy, 0) * (R / 255) + sa(gx, gy, 1) * (G / 255) + sa(gx, gy, 2) * (B / 255) + sb(gx, gy, 0);
+        a = q <= 0 ? 0 : q >= 1 ? 1 : q;
+        fractional = a > 0 && a < 1;
+      }
+      if (inputAlpha) a *= data[o + 3] / 255;
       const a8 = Math.round(a * 255);
       if (a8 === 0) continue;
-      const o = i * 4;
-      if (F && a8 < 255 && band[i] && x >= x0 && x <= x1 && y >= y0 && y <= y1) {
-        const d = ((y - y0) * cw + x - x0) * 3;
-        out[o] = Math.round(F[d]);
-        out[o + 1] = Math.round(F[d + 1]);
-        out[o + 2] = Math.round(F[d + 2]);
-      } else {
-        out[o] = data[o];
-        out[o + 1] = data[o + 1];
-        out[o + 2] = data[o + 2];
-      }
       out[o + 3] = a8;
+      if (fractional && a8 < 255) {
+        const mgx = (x + 0.5) * mx - 0.5;
+        for (let c = 0; c < 3; c++) {
+          const F = sf(mgx, mgy, c), Bg = sg(mgx, mgy, c);
+          const v = F + a * (data[o + c] - a * F - (1 - a) * Bg);
+          out[o + c] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+        }
+      } else {
+        out[o] = R;
+        out[o + 1] = G;
+        out[o + 2] = B;
+      }
     }
+  }
   return { width: W, height: H, data: out };
 }
