@@ -3,7 +3,7 @@ import {
   channels,
   decodeBase64,
   encodeBase64,
-  MethodChannel,
+  NamedChannel,
   type ChannelValue,
   type ChannelsPlugin,
 } from '../platform/channels';
@@ -41,16 +41,16 @@ export class HomePageController extends Controller {
   /** Mirrors the preference "signin". */
   loginstatus = false;
 
-  private readonly segmentation: MethodChannel;
-  private readonly remover: MethodChannel;
+  private readonly segmentation: NamedChannel;
+  private readonly remover: NamedChannel;
   private readonly files: FilesPlugin;
   /** Counts started removals; only the latest may store its cut-out. */
   private jobs = 0;
 
   constructor(services: HomePageServices = { channels: channels(), files: files() }) {
     super();
-    this.segmentation = new MethodChannel(SEGMENTATION_CHANNEL, services.channels);
-    this.remover = new MethodChannel(REMOVER_CHANNEL, services.channels);
+    this.segmentation = new NamedChannel(SEGMENTATION_CHANNEL, services.channels);
+    this.remover = new NamedChannel(REMOVER_CHANNEL, services.channels);
     this.files = services.files;
   }
 
@@ -111,7 +111,7 @@ export class HomePageController extends Controller {
         if (!foreground) throw new SegmentationAnswerError('A segmentation result has no foreground');
         this.store(job, foreground);
       }
-      await this.segmentation.invokeMethod('stop');
+      await this.segmentation.invoke('stop');
     } catch {
       // The vendor path fails silently: the job stays as it was at the failure.
     }
@@ -152,14 +152,14 @@ export class HomePageController extends Controller {
 const RESULT_IMAGES = ['grayscale', 'original', 'masks'] as const;
 
 /** Sends "analyzeFrame" and answers each result's foreground (null where a result has none), in order. */
-async function analyzeFrame(channel: MethodChannel, path: string): Promise<(Uint8Array | null)[]> {
+async function analyzeFrame(channel: NamedChannel, path: string): Promise<(Uint8Array | null)[]> {
   const argument = new Map<string, ChannelValue>([
     ['path', path],
     ['scene', 0],
     ['analyzerType', 0],
     ['exactMode', true],
   ]);
-  const answer = await channel.invokeMethod('analyzeFrame', argument);
+  const answer = await channel.invoke('analyzeFrame', argument);
   if (!Array.isArray(answer)) throw new SegmentationAnswerError('analyzeFrame answered no list');
   return answer.map((result: ChannelValue, i) => {
     if (!(result instanceof Map)) throw new SegmentationAnswerError(`analyzeFrame result ${i} is no map`);
@@ -182,7 +182,7 @@ function bytesOrNull(
 
 /** Sends the picture at `path` to "backgroundremover" and answers the cut-out's base64 text. */
 async function removeBackground(
-  channel: MethodChannel,
+  channel: NamedChannel,
   fileLayer: FilesPlugin,
   path: string,
 ): Promise<string> {
@@ -190,7 +190,7 @@ async function removeBackground(
   const argument = new Map<string, ChannelValue>([
     ['base64Image', `data:image/png;base64,${encodeBase64(bytes)}`],
   ]);
-  const answer = await channel.invokeMethod('backgroundremover', argument);
+  const answer = await channel.invoke('backgroundremover', argument);
   if (typeof answer !== 'string') throw new SegmentationAnswerError('backgroundremover answered no text');
   return answer;
 }

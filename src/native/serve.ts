@@ -12,6 +12,9 @@ export interface WorkerScope {
 export function serve(scope: WorkerScope, host: ChannelHost): void {
   scope.addEventListener('message', (event) => {
     const call = event.data as CallMessage;
+    // Only the page posts here; anything without a call's shape could not be answered anyway.
+    if (typeof call?.id !== 'number' || typeof call.channel !== 'string' || typeof call.method !== 'string')
+      return;
     void host.dispatch(call).then((reply) => post(scope, reply));
   });
 }

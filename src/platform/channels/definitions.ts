@@ -38,7 +38,7 @@ export class MissingPluginError extends Error {
     readonly channel: string,
     readonly method: string,
   ) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
+    super(`Channel ${channel} has no handler for ${method} on this platform`);
   }
 }
 
@@ -60,13 +60,13 @@ export interface ChannelsPlugin {
 }
 
 /** A named channel over a transport, as callers use it. */
-export class MethodChannel {
+export class NamedChannel {
   constructor(
     readonly name: string,
     private readonly transport: ChannelsPlugin,
   ) {}
 
-  invokeMethod(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
+  invoke(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
     return this.transport.invoke(this.name, method, argument);
   }
 }
