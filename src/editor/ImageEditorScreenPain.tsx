@@ -1,29 +1,309 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { browserImageDecoder } from '../canvas';
+import { HomePageController } from '../controller/homescreencontroller';
+import { imageCompressor } from '../platform/compressor';
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { getRandString } from '../screens/imageremovalscreen';
+import { registry, useObserve } from '../state';
 import { Colors, css } from '../toolkit/colors';
 import { useRoute } from '../toolkit/NavigatorHost';
+import { screenHeight, screenWidth, sh, sp, sw } from '../toolkit/size';
+import { showToast } from '../toolkit/toast';
+import { showColorPickerDialog } from './ColorPickerDialog';
+import { EditorCanvas } from './EditorCanvas';
+import { ImageEditorState, STROKE_WIDTH_RANGE, fitCanvasBox, type EditorServices } from './editorState';
+import { Icon, installIconFont, type EditorGlyph } from './icons';
+import { useCanvasLayoutWaiter } from './layoutWaiter';
+import { showSelectImagebackground } from './SelectImagebackground';
+import { TextFocusNode } from './focusNode';
+import { installEditorStyles } from './styles';
 
-/** The editor page; for now it shows the cut-out it was opened with and goes back. */
-export function ImageEditorScreenPain({ image }: { image: Uint8Array }) {
-  const { close } = useRoute();
-  const url = useMemo(() => URL.createObjectURL(new Blob([image as Uint8Array<ArrayBuffer>])), [image]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+const ACCENT = css(Colors.accent);
+const DEFAULT_ICON = 'rgba(0, 0, 0, 0.87)';
+
+function platformServices(): EditorServices {
+  const layer = files();
+  const decode = browserImageDecoder();
+  return {
+    files: layer,
+    decoder: { loadAsset: (name) => layer.loadAsset(name), decode: decode.decode },
+    compressImageList: (bytes) => imageCompressor().compressWithList(bytes),
+    saveToGallery: (path) => gallery().saveImage(path, { albumName: null, toDcim: false }),
+    getRandString: () => getRandString(),
+    showToast: (message, colour) => showToast(message, colour),
+    screen: { width: screenWidth(), height: screenHeight() },
+  };
+}
+
+function AppBarButton({
+  label,
+  glyph,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  glyph: EditorGlyph;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(Colors.pageBackground) }}>
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', background: css(Colors.accent), color: '#fff' }}>
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => close()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer', display: 'grid', placeItems: 'center' }}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', padding: 16 }}>
-        <img src={url} alt="cut-out" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-      </div>
+    <button type="button" aria-label={label} disabled={disabled} onClick={onPress} style={{ ...iconButton, opacity: disabled ? 0.38 : 1 }}>
+      <Icon glyph={glyph} color="#fff" />
+    </button>
+  );
+}
+
+function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      className="lumivex-press"
+      style={{
+        width: sw(26),
+        height: sh(5.5),
+        background: '#fff',
+        border: `1px solid ${ACCENT}`,
+        borderRadius: 24,
+        color: ACCENT,
+        fontWeight: 700,
+        fontSize: sp(8),
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function Tool({ label, glyph, active = false, onPress }: { label: string; glyph: EditorGlyph; active?: boolean; onPress: () => void }) {
+  const colour = active ? ACCENT : DEFAULT_ICON;
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      aria-pressed={active}
+      className="lumivex-press"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        color: colour,
+        fontFamily: 'inherit',
+        fontSize: 13,
+        padding: '4px 8px',
+      }}
+    >
+      <Icon glyph={glyph} color={colour} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function SettingsPanel({ state }: { state: ImageEditorState }) {
+  const c = state.controller;
+  let content: ReactNode = null;
+  if (c.freeStyleMode === 'erase') {
+    content = (
+      <>
+        <hr style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }} />
+        <div style={{ fontWeight: 700, fontSize: 16, color: css(Colors.darkText), padding: '0 4px' }}>Stroke Width</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px' }}>
+          <label htmlFor="lumivex-stroke-width" style={{ flex: 1, color: ACCENT, fontSize: 14 }}>
+            Stroke Width
+          </label>
+          <input
+            id="lumivex-stroke-width"
+            className="lumivex-slider"
+            type="range"
+            min={STROKE_WIDTH_RANGE.min}
+            max={STROKE_WIDTH_RANGE.max}
+            step="any"
+            value={c.freeStyleStrokeWidth}
+            onChange={(e) => state.setFreeStyleStrokeWidth(Number(e.target.value))}
+            style={sliderStyle(c.freeStyleStrokeWidth)}
+          />
+        </div>
+      </>
+    );
+  }
+  return (
+    <div
+      data-testid="settings-panel"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        marginInline: 'auto',
+        maxWidth: 400,
+        boxSizing: 'border-box',
+        padding: '0 15px',
+        background: css(0x8affffff),
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {content}
     </div>
   );
 }
+
+/** The active part of the track in the accent colour, the rest at 20 %. */
+function sliderStyle(value: number): CSSProperties {
+  const at = ((value - STROKE_WIDTH_RANGE.min) / (STROKE_WIDTH_RANGE.max - STROKE_WIDTH_RANGE.min)) * 100;
+  return {
+    flex: 3,
+    minWidth: 0,
+    background: `linear-gradient(to right, ${ACCENT} ${at}%, ${css(0x334e68da)} ${at}%)`,
+  };
+}
+
+/**
+ * The editor page: the cut-out of the picture job on a canvas with a colour or picture behind it,
+ * an eraser, mirror, undo and redo, and two downloads of the rendered result.
+ */
+export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
+  const { close } = useRoute();
+  const [focusNode] = useState(() => new TextFocusNode());
+  const [state] = useState(() => {
+    const home = registry.put(HomePageController, () => new HomePageController());
+    return new ImageEditorState(home, platformServices(), focusNode);
+  });
+  useObserve(state);
+  const [, rebuild] = useState(0);
+  const c = state.controller;
+
+  useEffect(() => {
+    installIconFont();
+    installEditorStyles();
+  }, []);
+
+  // every engine change rebuilds the app bar, the panel and the bottom bar
+  useEffect(() => {
+    const onChange = () => rebuild((n) => n + 1);
+    c.addListener(onChange);
+    focusNode.addListener(onChange);
+    return () => {
+      c.removeListener(onChange);
+      focusNode.removeListener(onChange);
+    };
+  }, [c, focusNode]);
+
+  const picture = state.backgroundImage;
+  const area = { width: sw(90), height: sh(80) };
+  // the canvas stays clear of the buttons at the area's top, and centred
+  const buttonsBottom = sh(3) + sh(5.5) + 8;
+  const box = useMemo(
+    () =>
+      fitCanvasBox(picture ? { width: picture.width, height: picture.height } : { width: sw(100), height: 60 }, {
+        width: area.width,
+        height: area.height - 2 * buttonsBottom,
+      }),
+    [picture, area.width, area.height, buttonsBottom],
+  );
+  const laidOut = useCanvasLayoutWaiter(c, picture ? box : undefined);
+
+  useEffect(() => {
+    state.setCanvasLayoutWaiter(laidOut);
+    void state.start();
+    // started once per page
+  }, []);
+
+  const download = (hd: boolean) => void state.download(hd);
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <header
+        style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: ACCENT, color: '#fff' }}
+      >
+        <button type="button" aria-label="back" onClick={() => close()} style={iconButton}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
+          </svg>
+        </button>
+        <h1 style={{ margin: '0 0 0 8px', fontSize: 20, fontWeight: 500, flex: 1 }}>Editor</h1>
+        <AppBarButton label="mirror" glyph="mirror" disabled={!state.canFlip} onPress={() => state.flipSelectedImageDrawable()} />
+        <AppBarButton label="redo" glyph="redo" disabled={!c.canRedo} onPress={() => state.redo()} />
+        <AppBarButton label="undo" glyph="undo" disabled={!c.canUndo} onPress={() => state.undo()} />
+      </header>
+      <main style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+        <div style={{ position: 'relative', width: area.width, height: area.height }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: sh(3),
+              left: 0,
+              width: sw(90),
+              display: 'flex',
+              justifyContent: 'space-evenly',
+            }}
+          >
+            <OutlinedButton label="Download" onPress={() => download(false)} />
+            <OutlinedButton label="Hd Download" onPress={() => download(true)} />
+            <OutlinedButton label="Reset" onPress={() => void state.reset()} />
+          </div>
+          <div
+            data-testid="canvas-box"
+            style={{
+              position: 'absolute',
+              left: (area.width - box.width) / 2,
+              top: (area.height - box.height) / 2,
+              width: box.width,
+              height: box.height,
+              overflow: 'hidden',
+            }}
+          >
+            {/* the body fills the box: its own request, the cut-out's size, yields to the box's limits */}
+            <EditorCanvas controller={c} width={box.width} height={box.height} />
+          </div>
+          <SettingsPanel state={state} />
+        </div>
+      </main>
+      <footer
+        style={{
+          height: sh(10),
+          flex: 'none',
+          display: 'flex',
+          justifyContent: 'space-around',
+          alignItems: 'center',
+          background: '#fff',
+          boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
+        }}
+      >
+        <Tool label="Eraser" glyph="eraser" active={c.freeStyleMode === 'erase'} onPress={() => state.toggleFreeStyleErase()} />
+        <Tool
+          label="Colors"
+          glyph="palette"
+          onPress={() => void showColorPickerDialog(state.dialogSelectColor).then((colour) => state.applyColor(colour))}
+        />
+        <Tool
+          label="Custom Background"
+          glyph="background"
+          onPress={() => void showSelectImagebackground().then((answer) => state.applyBackground(answer))}
+        />
+      </footer>
+    </div>
+  );
+}
+
+const iconButton: CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 'none',
+  background: 'none',
+  color: '#fff',
+  cursor: 'pointer',
+  display: 'grid',
+  placeItems: 'center',
+  padding: 0,
+};

@@ -107,6 +107,7 @@ export class ImageEditorState extends Controller {
 
   private canvasLaidOut: () => Promise<void> = async () => {};
   private backgroundLoaded: Promise<void> | undefined;
+  private started: Promise<void> | undefined;
 
   constructor(
     private readonly home: CutoutSource,
@@ -130,10 +131,12 @@ export class ImageEditorState extends Controller {
 
   /** Starts loading the background and the cut-out, side by side; resolves when both are done. */
   start(): Promise<void> {
+    if (this.started) return this.started;
     this.backgroundLoaded = this.initBackground();
     const cutout = this.addImagetoPainter();
     this.dialogSelectColor = WHITE;
-    return Promise.all([this.backgroundLoaded, cutout]).then(() => undefined);
+    this.started = Promise.all([this.backgroundLoaded, cutout]).then(() => undefined);
+    return this.started;
   }
 
   /** The background pictures' decode size: the screen's width by 60 % of its height, whole pixels. */
