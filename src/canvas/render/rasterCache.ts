@@ -13,7 +13,8 @@ export interface PaintEnvironment {
   readonly cache?: RasterCache;
 }
 
-const maxSpare = 2;
+// one spare canvas saves an allocation at each stroke start; more would only hold memory
+const maxSpare = 1;
 
 /**
  * Rasters of immutable drawables, keyed by identity and by the drawing transform. An entry lives
