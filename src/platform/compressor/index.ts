@@ -13,6 +13,6 @@ export function imageCompressor(): ImageCompressorPlugin {
 }
 
 /** Replaces the platform's compressor (tests). */
-export function setImageCompressor(implementation: ImageCompressorPlugin): void {
+export function setImageCompressorForTests(implementation: ImageCompressorPlugin): void {
   active = implementation;
 }

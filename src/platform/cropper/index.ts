@@ -21,6 +21,6 @@ export function imageCropper(): ImageCropperPlugin {
 }
 
 /** Replaces the platform's cropper (tests). */
-export function setImageCropper(implementation: ImageCropperPlugin): void {
+export function setImageCropperForTests(implementation: ImageCropperPlugin): void {
   active = implementation;
 }

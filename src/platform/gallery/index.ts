@@ -15,6 +15,6 @@ export function gallery(): GalleryPlugin {
 }
 
 /** Replaces the platform's gallery saver (tests). */
-export function setGallery(implementation: GalleryPlugin): void {
+export function setGalleryForTests(implementation: GalleryPlugin): void {
   active = implementation;
 }

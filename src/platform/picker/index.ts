@@ -18,6 +18,6 @@ export function imagePicker(): ImagePickerPlugin {
 }
 
 /** Replaces the platform's picker (tests). */
-export function setImagePicker(implementation: ImagePickerPlugin): void {
+export function setImagePickerForTests(implementation: ImagePickerPlugin): void {
   active = implementation;
 }
