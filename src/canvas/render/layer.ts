@@ -87,7 +87,7 @@ function drawOne(ctx: Context2D, d: Drawable, pass: LayerPass, mode: CacheMode |
   if (cache && mode && cacheable(d)) {
     // a raster composited onto a transparent surface reproduces it exactly; over other pixels it would not
     let raster = cache.lookup(d, pass.key);
-    if (!raster && mode === 'store') {
+    if (!raster && mode === 'store' && cache.admit(d)) {
       raster = cache.acquire(pass.width, pass.height);
       const rctx = context2d(raster);
       rctx.setTransform(pass.transform);

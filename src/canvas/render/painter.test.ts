@@ -188,6 +188,19 @@ describe('Painter: raster cache', () => {
     expect(cache.size).toBeLessThanOrEqual(1);
   });
 
+  it('caches an image from its second frame on, so a drag (a new image each frame) makes no rasters', () => {
+    const cache = new RasterCache(nodeCanvasFactory);
+    const dragged = [redSheet(), redSheet(), redSheet()];
+    for (const image of dragged) paintToCanvas([image], area, { cache });
+    expect(cache.size).toBe(0);
+    const still = redSheet();
+    for (let i = 0; i < 3; i++) {
+      const cached = pixelData(paintToCanvas([still], area, { cache }));
+      expect(Buffer.from(cached).equals(Buffer.from(pixelData(paintToCanvas([still], area))))).toBe(true);
+    }
+    expect(cache.size).toBe(1);
+  });
+
   it('repaints exactly when the background or a drawable differs', () => {
     const [a, b] = [redSheet(), redSheet()];
     const bg = new ColorBackgroundDrawable(0xffffffff);

@@ -1,4 +1,5 @@
 import type { Drawable } from '../drawables/drawable';
+import { GroupedDrawable } from '../drawables/groupedDrawable';
 import { context2d, type CanvasFactory, type EngineCanvas } from './context';
 
 interface Entry {
@@ -26,6 +27,8 @@ export class RasterCache {
   private readonly spare: EngineCanvas[] = [];
   private layerCanvas: EngineCanvas | undefined;
   private depth = 0;
+  private seenBefore = new Set<Drawable>();
+  private seenNow = new Set<Drawable>();
 
   constructor(private readonly factory: CanvasFactory) {}
 
@@ -36,6 +39,8 @@ export class RasterCache {
 
   endFrame(): void {
     if (--this.depth > 0) return;
+    this.seenBefore = this.seenNow;
+    this.seenNow = new Set();
     for (const [drawable, entry] of this.entries) {
       if (entry.used) continue;
       this.entries.delete(drawable);
@@ -48,6 +53,16 @@ export class RasterCache {
     if (!entry || entry.key !== key) return undefined;
     entry.used = true;
     return entry.canvas;
+  }
+
+  /**
+   * Whether a missed drawable is worth a raster. A group lives for a whole stroke; an image only
+   * from its second frame on, since a drag makes a new image drawable every frame.
+   */
+  admit(drawable: Drawable): boolean {
+    if (drawable instanceof GroupedDrawable || this.seenBefore.has(drawable)) return true;
+    this.seenNow.add(drawable);
+    return false;
   }
 
   store(drawable: Drawable, key: string, canvas: EngineCanvas): void {
