@@ -4,7 +4,7 @@ import { HapticsWeb } from './web';
 
 describe('HapticsWeb', () => {
   it('vibrates for an impact, longer for stronger styles', async () => {
-    const vibrate = vi.fn(() => true);
+    const vibrate = vi.fn((_pattern: number | number[]) => true);
     const web = new HapticsWeb(vibrate);
     await web.impact('light');
     await web.impact('medium');

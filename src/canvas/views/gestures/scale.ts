@@ -134,7 +134,7 @@ export class ScaleRecognizer extends Recognizer {
     this.initial = this.current;
   }
 
-  protected didStopTrackingLastPointer(): void {
+  protected override didStopTrackingLastPointer(): void {
     if (this.state === 'possible') this.resolve('rejected');
     if (this.state === 'started') this.callbacks.onEnd({ pointerCount: 0 });
     this.state = 'ready';
