@@ -1,4 +1,15 @@
-// The drawing engine's public entry. The Node adapter (render/node) is imported directly by tests and tools.
+/**
+ * The drawing engine's public entry.
+ *
+ * - `PainterController.fromValue(value, { canvasFactory })` holds the canvas; edits go through
+ *   `addDrawables`, `addImage`, `replaceDrawable`, `removeDrawable`, `clearDrawables`,
+ *   `groupDrawables`, `undo` and `redo`; `background`, the selection and settings are outside the history.
+ * - A view attaches its canvas body with `controller.painterKey.attach({ size })` and paints each
+ *   value with `new Painter({ drawables, background }).paint(ctx, size, controller.paintEnvironment)`.
+ * - `controller.renderImage(size)` paints off screen; `UiImagePngUint8ListGetter.pngBytes` encodes.
+ *
+ * The Node adapter (render/node) is not exported here: only tests and tools import it.
+ */
 
 export * from './geometry';
 export { cssColor, type Argb } from './color';

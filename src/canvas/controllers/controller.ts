@@ -3,6 +3,7 @@ import type { BackgroundDrawable } from '../drawables/backgroundDrawable';
 import type { Drawable } from '../drawables/drawable';
 import { ImageDrawable } from '../drawables/imageDrawable';
 import type { ObjectDrawable } from '../drawables/objectDrawable';
+import type { TextMeasurer } from '../drawables/textMeasurer';
 import type { TextStyle } from '../drawables/textStyle';
 import { canvasPoint, type Size } from '../geometry';
 import { EventStream, ValueNotifier } from '../observable';
@@ -10,6 +11,7 @@ import type { CanvasFactory, EngineCanvas, RasterImage } from '../render/context
 import { browserCanvasFactory } from '../render/browser';
 import { RasterCache, type PaintEnvironment } from '../render/rasterCache';
 import { renderImage } from '../render/renderImage';
+import { CanvasTextMeasurer } from '../render/textMeasurer';
 import type { ControllerAction } from './actions/controllerAction';
 import {
   AddDrawablesAction,
@@ -50,6 +52,7 @@ export class PainterController extends ValueNotifier<PainterControllerValue> {
   private readonly history = new History();
   private readonly factory: CanvasFactory | undefined;
   private environment: PaintEnvironment | undefined;
+  private measurer: TextMeasurer | undefined;
 
   private constructor(value: PainterControllerValue, options: PainterControllerOptions) {
     super(value, (a, b) => a.equals(b));
@@ -68,6 +71,12 @@ export class PainterController extends ValueNotifier<PainterControllerValue> {
   get paintEnvironment(): PaintEnvironment {
     this.environment ??= { factory: this.canvasFactory, cache: new RasterCache(this.canvasFactory) };
     return this.environment;
+  }
+
+  /** Text layout for text drawables, measured with this controller's canvases. */
+  get textMeasurer(): TextMeasurer {
+    this.measurer ??= new CanvasTextMeasurer(this.canvasFactory);
+    return this.measurer;
   }
 
   get doneActions(): readonly ControllerAction[] {
