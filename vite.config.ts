@@ -9,6 +9,11 @@ export default defineConfig({
   preview: { port, strictPort: true, host: 'localhost' },
   worker: { format: 'es' },
   // onnxruntime-web ships its own wasm loader; pre-bundling breaks its asset lookup
-  optimizeDeps: { exclude: ['onnxruntime-web'] },
+  optimizeDeps: {
+    exclude: ['onnxruntime-web'],
+    // scan every module up front: a dependency first met in a lazy chunk or the worker would
+    // otherwise make the dev server re-optimise and reload open pages
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/testing/**', '!src/canvas/render/node.ts', '!src/native/cutout/model/node.ts'],
+  },
   build: { target: 'es2022', sourcemap: false },
 });
