@@ -1,7 +1,114 @@
+import { workingSize } from '../classical';
 import { CutoutError } from '../errors';
-import type { Plane, RgbaImage } from '../image';
-import type { ModelBackendConfig } from './config';
+import { plane, resizeBilinear, type Plane, type RgbaImage } from '../image';
+import type { ModelBackendConfig, ModelDescription, ModelRuntime, ModelSession, ModelTensor } from './config';
 
-export async function modelMask(_img: RgbaImage, _config: ModelBackendConfig): Promise<Plane> {
-  throw new CutoutError('MODEL_ERROR', 'not yet');
+const sessions = new WeakMap<ModelRuntime, Map<Uint8Array | string, Promise<ModelSession>>>();
+let webRuntime: Promise<ModelRuntime> | undefined;
+
+function defaultRuntime(): Promise<ModelRuntime> {
+  webRuntime ??= import('./web').then((m) => m.createWebRuntime());
+  return webRuntime;
+}
+
+const modelError = (message: string, cause?: unknown) =>
+  new CutoutError('MODEL_ERROR', message, cause === undefined ? undefined : { cause });
+
+async function session(runtime: ModelRuntime, model: Uint8Array | string): Promise<ModelSession> {
+  let byModel = sessions.get(runtime);
+  if (!byModel) sessions.set(runtime, (byModel = new Map()));
+  let s = byModel.get(model);
+  if (!s) {
+    s = runtime.load(model);
+    byModel.set(model, s);
+    // a failed load is not cached: a fixed file can be retried
+    s.catch(() => byModel.delete(model));
+  }
+  try {
+    return await s;
+  } catch (e) {
+    throw modelError(`The model could not be loaded: ${e instanceof Error ? e.message : String(e)}`, e);
+  }
+}
+
+/** The picture resized to the model's input, normalised and laid out as the description says. */
+export function inputTensor(img: RgbaImage, d: ModelDescription): ModelTensor {
+  const [w, h] = d.inputSize;
+  const { width: W, height: H, data } = img;
+  const out = new Float32Array(w * h * 3);
+  const planeSize = w * h;
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(H - 1, Math.max(0, ((y + 0.5) * H) / h - 0.5));
+    const y0 = Math.floor(sy), y1 = Math.min(H - 1, y0 + 1), fy = sy - y0;
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(W - 1, Math.max(0, ((x + 0.5) * W) / w - 0.5));
+      const x0 = Math.floor(sx), x1 = Math.min(W - 1, x0 + 1), fx = sx - x0;
+      for (let c = 0; c < 3; c++) {
+        const a = data[(y0 * W + x0) * 4 + c], b = data[(y0 * W + x1) * 4 + c];
+        const cc = data[(y1 * W + x0) * 4 + c], dd = data[(y1 * W + x1) * 4 + c];
+        const v = ((a + (b - a) * fx) * (1 - fy) + (cc + (dd - cc) * fx) * fy) / 255;
+        const norm = (v - d.mean[c]) / d.std[c];
+        if (d.layout === 'NCHW') out[c * planeSize + y * w + x] = norm;
+        else out[(y * w + x) * 3 + c] = norm;
+      }
+    }
+  }
+  return { data: out, dims: d.layout === 'NCHW' ? [1, 3, h, w] : [1, h, w, 3] };
+}
+
+/** Height and width of a single-channel mask output: [1,1,h,w], [1,h,w,1], [1,h,w] or [h,w]. */
+function maskShape(dims: readonly number[]): [number, number] {
+  const spatial = dims.filter((v, i) => !(v === 1 && (i === 0 || i === 1 || i === dims.length - 1)));
+  if (dims.length >= 2 && dims.length <= 4 && spatial.length === 2) return [spatial[0], spatial[1]];
+  throw modelError(`The model's output has an unexpected shape [${dims.join(', ')}]; a one-channel mask is needed.`);
+}
+
+/** Raw model output turned into a 0..1 mask as the description says. */
+export function normaliseMask(raw: Float32Array, mode: ModelDescription['normalize']): Float32Array {
+  const out = new Float32Array(raw.length);
+  if (mode === 'sigmoid') for (let i = 0; i < raw.length; i++) out[i] = 1 / (1 + Math.exp(-raw[i]));
+  else if (mode === 'minmax') {
+    let lo = Infinity, hi = -Infinity;
+    for (let i = 0; i < raw.length; i++) {
+      if (raw[i] < lo) lo = raw[i];
+      if (raw[i] > hi) hi = raw[i];
+    }
+    // a flat output carries no object: an empty mask rather than a division by zero
+    const k = hi - lo > 1e-6 ? 1 / (hi - lo) : 0;
+    for (let i = 0; i < raw.length; i++) out[i] = (raw[i] - lo) * k;
+  } else for (let i = 0; i < raw.length; i++) out[i] = raw[i] < 0 ? 0 : raw[i] > 1 ? 1 : raw[i];
+  for (let i = 0; i < out.length; i++) {
+    const v = out[i];
+    if (!(v >= 0)) throw modelError('The model produced values that are not numbers.');
+    // a model's faint residue far from the object would become a visible haze over the whole background
+    out[i] = v < 0.02 ? 0 : v > 0.98 ? 1 : v;
+  }
+  return out;
+}
+
+/** The model's mask at the engine's working resolution; it takes the place of the graph cut. */
+export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
+  const d = config.description;
+  const runtime = config.runtime ?? (await defaultRuntime().catch((e: unknown) => {
+    webRuntime = undefined;
+    throw modelError('The model runtime could not be started.', e);
+  }));
+  const s = await session(runtime, config.model);
+  const inputName = d.inputName ?? s.inputNames[0];
+  if (!inputName || !s.inputNames.includes(inputName)) throw modelError(`The model has no input named ${JSON.stringify(inputName)}.`);
+  const outputName = typeof d.output === 'string' ? d.output : s.outputNames[d.output ?? 0];
+  if (!outputName || !s.outputNames.includes(outputName)) throw modelError(`The model has no output ${JSON.stringify(d.output ?? 0)}.`);
+  let result: Record<string, ModelTensor>;
+  try {
+    result = await s.run({ [inputName]: inputTensor(img, d) });
+  } catch (e) {
+    throw modelError(`The model failed to run: ${e instanceof Error ? e.message : String(e)}`, e);
+  }
+  const out = result[outputName];
+  if (!out || !(out.data instanceof Float32Array)) throw modelError(`The model's output ${outputName} is not a float tensor.`);
+  const [mh, mw] = maskShape(out.dims);
+  if (out.data.length < mh * mw) throw modelError("The model's output is smaller than its shape says.");
+  const mask = normaliseMask(out.data.subarray(0, mh * mw), d.normalize);
+  const [w, h] = workingSize(img.width, img.height);
+  return resizeBilinear(plane(mw, mh, mask), w, h);
 }
