@@ -22,6 +22,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    languageOptions: { globals: { ...globals.node } },
+    // benchmarks and tools pass callbacks that run inside the page
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
