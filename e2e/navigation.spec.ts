@@ -193,7 +193,9 @@ test.describe('drawer', () => {
     page,
   }) => {
     await launch(page);
-    await openDrawer(page);
+    // the main screen's menu button opens it as well as a drag
+    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    await expect(menu(page)).toBeVisible();
     expect(await entryTexts(page)).toEqual(SIGNED_OUT);
     const account = menu(page).getByRole('button').last();
     await expect(account).toHaveText('Log In');
@@ -305,6 +307,34 @@ test.describe('drawer', () => {
     await drag(page, billing.x + 200, 0, billing.y + billing.height / 2);
     await expect(menu(page)).toBeHidden();
     await expect(mainScreen(page)).toHaveAttribute('data-screen', 'homescreen');
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger drag opens and closes the drawer, over scrolling content too', async ({ page, context }) => {
+    await launch(page);
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (fromX: number, toX: number, y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let i = 1; i <= 15; i += 1) {
+        const x = fromX + ((toX - fromX) * i) / 15;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + i * 0.3 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    for (const y of [200, 500, 780]) {
+      await swipe(40, 300, y);
+      await expect(page.getByRole('button', { name: 'close' })).toBeVisible();
+      await swipe(330, 60, y);
+      await expect(page.getByRole('button', { name: 'close' })).toHaveCount(0);
+      await expect(menu(page)).toBeHidden();
+    }
   });
 });
 

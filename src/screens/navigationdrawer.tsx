@@ -629,7 +629,14 @@ export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }
   return (
     <nav
       aria-label="drawer"
-      style={{ height: '100%', overflowY: 'auto', background: css(Colors.accent), boxSizing: 'border-box' }}
+      // a scroller takes horizontal swipes as pans unless told otherwise; they belong to the drawer
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        touchAction: 'pan-y',
+        background: css(Colors.accent),
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ height: 150 }} />
       {DRAWER_ENTRIES.filter((e) => signedIn || !e.signedInOnly).map((entry) => (
