@@ -253,6 +253,8 @@ function useZoomDrawer() {
       t.samples.push({ x: e.clientX, t: e.timeStamp });
       const velocity = e.type === 'pointercancel' ? 0 : velocityOf(t.samples);
       settle(settlesOpen(motion.progress, velocity));
+      // only the click that a mouse release fires right away belongs to the drag
+      setTimeout(() => (swallowClick.current = false), 0);
     },
     [motion, settle],
   );
@@ -290,7 +292,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The navigation host: the current main screen inside the zoom drawer, and the back button. */
 export function NavigationScreen() {
-  const { navigator } = useRoute();
+  const { navigator, route } = useRoute();
   const [navigation] = useState(startHost);
   useObserve(navigation);
   const { handle, isOpen, screenRef, dragHandlers } = useZoomDrawer();
@@ -299,10 +301,11 @@ export function NavigationScreen() {
 
   useEffect(() => {
     if (!isOpen) return;
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && handle.close();
+    // a dialog above the host has the keyboard to itself
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && navigator.top === route && handle.close();
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, handle]);
+  }, [isOpen, handle, navigator, route]);
 
   const select = useCallback((index: number) => navigation.changeCurrentScreen(index), [navigation]);
 
