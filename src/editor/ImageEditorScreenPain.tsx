@@ -116,7 +116,7 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
         <hr style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }} />
         <div style={{ fontWeight: 700, fontSize: 16, color: css(Colors.darkText), padding: '0 4px' }}>Stroke Width</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px' }}>
-          <label htmlFor="lumivex-stroke-width" style={{ flex: 1, color: ACCENT, fontSize: 14 }}>
+          <label htmlFor="lumivex-stroke-width" style={{ flex: 1, color: ACCENT, fontSize: 13, whiteSpace: 'nowrap' }}>
             Stroke Width
           </label>
           <input
@@ -261,6 +261,8 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
               width: box.width,
               height: box.height,
               overflow: 'hidden',
+              // a hairline, so that a white canvas shows where it ends
+              boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.08)',
             }}
           >
             {/* the body fills the box: its own request, the cut-out's size, yields to the box's limits */}
