@@ -33,6 +33,8 @@ function platformServices(): EditorServices {
     getRandString: () => getRandString(),
     showToast: (message, colour) => showToast(message, colour),
     screen: { width: screenWidth(), height: screenHeight() },
+    openColorPicker: showColorPickerDialog,
+    openBackgroundChooser: () => showSelectImagebackground(),
   };
 }
 
@@ -191,11 +193,12 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   // every engine change rebuilds the app bar, the panel and the bottom bar
   useEffect(() => {
     const onChange = () => rebuild((n) => n + 1);
+    const onFocus = onChange;
     c.addListener(onChange);
-    focusNode.addListener(onChange);
+    focusNode.addListener(onFocus);
     return () => {
       c.removeListener(onChange);
-      focusNode.removeListener(onChange);
+      focusNode.removeListener(onFocus);
     };
   }, [c, focusNode]);
 
@@ -286,12 +289,12 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
         <Tool
           label="Colors"
           glyph="palette"
-          onPress={() => void showColorPickerDialog(state.dialogSelectColor).then((colour) => state.applyColor(colour))}
+          onPress={() => void state.showcustomcolorpicker()}
         />
         <Tool
           label="Custom Background"
           glyph="background"
-          onPress={() => void showSelectImagebackground().then((answer) => state.applyBackground(answer))}
+          onPress={() => void state.addbackgroundthumbnail()}
         />
       </footer>
     </div>

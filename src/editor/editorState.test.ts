@@ -46,6 +46,8 @@ interface Harness {
   toasts: [string, number][];
   compressed: number;
   failGallery?: Error;
+  nextColour?: number;
+  nextBackground?: string;
 }
 
 function setUp(bytes: Uint8Array = cutoutPng()): Harness {
@@ -68,6 +70,8 @@ function setUp(bytes: Uint8Array = cutoutPng()): Harness {
     getRandString: () => `rand${String(n++).padStart(4, '0')}`,
     showToast: (message, colour) => h.toasts.push([message, colour]),
     screen: SCREEN,
+    openColorPicker: async () => h.nextColour,
+    openBackgroundChooser: async () => h.nextBackground,
   };
   h.home = new Home(bytes);
   h.files = files;
@@ -210,17 +214,20 @@ describe('ImageEditorState', () => {
   });
 
   it.each([
-    ['a colour after a picture keeps the picture size', 'assets/backgroundimage/5.png', 0xff2196f3, [0x21, 0x96, 0xf3, 255]],
-    ['a background tile shows the tile', 'assets/backgroundimage/8.png', undefined, undefined],
-  ])('%s', async (_name, tile, colour, expected) => {
+    ['a colour after a picture keeps the picture size', 0xff2196f3, [0x21, 0x96, 0xf3, 255]],
+    ['a dismissed colour dialog changes nothing', undefined, undefined],
+  ])('%s', async (_name, colour, expected) => {
     const { state } = h;
-    await state.applyBackground(tile);
+    h.nextBackground = 'assets/backgroundimage/5.png';
+    await state.addbackgroundthumbnail();
     const tileCorner = (await decodePng(await hdBytes(h))).px(1, 1);
     expect(tileCorner).not.toEqual([255, 255, 255, 255]);
-    state.applyColor(colour);
+    h.nextColour = colour;
+    await state.showcustomcolorpicker();
     const png = await decodePng(await hdBytes(h));
     expect([png.width, png.height]).toEqual([PICTURE.width, PICTURE.height]);
     expect(png.px(1, 1)).toEqual(expected ?? tileCorner);
+    expect(state.dialogSelectColor).toBe(colour ?? 0xffffffff);
   });
 
   it('reads a picked file for a "cache" path and changes nothing without an answer', async () => {
@@ -232,10 +239,12 @@ describe('ImageEditorState', () => {
     await files.writeFile(path, new Uint8Array(picked.toBuffer('image/png')));
 
     const value = state.controller.value;
-    await state.applyBackground(undefined);
+    h.nextBackground = undefined;
+    await state.addbackgroundthumbnail();
     expect(state.controller.value).toBe(value);
 
-    await state.applyBackground(path);
+    h.nextBackground = path;
+    await state.addbackgroundthumbnail();
     expect([state.backgroundImage!.width, state.backgroundImage!.height]).toEqual([PICTURE.width, PICTURE.height]);
     expect((await decodePng(await hdBytes(h))).px(1, 1)).toEqual([0, 255, 0, 255]);
   });

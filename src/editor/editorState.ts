@@ -56,6 +56,10 @@ export interface EditorServices {
   showToast(message: string, background: Argb): void;
   /** The screen size recorded at start-up, logical pixels. */
   readonly screen: Size;
+  /** "ColorPicker" opened at a colour; the chosen colour, or undefined when dismissed. */
+  openColorPicker(initial: Argb): Promise<Argb | undefined>;
+  /** The background chooser; an asset's or a picked file's path, or undefined when cancelled. */
+  openBackgroundChooser(): Promise<string | undefined>;
 }
 
 /** The shape paint the engine gets; no tool of the editor draws shapes. */
@@ -221,6 +225,16 @@ export class ImageEditorState extends Controller {
 
   redo(): void {
     this.controller.redo();
+  }
+
+  /** "Colors": the chosen colour goes behind the cut-out. */
+  async showcustomcolorpicker(): Promise<void> {
+    this.applyColor(await this.services.openColorPicker(this.dialogSelectColor));
+  }
+
+  /** "Custom Background": the chosen picture goes behind the cut-out. */
+  async addbackgroundthumbnail(): Promise<void> {
+    await this.applyBackground(await this.services.openBackgroundChooser());
   }
 
   /** Applies a colour from "ColorPicker"; the render size stays the background picture's. */
