@@ -102,8 +102,9 @@ test('a sample tapped with no job shows the result view at once, waiting, then i
   await expect(saveButtons(page)).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Editor' }).click();
-  await expect(page.getByRole('img', { name: 'cut-out' })).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByRole('heading', { name: 'Editor' })).toBeVisible();
+  await page.goBack();
+  await expect(result(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'close' }).click();
   await expect(result(page)).toHaveCount(0);

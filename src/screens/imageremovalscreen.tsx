@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { HomePageController } from '../controller/homescreencontroller';
 import { ImageEditorScreenPain } from '../editor/ImageEditorScreenPain';
 import { imageCompressor, type ImageCompressorPlugin } from '../platform/compressor';
+import { previewImage } from '../platform/compressor/imagingClient';
 import { files, type FilesPlugin } from '../platform/files';
 import { gallery, sniffImageType, type GalleryPlugin } from '../platform/gallery';
 import { registry, useObserve } from '../state';
@@ -88,8 +89,11 @@ export function hdDownloadCutout(cutout: Uint8Array, services: SaveServices = de
   return saveToGallery(cutout, 'hd_image_background_remover.png', services);
 }
 
-/** An object URL for a file of the file layer, released when the path changes or the view goes. */
-function useFileUrl(path: string): string | undefined {
+/**
+ * An object URL of a display-size rendition of a file of the file layer, released when the path
+ * changes or the view goes. A 12-megapixel photo would otherwise decode on the main thread.
+ */
+function useFileUrl(path: string, maxWidth: number, maxHeight: number): string | undefined {
   const [loaded, setLoaded] = useState<{ path: string; url: string } | undefined>();
   useEffect(() => {
     if (!path) return;
@@ -97,8 +101,9 @@ function useFileUrl(path: string): string | undefined {
     let live = true;
     files()
       .readFile(path)
+      .then((bytes) => previewImage(bytes, maxWidth, maxHeight))
       .then(
-        (bytes) => {
+        ({ bytes }) => {
           if (!live) return;
           url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
           setLoaded({ path, url });
@@ -109,7 +114,7 @@ function useFileUrl(path: string): string | undefined {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, maxWidth, maxHeight]);
   return loaded?.path === path ? loaded.url : undefined;
 }
 
@@ -136,7 +141,8 @@ export function ImageRemoverScreen() {
   const navigator = useNavigator();
   const { imagePath, removedImageBytes, selectedtab } = controller;
   const done = hasCutout(removedImageBytes);
-  const pictureUrl = useFileUrl(selectedtab ? imagePath : '');
+  const dpr = globalThis.devicePixelRatio || 1;
+  const pictureUrl = useFileUrl(selectedtab ? imagePath : '', Math.round(sw(100) * dpr), Math.round(sh(36) * dpr));
   const cutoutUrl = useBytesUrl(!selectedtab && done ? removedImageBytes : null);
 
   const save = (run: () => Promise<unknown>) => () => {

@@ -52,6 +52,31 @@ export async function compressBytes(bytes: Uint8Array, options: CompressOptions 
   }
 }
 
+export interface Preview {
+  bytes: Uint8Array;
+  /** The upright size of the picture the preview was made from. */
+  width: number;
+  height: number;
+}
+
+/**
+ * A rendition that fits inside `maxWidth` × `maxHeight` (never enlarged), for showing a large
+ * photo without decoding all of it on the main thread. PNG stays PNG to keep transparency.
+ */
+export async function previewBytes(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Preview> {
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+  const bitmap = await decode(bytes, true);
+  try {
+    const scale = Math.max(1, bitmap.width / Math.max(1, maxWidth), bitmap.height / Math.max(1, maxHeight));
+    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width / scale)), Math.max(1, Math.round(bitmap.height / scale)));
+    context(canvas).drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const encoded = await encode(canvas, png ? 'image/png' : 'image/jpeg', 92);
+    return { bytes: encoded, width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The area of the upright picture, encoded anew. */
 export async function cropBytes(bytes: Uint8Array, area: CropArea, format: ImageFormat, quality: number): Promise<Uint8Array> {
   const bitmap = await decode(bytes, true);

@@ -1,4 +1,4 @@
-import { compressBytes, cropBytes } from './imaging';
+import { compressBytes, cropBytes, previewBytes, type Preview } from './imaging';
 import type { ImagingRequest, ImagingReply } from './imagingClient';
 
 const scope = globalThis as unknown as {
@@ -8,9 +8,17 @@ const scope = globalThis as unknown as {
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  const job = request.kind === 'compress' ? compressBytes(request.bytes, request.options) : cropBytes(request.bytes, request.area, request.format, request.quality);
+  const job: Promise<Uint8Array | Preview> =
+    request.kind === 'compress'
+      ? compressBytes(request.bytes, request.options)
+      : request.kind === 'crop'
+        ? cropBytes(request.bytes, request.area, request.format, request.quality)
+        : previewBytes(request.bytes, request.maxWidth, request.maxHeight);
   job.then(
-    (bytes) => scope.postMessage({ id: request.id, ok: true, bytes }, [bytes.buffer]),
+    (result) => {
+      const preview = result instanceof Uint8Array ? { bytes: result, width: 0, height: 0 } : result;
+      scope.postMessage({ id: request.id, ok: true, ...preview }, [preview.bytes.buffer]);
+    },
     (error: unknown) => scope.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }, []),
   );
 });

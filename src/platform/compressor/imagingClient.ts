@@ -1,13 +1,16 @@
 import type { CompressOptions, ImageFormat } from './definitions';
-import type { CropArea } from './imaging';
+import type { CropArea, Preview } from './imaging';
 
-export type ImagingRequest =
-  | { id: number; kind: 'compress'; bytes: Uint8Array; options: CompressOptions }
-  | { id: number; kind: 'crop'; bytes: Uint8Array; area: CropArea; format: ImageFormat; quality: number };
-export type { CropArea };
-export type ImagingReply = { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; message: string };
+export type { CropArea, Preview };
 
-type Job = { kind: 'compress'; bytes: Uint8Array; options: CompressOptions } | { kind: 'crop'; bytes: Uint8Array; area: CropArea; format: ImageFormat; quality: number };
+type Job =
+  | { kind: 'compress'; bytes: Uint8Array; options: CompressOptions }
+  | { kind: 'crop'; bytes: Uint8Array; area: CropArea; format: ImageFormat; quality: number }
+  | { kind: 'preview'; bytes: Uint8Array; maxWidth: number; maxHeight: number };
+
+export type ImagingRequest = Job & { id: number };
+/** `width` and `height` are the source's size for a preview, 0 otherwise. */
+export type ImagingReply = ({ ok: true } & Preview & { id: number }) | { id: number; ok: false; message: string };
 
 /** A picture that the platform could not decode or encode. */
 export class ImagingError extends Error {
@@ -16,7 +19,7 @@ export class ImagingError extends Error {
 
 let worker: Worker | undefined;
 let nextId = 1;
-const pending = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void }>();
+const pending = new Map<number, { resolve(result: Preview): void; reject(error: Error): void }>();
 
 function canUseWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
@@ -30,7 +33,7 @@ function imagingWorker(): Worker {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.bytes);
+    if (reply.ok) waiting.resolve(reply);
     else waiting.reject(new ImagingError(reply.message));
   });
   started.addEventListener('error', () => {
@@ -46,25 +49,42 @@ function imagingWorker(): Worker {
   return started;
 }
 
+async function runInline(job: Job): Promise<Preview> {
+  const inline = await import('./imaging');
+  if (!inline.imagingAvailable()) throw new ImagingError('This platform cannot decode pictures');
+  try {
+    if (job.kind === 'preview') return await inline.previewBytes(job.bytes, job.maxWidth, job.maxHeight);
+    const bytes = job.kind === 'compress' ? await inline.compressBytes(job.bytes, job.options) : await inline.cropBytes(job.bytes, job.area, job.format, job.quality);
+    return { bytes, width: 0, height: 0 };
+  } catch (error) {
+    throw new ImagingError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function run(job: Job): Promise<Preview> {
+  if (!canUseWorker()) return runInline(job);
+  const target = imagingWorker();
+  const id = nextId++;
+  return new Promise<Preview>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    const whole = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength;
+    target.postMessage({ ...job, id } satisfies ImagingRequest, whole ? [job.bytes.buffer as ArrayBuffer] : []);
+  });
+}
+
 /**
  * Runs a decode-and-encode job off the main thread. The bytes are handed over to the worker, so
  * the caller's array is left empty; pass a copy to keep one.
  */
-export async function runImagingJob(job: Job): Promise<Uint8Array> {
-  if (!canUseWorker()) {
-    const inline = await import('./imaging');
-    if (!inline.imagingAvailable()) throw new ImagingError('This platform cannot decode pictures');
-    try {
-      return job.kind === 'compress' ? await inline.compressBytes(job.bytes, job.options) : await inline.cropBytes(job.bytes, job.area, job.format, job.quality);
-    } catch (error) {
-      throw new ImagingError(error instanceof Error ? error.message : String(error));
-    }
-  }
-  const target = imagingWorker();
-  const id = nextId++;
-  return new Promise<Uint8Array>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    const transfer = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength ? [job.bytes.buffer as ArrayBuffer] : [];
-    target.postMessage({ ...job, id } satisfies ImagingRequest, transfer);
-  });
+export async function runImagingJob(job: Exclude<Job, { kind: 'preview' }>): Promise<Uint8Array> {
+  return (await run(job)).bytes;
+}
+
+/**
+ * A rendition of an encoded picture that fits `maxWidth` × `maxHeight` device pixels, with the
+ * picture's own upright size: a large photo decodes off the main thread, and the view decodes
+ * only what it shows. Takes over the bytes like {@link runImagingJob}.
+ */
+export function previewImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Preview> {
+  return run({ kind: 'preview', bytes, maxWidth, maxHeight });
 }

@@ -15,7 +15,7 @@ const CORNERS: Corner[] = ['nw', 'ne', 'sw', 'se'];
  * the user pans and pinches; the aspect presets. Without a locked aspect the frame's corners can
  * be dragged to any shape. Closes with the crop in the picture's own pixels, or with nothing.
  */
-export function CropPage({ imageUrl, options }: { imageUrl: string; options: CropOptions }) {
+export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; sourceSize?: Size; options: CropOptions }) {
   const { close } = useRoute();
   const android = options.android ?? {};
   const locked = android.lockAspectRatio ?? false;
@@ -32,11 +32,23 @@ export function CropPage({ imageUrl, options }: { imageUrl: string; options: Cro
   const [frame, setFrame] = useState<Size | null>(null);
   const area = useRef<Area | null>(null);
 
-  const aspect = media ? presetRatio(preset ?? 'original', media.naturalWidth, media.naturalHeight) : 4 / 3;
+  const natural = sourceSize ?? (media ? { width: media.naturalWidth, height: media.naturalHeight } : null);
+  const aspect = natural ? presetRatio(preset ?? 'original', natural.width, natural.height) : 4 / 3;
 
-  const onCropComplete = useCallback((_: Area, pixels: Area) => {
-    area.current = pixels;
-  }, []);
+  const onCropComplete = useCallback(
+    (percent: Area, pixels: Area) => {
+      // the page may show a smaller rendition: percentages carry over to the full picture
+      area.current = sourceSize
+        ? {
+            x: (percent.x / 100) * sourceSize.width,
+            y: (percent.y / 100) * sourceSize.height,
+            width: (percent.width / 100) * sourceSize.width,
+            height: (percent.height / 100) * sourceSize.height,
+          }
+        : pixels;
+    },
+    [sourceSize],
+  );
 
   const choosePreset = (next: AspectRatioPreset) => {
     setFreeSize(null);

@@ -1,4 +1,4 @@
-import { runImagingJob, type CropArea } from '../compressor/imagingClient';
+import { previewImage, runImagingJob, type CropArea } from '../compressor/imagingClient';
 import { files, type FilesPlugin } from '../files';
 import { navigator as appNavigator, type Navigator } from '../../toolkit/navigator';
 import { CropPage } from './CropPage';
@@ -17,10 +17,16 @@ export class ImageCropperWeb implements ImageCropperPlugin {
   async cropImage(options: CropOptions): Promise<CroppedFile | null> {
     const layer = this.fileLayer();
     const bytes = await layer.readFile(options.sourcePath);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    // the page shows a rendition with room for a 2x zoom; the crop is cut from the full picture
+    const scale = 2 * (globalThis.devicePixelRatio || 1);
+    const preview = await previewImage(bytes.slice(), window.innerWidth * scale, window.innerHeight * scale);
+    const url = URL.createObjectURL(new Blob([preview.bytes as Uint8Array<ArrayBuffer>]));
     let area: CropArea | undefined;
     try {
-      area = await this.navigator.push<CropArea>(<CropPage imageUrl={url} options={options} />, { name: 'crop' });
+      area = await this.navigator.push<CropArea>(
+        <CropPage imageUrl={url} sourceSize={{ width: preview.width, height: preview.height }} options={options} />,
+        { name: 'crop' },
+      );
     } finally {
       URL.revokeObjectURL(url);
     }
