@@ -9,7 +9,6 @@ const usage = 'usage: cutout INPUT OUTPUT.png | cutout --out DIR INPUT...';
 
 function describe(e: unknown): string {
   if (e instanceof CutoutError) return `${e.code}: ${e.message}`;
-  if (e instanceof Error && 'code' in e && typeof e.code === 'string') return `${e.code}: ${e.message}`;
   return String(e instanceof Error ? e.message : e);
 }
 
