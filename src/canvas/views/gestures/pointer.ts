@@ -37,3 +37,9 @@ export const scaleSlop = (kind: PointerKind): number => (kind === 'mouse' ? 1 : 
 
 export const distance = (a: { x: number; y: number }, b: { x: number; y: number }): number =>
   Math.hypot(a.x - b.x, a.y - b.y);
+
+/** The sample of a pointer going down, or undefined for a mouse button other than the primary one. */
+export function downSample(event: PointerEventLike & { readonly button: number }): PointerSample | undefined {
+  if (event.pointerType === 'mouse' && event.button !== 0) return undefined;
+  return sampleOf(event, 'down');
+}
