@@ -91,6 +91,24 @@ test('a cancelled crop goes on with the picture as picked', async ({ page }) => 
   await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
 });
 
+test('the crop frame takes any shape when a corner is dragged, and the crop keeps it', async ({ page }) => {
+  await openHome(page);
+  await chooseFromGallery(page, [photo]);
+  const corner = page.getByTestId('crop-corner-se');
+  const box = (await corner.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 120, box.y - 20, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByRole('navigation', { name: 'aspect ratio' }).getByRole('button', { pressed: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'done' }).click();
+  const picture = page.getByRole('img', { name: 'Original' });
+  await expect(picture).toBeVisible();
+  const aspect = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  // the photo is 4:3; the frame lost 240 of 390 pixels across and 40 down
+  expect(aspect).toBeLessThan(1);
+});
+
 test('a sample tapped with no job shows the result view at once, waiting, then its cut-out', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'sample2.png' }).click();

@@ -96,7 +96,7 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000', userSelect: 'none' }}>
       <header
         style={{ height: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', background: barColor, color: widgetColor }}
       >
@@ -159,8 +159,9 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
                   position: 'absolute',
                   width: 28,
                   height: 28,
-                  [corner.startsWith('n') ? 'top' : 'bottom']: -14,
-                  [corner.endsWith('w') ? 'left' : 'right']: -14,
+                  // inside the frame, so a frame as wide as the screen keeps its handles on it
+                  [corner.startsWith('n') ? 'top' : 'bottom']: -4,
+                  [corner.endsWith('w') ? 'left' : 'right']: -4,
                   pointerEvents: 'auto',
                   touchAction: 'none',
                   cursor: corner === 'nw' || corner === 'se' ? 'nwse-resize' : 'nesw-resize',
