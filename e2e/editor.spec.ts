@@ -296,8 +296,14 @@ test('two downloads in a row write two files under different names', async ({ pa
 test('screenshots of the editor, the colour dialog and the background chooser', async ({ page }, info) => {
   await openEditor(page);
   await chooseBackground(page, '4.png');
-  await page.getByRole('button', { name: 'Eraser' }).click();
+  await expect(page.getByText('Image has downloaded to the gallery')).toHaveCount(0);
+  const box = await canvasBox(page);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('button', { name: 'mirror' })).toBeEnabled();
   await page.screenshot({ path: info.outputPath('editor.png') });
+  await page.getByRole('button', { name: 'Eraser' }).click();
+  await strokeAcross(page);
+  await page.screenshot({ path: info.outputPath('editor-erased.png') });
 
   await page.getByRole('button', { name: 'Colors' }).click();
   await page.getByRole('dialog').getByRole('button', { name: /^teal #/ }).click();
