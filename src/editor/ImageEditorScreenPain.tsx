@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { browserImageDecoder } from '../canvas';
+import { DomFocusNode, VellumPainter } from '../canvas/views';
 import { HomePageController } from '../controller/homescreencontroller';
 import { imageCompressor } from '../platform/compressor';
 import { files } from '../platform/files';
@@ -11,12 +12,10 @@ import { useRoute } from '../toolkit/NavigatorHost';
 import { screenHeight, screenWidth, sh, sp, sw } from '../toolkit/size';
 import { showToast } from '../toolkit/toast';
 import { showColorPickerDialog } from './ColorPickerDialog';
-import { EditorCanvas } from './EditorCanvas';
 import { ImageEditorState, STROKE_WIDTH_RANGE, fitCanvasBox, type EditorServices } from './editorState';
 import { Icon, installIconFont, type EditorGlyph } from './icons';
 import { useCanvasLayoutWaiter } from './layoutWaiter';
 import { showSelectImagebackground } from './SelectImagebackground';
-import { TextFocusNode } from './focusNode';
 import { installEditorStyles } from './styles';
 
 const ACCENT = css(Colors.accent);
@@ -171,12 +170,18 @@ function sliderStyle(value: number): CSSProperties {
 }
 
 /**
+ * Holds the canvas body. The body would ask for the cut-out's pixel size, but the box's limits
+ * prevail: the body fills the box and so keeps the background picture's proportions.
+ */
+const fillBox = (body: ReactNode): ReactNode => <div style={{ width: '100%', height: '100%' }}>{body}</div>;
+
+/**
  * The editor page: the cut-out of the picture job on a canvas with a colour or picture behind it,
  * an eraser, mirror, undo and redo, and two downloads of the rendered result.
  */
 export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   const { close } = useRoute();
-  const [focusNode] = useState(() => new TextFocusNode());
+  const [focusNode] = useState(() => new DomFocusNode());
   const [state] = useState(() => {
     const home = registry.put(HomePageController, () => new HomePageController());
     return new ImageEditorState(home, platformServices(), focusNode);
@@ -268,8 +273,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
               boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.08)',
             }}
           >
-            {/* the body fills the box: its own request, the cut-out's size, yields to the box's limits */}
-            <EditorCanvas controller={c} width={box.width} height={box.height} />
+            <VellumPainter controller={c} builder={fillBox} />
           </div>
           <SettingsPanel state={state} />
         </div>
