@@ -9,7 +9,14 @@ let active: ImageCropperPlugin | undefined;
 class LazyCropper implements ImageCropperPlugin {
   private loaded: Promise<ImageCropperPlugin> | undefined;
   async cropImage(options: Parameters<ImageCropperPlugin['cropImage']>[0]) {
-    this.loaded ??= import('./web').then((m) => new m.ImageCropperWeb());
+    // a failed load is not kept, so the next crop tries again
+    this.loaded ??= import('./web').then(
+      (m) => new m.ImageCropperWeb(),
+      (error: unknown) => {
+        this.loaded = undefined;
+        throw error;
+      },
+    );
     return (await this.loaded).cropImage(options);
   }
 }

@@ -1,9 +1,14 @@
-import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { CameraDirection } from '@capacitor/camera';
+import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { files, type FilesPlugin } from '../files';
 import type { ImagePickerPlugin, PickedFile, PickImageOptions } from './definitions';
 
-/** The camera plugin: a photo from the camera app or one picture from the gallery. */
+/**
+ * The camera plugin: a photo from the camera or one picture from the gallery. The picture is
+ * copied into the temporary directory, since the plugin may answer a content URI that is no path.
+ */
 export class ImagePickerNative implements ImagePickerPlugin {
+  constructor(private readonly fileLayer: () => FilesPlugin = files) {}
+
   async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
     let result: MediaResult | undefined;
     try {
@@ -26,10 +31,23 @@ export class ImagePickerNative implements ImagePickerPlugin {
       if (isCancel(error)) return null;
       throw error;
     }
-    if (!result?.uri) return null;
-    const path = decodeURIComponent(result.uri.replace(/^file:\/\//, ''));
-    return { path, name: path.slice(path.lastIndexOf('/') + 1) };
+    if (!result?.webPath) return null;
+    const response = await fetch(result.webPath);
+    if (!response.ok) throw new Error(`Cannot read the picked picture (HTTP ${response.status})`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const name = pictureName(result);
+    const layer = this.fileLayer();
+    const path = `${await layer.getTemporaryDirectory()}/image_picker_${crypto.randomUUID()}_${name}`;
+    await layer.writeFile(path, bytes);
+    return { path, name };
   }
+}
+
+function pictureName(result: MediaResult): string {
+  const last = decodeURIComponent((result.uri ?? result.webPath ?? '').split(/[/?#]/).filter(Boolean).pop() ?? '');
+  if (/\.\w+$/.test(last)) return last.replace(/[\\\0]/g, '_');
+  const format = result.metadata?.format === 'png' ? 'png' : 'jpg';
+  return `image.${format}`;
 }
 
 // The plugin reports a cancelled picker as an error whose message says so.
