@@ -80,11 +80,11 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
     >
       <div style={{ height, width: Math.min(sw(100) - 128, 400), overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
-          <button type="button" style={tile} aria-label="upload image" onClick={() => void upload()}>
+          <button type="button" className="lumivex-press" style={tile} aria-label="upload image" onClick={() => void upload()}>
             <img src={assetUrl(UPLOAD_TILE)} alt={nameOf(UPLOAD_TILE)} style={picture} />
           </button>
           {backgroundAssets.map((asset) => (
-            <button key={asset} type="button" style={tile} aria-label={`background ${nameOf(asset)}`} onClick={() => close(asset)}>
+            <button key={asset} type="button" className="lumivex-press" style={tile} aria-label={`background ${nameOf(asset)}`} onClick={() => close(asset)}>
               <img src={assetUrl(asset)} alt={nameOf(asset)} style={picture} />
             </button>
           ))}

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EraseDrawable, ImageDrawable, canvasPoint, type CanvasPoint, type PainterController } from '../canvas';
+import { EraseDrawable, ImageDrawable, canvasPoint, type CanvasFactory, type CanvasPoint, type PainterController } from '../canvas';
 import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
 import {
@@ -9,6 +9,7 @@ import {
   DOWNLOAD_SUFFIX,
   HD_DOWNLOAD_SUFFIX,
   ImageEditorState,
+  PngEncodingError,
   SAVED_TOAST,
   fitCanvasBox,
   type CutoutSource,
@@ -50,7 +51,7 @@ interface Harness {
   nextBackground?: string;
 }
 
-function setUp(bytes: Uint8Array = cutoutPng()): Harness {
+function setUp(bytes: Uint8Array = cutoutPng(), canvasFactory: CanvasFactory = nodeCanvasFactory): Harness {
   const files = new FilesMemory();
   const decoder = nodeImageDecoder(join(process.cwd(), 'public'));
   let n = 0;
@@ -58,7 +59,7 @@ function setUp(bytes: Uint8Array = cutoutPng()): Harness {
   const services: EditorServices = {
     files,
     decoder,
-    canvasFactory: nodeCanvasFactory,
+    canvasFactory,
     async compressImageList(png) {
       h.compressed += 1;
       return Uint8Array.of(0xff, 0xd8, png.length & 0xff);
@@ -281,6 +282,14 @@ describe('ImageEditorState without a cut-out or background', () => {
     expect(await h.state.download(false)).toBeUndefined();
     expect(h.saved).toEqual([]);
   });
+});
+
+it('writes no file and says nothing when the render cannot be encoded', async () => {
+  const h = setUp(cutoutPng(), { ...nodeCanvasFactory, encodePng: async () => undefined });
+  await h.state.start();
+  await expect(h.state.download(true)).rejects.toThrow(PngEncodingError);
+  expect([...h.files.files.keys()]).toEqual([`${TMP}/image.png`]);
+  expect(h.toasts).toEqual([]);
 });
 
 describe('fitCanvasBox', () => {
