@@ -281,6 +281,21 @@ test('a gallery picture becomes the background; a cancelled picker keeps the cho
   expect(render.px(2, 2)).not.toEqual(WHITE);
 });
 
+test('leaving the editor and opening it again starts from the cut-out alone on white', async ({ page }) => {
+  await openEditor(page);
+  const initial = await hd(page);
+  await chooseBackground(page, '7.png');
+  await page.getByRole('button', { name: 'Eraser' }).click();
+  await strokeAcross(page);
+  await page.getByRole('button', { name: 'back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Editor' }).click();
+  await expect(page.getByRole('button', { name: 'undo' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'redo' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Eraser' })).toHaveAttribute('aria-pressed', 'false');
+  expect(same(await hd(page), initial)).toBe(true);
+});
+
 test('two downloads in a row write two files under different names', async ({ page }) => {
   await openEditor(page);
   const first = await save(page, 'Download');

@@ -80,7 +80,7 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
   );
 }
 
-function Tool({ label, glyph, active = false, onPress }: { label: string; glyph: EditorGlyph; active?: boolean; onPress: () => void }) {
+function Tool({ label, glyph, active, onPress }: { label: string; glyph: EditorGlyph; active?: boolean; onPress: () => void }) {
   const colour = active ? ACCENT : DEFAULT_ICON;
   return (
     <button
