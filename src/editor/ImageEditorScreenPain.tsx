@@ -195,10 +195,10 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
     installEditorStyles();
   }, []);
 
-  // every engine change rebuilds the app bar, the panel and the bottom bar
+  // every engine change rebuilds the app bar, the panel and the bottom bar; so does a focus change
   useEffect(() => {
     const onChange = () => rebuild((n) => n + 1);
-    const onFocus = onChange;
+    const onFocus = () => rebuild((n) => n + 1);
     c.addListener(onChange);
     focusNode.addListener(onFocus);
     return () => {
