@@ -95,7 +95,14 @@ export class ScaleRecognizer extends Recognizer {
       const spanDelta = Math.abs(this.current.span - this.initial.span);
       const focalDelta = distance(this.current.focal, this.initial.focal);
       const ratio = scaleFactor(this.initial, this.current);
-      if (spanDelta > scaleSlop(this.kind) || focalDelta > panSlop(this.kind) || Math.max(ratio, 1 / ratio) > 1.05)
+      // a pure twist moves neither the focal point nor the span: its fingers' arc counts
+      const arc = Math.abs(rotationFactor(this.initial, this.current)) * this.current.span;
+      if (
+        spanDelta > scaleSlop(this.kind) ||
+        focalDelta > panSlop(this.kind) ||
+        Math.max(ratio, 1 / ratio) > 1.05 ||
+        arc > scaleSlop(this.kind)
+      )
         this.resolve('accepted');
     } else if (this.state === 'accepted' || this.state === 'started') {
       // a pointer added to a running gesture is ours too

@@ -219,9 +219,14 @@ export function ObjectLayer({ children }: { children?: ReactNode }) {
     };
   }, [controller, layer]);
 
-  // a removal reported by the controller leaves out the outgoing frame of this layout
-  const dropOutgoing = layer.removalPending;
+  // A removal reported by the controller leaves out the outgoing frame of this layout. The event
+  // comes after the value that removed the drawable has been laid out, so a selection that left
+  // the list since the last layout counts as a removal at once.
+  const lastSelected = useRef(value.selectedObjectDrawable);
+  const wasRemoved = lastSelected.current !== undefined && !value.includes(lastSelected.current);
+  const dropOutgoing = layer.removalPending || wasRemoved;
   useEffect(() => {
+    lastSelected.current = value.selectedObjectDrawable;
     if (dropOutgoing) layer.removalPending = false;
   });
 
