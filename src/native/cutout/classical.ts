@@ -93,7 +93,7 @@ export function classicalMask(img: RgbaImage): Plane {
     trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
     prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
   }
-  const coarse = grabCut({ rgb: crgb, width: cw, height: ch, trimap, prior, iterations: 3 });
+  const coarse = grabCut({ rgb: crgb, width: cw, height: ch, trimap, prior, iterations: 2 });
   const coarseClean = cleanMask(coarse.label, cw, ch, sureFg, Math.max(2, Math.round(cn * 0.0002)));
 
   // Fine pass: only pixels near the coarse edge are free; the rest keep the coarse answer as hard labels.

@@ -4,7 +4,7 @@ import { downscalePlane, downscaleRgb, downscaleRgbFloat, plane, resizeBilinear,
 import { dilate } from './regions';
 
 /** Resolution of the guide for the edge filter and the colour means; applied at full resolution. */
-const GUIDE_PIXELS = 480_000;
+const GUIDE_PIXELS = 300_000;
 
 /** Bilinear lookup in an interleaved plane with `stride` channels. */
 function sampler(src: Float32Array, w: number, h: number, stride: number) {
