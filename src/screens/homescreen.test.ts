@@ -17,8 +17,10 @@ describe('compressedCopyPath', () => {
     ['/pictures/a.jpg.jpg', '/pictures/a.jpg_out.jpg'],
     // any character before "jp", not only a dot
     ['/pictures/snapjp', '/pictures/sna_outpjp'],
-    ['/pictures/photo.png', null],
-    ['/pictures/PHOTO.JPG', null],
+    // no match: the stem with a JPEG extension, so the job still gets its copy
+    ['/pictures/photo.png', '/pictures/photo_out.jpg'],
+    ['/pictures/PHOTO.JPG', '/pictures/PHOTO_out.jpg'],
+    ['/pictures.d/photo', '/pictures.d/photo_out.jpg'],
   ])('%s gives %s', (path, target) => {
     expect(compressedCopyPath(path)).toBe(target);
   });
@@ -110,13 +112,13 @@ describe('pickImage', () => {
     expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_out.jpg`);
   });
 
-  it('an uncropped picture not named as a JPEG gets no copy and no removal: the job waits', async () => {
+  it('an uncropped picture not named as a JPEG still gets a JPEG copy and its removal', async () => {
     picker.answer({ path: `${CACHE}/shot.png`, name: 'shot.png' });
     cropper.cancel();
     await screen().pickImage('gallery');
     expect(controller.uploadedImage).toBe(true);
-    expect(compressor.calls).toHaveLength(0);
-    expect(ios).not.toHaveBeenCalled();
+    expect(compressor.calls[0]).toMatchObject({ source: `${CACHE}/shot.png`, target: `${CACHE}/shot_out.jpg` });
+    expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_out.jpg`);
   });
 
   it('a compressor that writes nothing starts no removal', async () => {

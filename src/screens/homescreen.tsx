@@ -30,12 +30,17 @@ export function pickedPictureRoute(): RemovalRoute {
  * The compressed copy's path: "_out" inserted before the last match of ".jp" (any character then
  * "jp"), so ".../picture.jpg" gives ".../picture_out.jpg". Null when nothing matches.
  */
-export function compressedCopyPath(path: string): string | null {
+export function compressedCopyPath(path: string): string {
   // searched from the end, so overlapping candidates such as "xjpjp" find the last start
   for (let i = path.length - 3; i >= 0; i -= 1) {
     if (/^.jp/.test(path.slice(i, i + 3))) return `${path.slice(0, i)}_out${path.slice(i)}`;
   }
-  return null;
+  // Not named as a JPEG (a ".png" or ".JPG" kept uncropped): without a copy its job would wait
+  // for ever, so the copy takes the file's stem and a JPEG extension.
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  const stem = dot > slash + 1 ? path.slice(0, dot) : path;
+  return `${stem}_out.jpg`;
 }
 
 /** A loaded advertisement that the home screen holds until it is disposed. */
@@ -167,10 +172,9 @@ export class HomescreenState {
     });
   }
 
-  /** A reduced JPEG copy beside the file; null when its path has no ".jp" or nothing was written. */
+  /** A reduced JPEG copy beside the file; null when nothing was written. */
   async compressImage(file: { path: string }): Promise<CompressedFile | null> {
     const target = compressedCopyPath(file.path);
-    if (target === null) return null;
     return this.services.compressor().compressAndGetFile(file.path, target, {
       minWidth: 1920,
       minHeight: 1080,
