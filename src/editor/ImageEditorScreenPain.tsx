@@ -5,7 +5,7 @@ import { HomePageController } from '../controller/homescreencontroller';
 import { imageCompressor } from '../platform/compressor';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
-import { getRandString } from '../screens/imageremovalscreen';
+import { getRandString } from '../platform/random';
 import { registry, useObserve } from '../state';
 import { Colors, css } from '../toolkit/colors';
 import { useRoute } from '../toolkit/NavigatorHost';
@@ -49,7 +49,13 @@ function AppBarButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" aria-label={label} disabled={disabled} onClick={onPress} style={{ ...iconButton, opacity: disabled ? 0.38 : 1 }}>
+    <button
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+      style={{ ...iconButton, opacity: disabled ? 0.38 : 1 }}
+    >
       <Icon glyph={glyph} color="#fff" />
     </button>
   );
@@ -80,7 +86,17 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
   );
 }
 
-function Tool({ label, glyph, active, onPress }: { label: string; glyph: EditorGlyph; active?: boolean; onPress: () => void }) {
+function Tool({
+  label,
+  glyph,
+  active,
+  onPress,
+}: {
+  label: string;
+  glyph: EditorGlyph;
+  active?: boolean;
+  onPress: () => void;
+}) {
   const colour = active ? ACCENT : DEFAULT_ICON;
   return (
     <button
@@ -114,10 +130,17 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
   if (c.freeStyleMode === 'erase') {
     content = (
       <>
-        <hr style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }} />
-        <div style={{ fontWeight: 700, fontSize: 16, color: css(Colors.darkText), padding: '0 4px' }}>Stroke Width</div>
+        <hr
+          style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }}
+        />
+        <div style={{ fontWeight: 700, fontSize: 16, color: css(Colors.darkText), padding: '0 4px' }}>
+          Stroke Width
+        </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px' }}>
-          <label htmlFor="lumivex-stroke-width" style={{ flex: 1, color: ACCENT, fontSize: 13, whiteSpace: 'nowrap' }}>
+          <label
+            htmlFor="lumivex-stroke-width"
+            style={{ flex: 1, color: ACCENT, fontSize: 13, whiteSpace: 'nowrap' }}
+          >
             Stroke Width
           </label>
           <input
@@ -213,10 +236,13 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   const buttonsBottom = sh(3) + sh(5.5) + 8;
   const box = useMemo(
     () =>
-      fitCanvasBox(picture ? { width: picture.width, height: picture.height } : { width: sw(100), height: 60 }, {
-        width: area.width,
-        height: area.height - 2 * buttonsBottom,
-      }),
+      fitCanvasBox(
+        picture ? { width: picture.width, height: picture.height } : { width: sw(100), height: 60 },
+        {
+          width: area.width,
+          height: area.height - 2 * buttonsBottom,
+        },
+      ),
     [picture, area.width, area.height, buttonsBottom],
   );
   const laidOut = useCanvasLayoutWaiter(c, picture ? box : undefined);
@@ -232,7 +258,14 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <header
-        style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: ACCENT, color: '#fff' }}
+        style={{
+          height: 56,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          background: ACCENT,
+          color: '#fff',
+        }}
       >
         <button type="button" aria-label="back" onClick={() => close()} style={iconButton}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -240,7 +273,12 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           </svg>
         </button>
         <h1 style={{ margin: '0 0 0 8px', fontSize: 20, fontWeight: 500, flex: 1 }}>Editor</h1>
-        <AppBarButton label="mirror" glyph="mirror" disabled={!state.canFlip} onPress={() => state.flipSelectedImageDrawable()} />
+        <AppBarButton
+          label="mirror"
+          glyph="mirror"
+          disabled={!state.canFlip}
+          onPress={() => state.flipSelectedImageDrawable()}
+        />
         <AppBarButton label="redo" glyph="redo" disabled={!c.canRedo} onPress={() => state.redo()} />
         <AppBarButton label="undo" glyph="undo" disabled={!c.canUndo} onPress={() => state.undo()} />
       </header>
@@ -289,12 +327,13 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
         }}
       >
-        <Tool label="Eraser" glyph="eraser" active={c.freeStyleMode === 'erase'} onPress={() => state.toggleFreeStyleErase()} />
         <Tool
-          label="Colors"
-          glyph="palette"
-          onPress={() => void state.showcustomcolorpicker()}
+          label="Eraser"
+          glyph="eraser"
+          active={c.freeStyleMode === 'erase'}
+          onPress={() => state.toggleFreeStyleErase()}
         />
+        <Tool label="Colors" glyph="palette" onPress={() => void state.showcustomcolorpicker()} />
         <Tool
           label="Custom Background"
           glyph="background"

@@ -10,31 +10,7 @@ import { Colors, css } from '../toolkit/colors';
 import { useNavigator } from '../toolkit/NavigatorHost';
 import { sh, sp, sw } from '../toolkit/size';
 import { showToast } from '../toolkit/toast';
-
-const PREFIX_BYTES = 6;
-/** Bytes of 255 are drawn again: keeping them would bias the prefix, taking a remainder too. */
-const REJECTED_BYTE = 255;
-
-/**
- * An 8-character random file-name prefix: six bytes, each uniform over 0 to 254 from a secure
- * generator, in URL-safe base64 (six bytes need no fill).
- */
-export function getRandString(fill: (bytes: Uint8Array<ArrayBuffer>) => void = (bytes) => void crypto.getRandomValues(bytes)): string {
-  const chosen = new Uint8Array(PREFIX_BYTES);
-  const pool = new Uint8Array(16);
-  let count = 0;
-  while (count < PREFIX_BYTES) {
-    fill(pool);
-    for (const byte of pool) {
-      if (byte === REJECTED_BYTE) continue;
-      chosen[count++] = byte;
-      if (count === PREFIX_BYTES) break;
-    }
-  }
-  return btoa(String.fromCharCode(...chosen))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_');
-}
+import { getRandString } from '../platform/random';
 
 /** True when the controller holds a cut-out: 3 bytes or more. */
 export const hasCutout = (bytes: Uint8Array): boolean => bytes.length >= 3;
@@ -70,7 +46,10 @@ async function saveToGallery(bytes: Uint8Array, suffix: string, services: SaveSe
 }
 
 /** "Download": a reduced JPEG of the cut-out (its transparency is lost), named ".png" all the same. */
-export async function downloadCutout(cutout: Uint8Array, services: SaveServices = defaultSaveServices): Promise<string> {
+export async function downloadCutout(
+  cutout: Uint8Array,
+  services: SaveServices = defaultSaveServices,
+): Promise<string> {
   const jpeg = await services.compressor().compressWithList(cutout, {
     minWidth: 1920,
     minHeight: 1080,
@@ -85,7 +64,10 @@ export async function downloadCutout(cutout: Uint8Array, services: SaveServices 
 }
 
 /** "Hd Download": the cut-out exactly as delivered. */
-export function hdDownloadCutout(cutout: Uint8Array, services: SaveServices = defaultSaveServices): Promise<string> {
+export function hdDownloadCutout(
+  cutout: Uint8Array,
+  services: SaveServices = defaultSaveServices,
+): Promise<string> {
   return saveToGallery(cutout, 'hd_image_background_remover.png', services);
 }
 
@@ -105,7 +87,9 @@ function useFileUrl(path: string, maxWidth: number, maxHeight: number): string |
       .then(
         ({ bytes }) => {
           if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
+          url = URL.createObjectURL(
+            new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }),
+          );
           setLoaded({ path, url });
         },
         (error: unknown) => console.log(`Failed to show ${path}: ${String(error)}`),
@@ -120,7 +104,10 @@ function useFileUrl(path: string, maxWidth: number, maxHeight: number): string |
 
 function useBytesUrl(bytes: Uint8Array | null): string | undefined {
   const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) })) : undefined),
+    () =>
+      bytes
+        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }))
+        : undefined,
     [bytes],
   );
   useEffect(
@@ -142,7 +129,11 @@ export function ImageRemoverScreen() {
   const { imagePath, removedImageBytes, selectedtab } = controller;
   const done = hasCutout(removedImageBytes);
   const dpr = globalThis.devicePixelRatio || 1;
-  const pictureUrl = useFileUrl(selectedtab ? imagePath : '', Math.round(sw(100) * dpr), Math.round(sh(36) * dpr));
+  const pictureUrl = useFileUrl(
+    selectedtab ? imagePath : '',
+    Math.round(sw(100) * dpr),
+    Math.round(sh(36) * dpr),
+  );
   const cutoutUrl = useBytesUrl(!selectedtab && done ? removedImageBytes : null);
 
   const save = (run: () => Promise<unknown>) => () => {
@@ -150,11 +141,31 @@ export function ImageRemoverScreen() {
   };
 
   return (
-    <section aria-label="result" style={{ width: sw(100), height: sh(60), background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px 0 0' }}>
+    <section
+      aria-label="result"
+      style={{ width: sw(100), height: sh(60), background: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 8px 0 0',
+        }}
+      >
         <div role="tablist" style={{ display: 'flex' }}>
-          <Tab label="Original" width={sw(30)} selected={selectedtab} onSelect={() => controller.updateSelectedtab(true)} />
-          <Tab label="Removed Background" width={sw(50)} selected={!selectedtab} onSelect={() => controller.updateSelectedtab(false)} />
+          <Tab
+            label="Original"
+            width={sw(30)}
+            selected={selectedtab}
+            onSelect={() => controller.updateSelectedtab(true)}
+          />
+          <Tab
+            label="Removed Background"
+            width={sw(50)}
+            selected={!selectedtab}
+            onSelect={() => controller.updateSelectedtab(false)}
+          />
         </div>
         <button
           type="button"
@@ -163,14 +174,29 @@ export function ImageRemoverScreen() {
             controller.changeuploadedImage(false);
             void controller.updateImagePath('');
           }}
-          style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', color: css(Colors.darkText), display: 'grid' }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 4,
+            cursor: 'pointer',
+            color: css(Colors.darkText),
+            display: 'grid',
+          }}
         >
           <svg width={sp(24)} height={sp(24)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
           </svg>
         </button>
       </div>
-      <div style={{ width: sw(100), height: sh(36), padding: '10px 16px', boxSizing: 'border-box', flex: 'none' }}>
+      <div
+        style={{
+          width: sw(100),
+          height: sh(36),
+          padding: '10px 16px',
+          boxSizing: 'border-box',
+          flex: 'none',
+        }}
+      >
         {selectedtab ? (
           <div style={{ ...card, boxShadow: '0 3px 4px 2px rgba(158, 158, 158, 0.5)', background: '#fff' }}>
             {pictureUrl && <img src={pictureUrl} alt="Original" decoding="async" style={picture} />}
@@ -194,17 +220,35 @@ export function ImageRemoverScreen() {
       <div style={{ height: 24, flex: 'none' }} />
       {done && (
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <OutlineButton label="Download" onClick={save(() => downloadCutout(controller.removedImageBytes))} />
-          <OutlineButton label="Hd Download" onClick={save(() => hdDownloadCutout(controller.removedImageBytes))} />
+          <OutlineButton
+            label="Download"
+            onClick={save(() => downloadCutout(controller.removedImageBytes))}
+          />
+          <OutlineButton
+            label="Hd Download"
+            onClick={save(() => hdDownloadCutout(controller.removedImageBytes))}
+          />
           <OutlineButton
             label="Editor"
-            onClick={() => void navigator.push(<ImageEditorScreenPain image={controller.removedImageBytes} />, { name: 'editor' })}
+            onClick={() =>
+              void navigator.push(<ImageEditorScreenPain image={controller.removedImageBytes} />, {
+                name: 'editor',
+              })
+            }
           />
         </div>
       )}
       <div style={{ height: 10, flex: 'none' }} />
       {done && (
-        <p style={{ margin: 0, textAlign: 'center', color: css(Colors.lightGrey), fontSize: 14, padding: '0 12px' }}>
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            color: css(Colors.lightGrey),
+            fontSize: 14,
+            padding: '0 12px',
+          }}
+        >
           Please Download Your HD Files. It will be auto-deleted Later.
         </p>
       )}
@@ -222,7 +266,12 @@ const card: CSSProperties = {
   justifyContent: 'center',
 };
 
-const picture: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' };
+const picture: CSSProperties = {
+  maxWidth: '100%',
+  maxHeight: '100%',
+  objectFit: 'contain',
+  display: 'block',
+};
 
 /** The waiting cut-out: a light band sweeping left to right every 1.5 seconds. */
 function Shimmer() {
@@ -246,7 +295,17 @@ function Shimmer() {
   );
 }
 
-function Tab({ label, width, selected, onSelect }: { label: string; width: number; selected: boolean; onSelect: () => void }) {
+function Tab({
+  label,
+  width,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  width: number;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   return (
     <button
       type="button"
