@@ -60,12 +60,11 @@ describe('saving the cut-out', () => {
     ]);
   });
 
-  it('a failing gallery still shows the toast and reaches only the log', async () => {
+  it('a failing gallery shows no toast, rejects and reaches the log', async () => {
     const { s, gallery, toasts, log } = services();
     gallery.fail = new Error('no space');
-    await hdDownloadCutout(cutout, s);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toasts).toHaveLength(1);
+    await expect(hdDownloadCutout(cutout, s)).rejects.toThrow('no space');
+    expect(toasts).toHaveLength(0);
     expect(log).toEqual(['Failed to save to the gallery: Error: no space']);
   });
 });

@@ -31,16 +31,18 @@ const defaultSaveServices: SaveServices = {
   log: (line) => console.log(line),
 };
 
-/** Writes the bytes to a fresh temporary file, hands it to the gallery without waiting, and says so. */
+/** Writes the bytes to a fresh temporary file, hands it to the gallery, and says so once it is there. */
 async function saveToGallery(bytes: Uint8Array, suffix: string, services: SaveServices): Promise<string> {
   const layer = services.files();
   const path = `${await layer.getTemporaryDirectory()}/${getRandString()}${suffix}`;
   await layer.writeFile(path, bytes);
-  // a failing gallery is not reported: the toast below has said it worked
-  services
-    .gallery()
-    .saveImage(path, { albumName: null, toDcim: false })
-    .catch((error: unknown) => services.log(`Failed to save to the gallery: ${String(error)}`));
+  // waited for, so that a failed save is never announced as saved
+  try {
+    await services.gallery().saveImage(path, { albumName: null, toDcim: false });
+  } catch (error) {
+    services.log(`Failed to save to the gallery: ${String(error)}`);
+    throw error;
+  }
   services.toast('Image has downloaded to the gallery', Colors.accent);
   return path;
 }
