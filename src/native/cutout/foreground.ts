@@ -4,6 +4,10 @@ import { boxMean } from './box';
 export interface ColourMeans {
   fg: Float32Array;
   bg: Float32Array;
+  /** means of the first, widest round, and the share of foreground in its windows (0..1) */
+  wideFg: Float32Array;
+  wideBg: Float32Array;
+  wideFgShare: Float32Array;
 }
 
 /**
@@ -21,6 +25,7 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
   const plane = new Float32Array(n);
   let Fh = new Float32Array(n * 3);
   let Bh = new Float32Array(n * 3);
+  let wide: Pick<ColourMeans, 'wideFg' | 'wideBg' | 'wideFgShare'> | undefined;
   for (let round = 0; round < radii.length; round++) {
     const r = radii[round];
     const sa = boxMean(alpha, w, h, r);
@@ -35,6 +40,7 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
       boxMean(tmp, w, h, r, plane);
       for (let i = 0; i < n; i++) Bh[i * 3 + c] = sb[i] > 1e-4 ? plane[i] / sb[i] : rgb[i * 3 + c];
     }
+    wide ??= { wideFg: Fh, wideBg: Bh, wideFgShare: sa };
     if (round === radii.length - 1) break;
     const nF = new Float32Array(n * 3);
     const nB = new Float32Array(n * 3);
@@ -50,5 +56,5 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
     F = nF;
     B = nB;
   }
-  return { fg: Fh, bg: Bh };
+  return { fg: Fh, bg: Bh, ...wide! };
 }

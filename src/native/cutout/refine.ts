@@ -45,6 +45,8 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
       }
     }
   const bandCoarse = dilate(soft, cw, chh, Math.max(1, Math.ceil((rFull * cw) / W) + 1));
+  // strands (hair, fur, twigs) reach further out than the mask's edge: a wider zone on the background side
+  const strandZone = dilate(soft, cw, chh, Math.max(2, Math.round(cw / 25)));
   const cx = cw / W, cy = chh / H;
 
   const f = Math.max(1, Math.sqrt(N / GUIDE_PIXELS));
@@ -65,13 +67,37 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
   const mw = Math.max(1, Math.round(gw / 2)), mh = Math.max(1, Math.round(gh / 2));
   const mrgb = downscaleRgbFloat(guide255, gw, gh, mw, mh);
   const ma = downscalePlane(plane(gw, gh, qLow), mw, mh).data;
-  const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 40));
+  const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 16));
   const means = foregroundMeans(mrgb, ma, mw, mh, [rLarge, Math.max(1, Math.round(rLarge / 6))]);
   const sa = sampler(co.a, gw, gh, 3);
   const sb = sampler(co.b, gw, gh, 1);
   const sf = sampler(means.fg, mw, mh, 3);
   const sg = sampler(means.bg, mw, mh, 3);
   const mx = mw / W, my = mh / H;
+  const wf = sampler(means.wideFg, mw, mh, 3);
+  const wb = sampler(means.wideBg, mw, mh, 3);
+  const ws = sampler(means.wideFgShare, mw, mh, 1);
+  /**
+   * Alpha of a background-side pixel that stands out from its immediate surroundings towards the local
+   * foreground colour (a strand crossing the background), or 0 when the evidence is weak: colours too
+   * close, off the line between them, too little foreground around, or a smooth change such as a shadow.
+   */
+  const strandAlpha = (R: number, G: number, B: number, gx: number, gy: number): number => {
+    if (ws(gx, gy, 0) < 0.03) return 0;
+    const f0 = wf(gx, gy, 0), f1 = wf(gx, gy, 1), f2 = wf(gx, gy, 2);
+    const b0 = wb(gx, gy, 0), b1 = wb(gx, gy, 1), b2 = wb(gx, gy, 2);
+    const d0 = f0 - b0, d1 = f1 - b1, d2 = f2 - b2;
+    const sep2 = d0 * d0 + d1 * d1 + d2 * d2;
+    if (sep2 < 50 * 50) return 0;
+    // against the nearby mean, not the wide one: only a thin, sharp excursion counts
+    const l0 = sg(gx, gy, 0), l1 = sg(gx, gy, 1), l2 = sg(gx, gy, 2);
+    let t = ((R - l0) * d0 + (G - l1) * d1 + (B - l2) * d2) / sep2;
+    if (t <= 0.15) return 0;
+    if (t > 1) t = 1;
+    const e0 = R - l0 - t * d0, e1 = G - l1 - t * d1, e2 = B - l2 - t * d2;
+    if (e0 * e0 + e1 * e1 + e2 * e2 > 0.05 * sep2) return 0;
+    return Math.min(1, (t - 0.15) / 0.6);
+  };
 
   const out = new Uint8Array(N * 4);
   const fx = gw / W, fy = gh / H;
@@ -87,11 +113,18 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
       let a: number;
       let fractional = false;
       const R = data[o], G = data[o + 1], B = data[o + 2];
-      if (!bandCoarse[by + bandRow[x]]) a = cd[by + bandRow[x]] >= 0.5 ? 1 : 0;
-      else {
+      const ci = by + bandRow[x];
+      if (!bandCoarse[ci]) {
+        a = cd[ci] >= 0.5 ? 1 : 0;
+        if (a === 0 && strandZone[ci]) {
+          a = strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy);
+          fractional = a > 0 && a < 1;
+        }
+      } else {
         const gx = (x + 0.5) * fx - 0.5;
         const q = sa(gx, gy, 0) * (R / 255) + sa(gx, gy, 1) * (G / 255) + sa(gx, gy, 2) * (B / 255) + sb(gx, gy, 0);
         a = q <= 0 ? 0 : q >= 1 ? 1 : q;
+        if (a < 0.5 && cd[ci] < 0.5) a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
         fractional = a > 0 && a < 1;
       }
       if (inputAlpha) a *= data[o + 3] / 255;
