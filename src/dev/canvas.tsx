@@ -84,4 +84,5 @@ function DevCanvasPage() {
   );
 }
 
-if (import.meta.env.DEV) createRoot(document.getElementById('root')!).render(<DevCanvasPage />);
+// the drag benchmark builds this page on its own, in production mode, with VITE_CANVAS_BENCH set
+if (import.meta.env.DEV || import.meta.env.VITE_CANVAS_BENCH === '1') createRoot(document.getElementById('root')!).render(<DevCanvasPage />);

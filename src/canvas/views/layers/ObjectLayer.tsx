@@ -140,14 +140,16 @@ function ObjectEntry(props: EntryProps) {
     onEnd: () => layer.onDrawableScaleEnd(index),
   };
 
+  // placed by transform on a layer of its own: a drag moves the layer and repaints nothing
   const base: CSSProperties = {
     position: 'absolute',
-    left: g.left,
-    top: g.top,
+    left: 0,
+    top: 0,
     width: g.width,
     height: g.height,
-    transform: g.rotation === 0 ? undefined : `rotate(${g.rotation}rad)`,
+    transform: `translate(${g.left}px, ${g.top}px) rotate(${g.rotation}rad)`,
     transformOrigin: '50% 50%',
+    willChange: 'transform',
   };
   if (!interactive) return <div data-testid={`object-entry-${index}`} style={{ ...base, pointerEvents: 'none' }} />;
 

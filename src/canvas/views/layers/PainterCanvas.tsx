@@ -1,9 +1,12 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { BackgroundDrawable } from '../../drawables/backgroundDrawable';
 import type { Size } from '../../geometry';
 import type { Context2D } from '../../render/context';
 import { Painter } from '../../render/painter';
+import type { PaintEnvironment } from '../../render/rasterCache';
 import { useCanvasBody } from '../VellumPainterBody';
 import { usePainterController, usePainterValue } from '../scope';
+import { paintOnSurface, splitIndex } from './surfaces';
 
 /** Told how long each paint of an on-screen canvas took, in milliseconds (diagnostics, benchmarks). */
 export type PaintObserver = (milliseconds: number) => void;
@@ -14,49 +17,79 @@ export function setPaintObserver(observer: PaintObserver | undefined): void {
   paintObserver = observer;
 }
 
+interface Surface {
+  painter: Painter;
+  size: Size;
+  ratio: number;
+}
+
+function paintSurface(el: HTMLCanvasElement, job: Surface, environment: PaintEnvironment): void {
+  const width = Math.max(1, Math.round(job.size.width * job.ratio));
+  const height = Math.max(1, Math.round(job.size.height * job.ratio));
+  if (el.width !== width || el.height !== height) {
+    el.width = width;
+    el.height = height;
+  }
+  // a DOM without 2-D canvases (component tests) paints nothing
+  const ctx = el.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.setTransform(width / job.size.width, 0, 0, height / job.size.height, 0, 0);
+  paintOnSurface(ctx as Context2D, job.painter, job.size, environment);
+}
+
+const needsPaint = (last: Surface | undefined, next: Surface): boolean =>
+  !last ||
+  last.size.width !== next.size.width ||
+  last.size.height !== next.size.height ||
+  last.ratio !== next.ratio ||
+  next.painter.shouldRepaint(last.painter);
+
 /**
- * The custom-paint surface: the value's background and drawables painted by `Painter`, at most
- * once a frame and only when the painter says the picture changed.
+ * The custom-paint surface, painted by `Painter` with the value's background and drawables, at
+ * most once a frame and only when the painter says the picture changed.
  */
 export function PainterCanvas() {
   const controller = usePainterController();
   const value = usePainterValue();
   const { size } = useCanvasBody();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ painter: Painter; size: Size; ratio: number } | undefined>(undefined);
-  const pending = useRef<{ painter: Painter; size: Size } | undefined>(undefined);
+  const under = useRef<HTMLCanvasElement>(null);
+  const over = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<{ under?: Surface; over?: Surface }>({});
+  const pending = useRef<{ under?: Surface; over?: Surface }>({});
   const frame = useRef<number | undefined>(undefined);
 
-  const painter = new Painter({ drawables: value.drawables, background: value.background });
+  const drawables = value.drawables;
+  const split = splitIndex(drawables, value.selectedObjectDrawable);
+  const background: BackgroundDrawable | undefined = value.background;
 
   useLayoutEffect(() => {
     if (!size) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    const last = painted.current;
-    const sameSize = last && last.size.width === size.width && last.size.height === size.height && last.ratio === ratio;
-    if (sameSize && !painter.shouldRepaint(last.painter)) return;
-    pending.current = { painter, size };
+    const next = {
+      under: { painter: new Painter({ drawables: drawables.slice(0, split), background }), size, ratio },
+      over: { painter: new Painter({ drawables: drawables.slice(split) }), size, ratio },
+    };
+    // compared with what is pending too, so that a change back within a frame still repaints
+    const target = { ...painted.current, ...pending.current };
+    if (needsPaint(target.under, next.under)) pending.current.under = next.under;
+    if (needsPaint(target.over, next.over)) pending.current.over = next.over;
+    if (!pending.current.under && !pending.current.over) return;
     frame.current ??= requestAnimationFrame(() => {
       frame.current = undefined;
-      const job = pending.current;
-      const el = canvas.current;
-      if (!job || !el) return;
-      pending.current = undefined;
+      const jobs = pending.current;
+      pending.current = {};
       const started = performance.now();
-      const width = Math.max(1, Math.round(job.size.width * ratio));
-      const height = Math.max(1, Math.round(job.size.height * ratio));
-      if (el.width !== width || el.height !== height) {
-        el.width = width;
-        el.height = height;
+      const environment = controller.paintEnvironment;
+      if (jobs.under && under.current) {
+        paintSurface(under.current, jobs.under, environment);
+        painted.current.under = jobs.under;
       }
-      // a DOM without 2-D canvases (component tests) paints nothing
-      const ctx = el.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(width / job.size.width, 0, 0, height / job.size.height, 0, 0);
-      job.painter.paint(ctx as Context2D, job.size, controller.paintEnvironment);
-      painted.current = { painter: job.painter, size: job.size, ratio };
+      if (jobs.over && over.current) {
+        paintSurface(over.current, jobs.over, environment);
+        painted.current.over = jobs.over;
+      }
       paintObserver?.(performance.now() - started);
     });
   });
@@ -68,11 +101,21 @@ export function PainterCanvas() {
     [],
   );
 
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: size?.width ?? 0,
+    height: size?.height ?? 0,
+    display: 'block',
+    // each surface on a compositing layer of its own, so that repainting one, or the decorations
+    // above them, never re-uploads the other
+    willChange: 'transform',
+  };
   return (
-    <canvas
-      ref={canvas}
-      data-testid="painter-canvas"
-      style={{ position: 'absolute', left: 0, top: 0, width: size?.width ?? 0, height: size?.height ?? 0, display: 'block' }}
-    />
+    <>
+      <canvas ref={under} data-testid="painter-canvas" style={style} />
+      <canvas ref={over} aria-hidden="true" style={{ ...style, pointerEvents: 'none' }} />
+    </>
   );
 }

@@ -1,0 +1,112 @@
+// Frame times of a scripted drag of the cut-out over a 1080 × 648 canvas holding 100 baked erase
+// strokes, measured in headless Chromium on a production build of the development canvas page.
+//
+// Per frame: "frame" is from the first pointer event of the frame to the end of the frame's own
+// work (after the paint, style, layout and the commit to the compositor); "work" is the pointer
+// handling (with React's commit) plus the canvas paint calls. Chromium rasterises 2-D canvases
+// lazily, at the commit, so raster time shows in "frame", not in "paint".
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const moves = 180;
+const outDir = mkdtempSync(join(tmpdir(), 'canvas-drag-'));
+
+process.env.VITE_CANVAS_BENCH = '1';
+await build({
+  logLevel: 'warn',
+  mode: 'production',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: 'dev-canvas.html' } },
+});
+const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const base = server.resolvedUrls.local[0];
+
+const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
+  await page.goto(`${base}dev-canvas.html?bench=1`);
+  await page.evaluate(() => window.__canvasDev.ready);
+  const scene = await page.evaluate(() => {
+    const { controller, engine } = window.__canvasDev;
+    const list = controller.value.drawables;
+    let strokes = 0;
+    const count = (d) => {
+      if (d instanceof engine.EraseDrawable) strokes++;
+      if (d instanceof engine.GroupedDrawable) d.drawables.forEach(count);
+    };
+    list.forEach(count);
+    const cut = list[list.length - 1];
+    return { strokes, size: controller.painterKey.size, cut: { x: cut.position.x, y: cut.position.y } };
+  });
+  await page.evaluate(() => {
+    const log = (window.__frameLog = []);
+    window.addEventListener('pointermove', () => log.push(['in', performance.now()]), { capture: true });
+    // bubbling to the window comes after React's root listener and its microtask commit
+    window.addEventListener('pointermove', () => log.push(['handled', performance.now()]));
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => log.push(['end', performance.now()]);
+    const paints = window.__canvasDev.paints;
+    const push = paints.push.bind(paints);
+    paints.push = (ms) => {
+      log.push(['paint', ms]);
+      channel.port2.postMessage(0);
+      return push(ms);
+    };
+  });
+  const box = await page.getByTestId('canvas-box').boundingBox();
+  const x0 = box.x + scene.cut.x;
+  const y0 = box.y + scene.cut.y;
+  const entriesBefore = await page.evaluate(() => window.__canvasDev.controller.doneActions.length);
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await nextFrame();
+  await page.evaluate(() => (window.__frameLog.length = 0));
+  for (let k = 1; k <= moves; k++) {
+    const a = (k / moves) * Math.PI * 2;
+    await page.mouse.move(x0 + 220 * Math.sin(a), y0 + 120 * Math.sin(2 * a));
+    await nextFrame();
+  }
+  await page.mouse.up();
+  const log = await page.evaluate(() => window.__frameLog);
+  const entries = await page.evaluate(() => window.__canvasDev.controller.doneActions.length);
+
+  const frames = [];
+  let current;
+  for (const [kind, t] of log) {
+    if (kind === 'in') {
+      current ??= { start: t, handling: 0, paint: 0, lastIn: t };
+      current.lastIn = t;
+    } else if (kind === 'handled' && current) current.handling += t - current.lastIn;
+    else if (kind === 'paint' && current) current.paint += t;
+    else if (kind === 'end' && current) {
+      frames.push({ frame: t - current.start, work: current.handling + current.paint, paint: current.paint });
+      current = undefined;
+    }
+  }
+  if (process.env.BENCH_DEBUG)
+    for (const [i, x] of frames.entries()) if (x.frame > 14) console.log(`frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}`);
+  const sorted = (xs) => [...xs].sort((a, b) => a - b);
+  const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
+  const p95 = (xs) => sorted(xs)[Math.floor(xs.length * 0.95)];
+  const max = (xs) => Math.max(...xs);
+  const f = (x) => x.toFixed(2).padStart(6);
+  const frame = frames.map((x) => x.frame);
+  const work = frames.map((x) => x.work);
+  const paint = frames.map((x) => x.paint);
+  console.log(`canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${moves} moves; one history entry: ${entries === entriesBefore + 1 ? 'yes' : `no (${entries - entriesBefore})`}`);
+  console.log('             median    p95    max   (ms)');
+  console.log(`frame        ${f(median(frame))} ${f(p95(frame))} ${f(max(frame))}`);
+  console.log(`work         ${f(median(work))} ${f(p95(work))} ${f(max(work))}`);
+  console.log(`  paint      ${f(median(paint))} ${f(p95(paint))} ${f(max(paint))}`);
+  const rest = frame.slice(1);
+  console.log(`first frame (the selection appears) ${frame[0].toFixed(2)} ms; the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`);
+  console.log(`aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(r));
+  rmSync(outDir, { recursive: true, force: true });
+}
