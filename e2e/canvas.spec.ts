@@ -130,6 +130,26 @@ test.describe('canvas gestures', () => {
     expect(after[12]).toBe(m[12]);
   });
 
+  test('a stroke drawn on the zoomed canvas lands in canvas coordinates, one entry however long', async ({ page }) => {
+    const o = await open(page);
+    await page.evaluate(() => {
+      const { controller } = window.__canvasDev!;
+      controller.transformationController.value = [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, -100, -50, 0, 1];
+      controller.freeStyleMode = 'draw';
+    });
+    const entries = await history(page);
+    await drag(page, [o.x + 100, o.y + 50], [o.x + 200, o.y + 150], 12);
+    const stroke = await page.evaluate(() => {
+      const { controller, engine } = window.__canvasDev!;
+      const last = controller.value.drawables.at(-1);
+      return last instanceof engine.FreeStyleDrawable ? { first: last.points[0], last: last.points.at(-1), n: last.points.length } : undefined;
+    });
+    // screen (100, 50) is canvas ((100 + 100) ÷ 2, (50 + 50) ÷ 2)
+    expect(stroke).toMatchObject({ first: { x: 100, y: 50 }, last: { x: 150, y: 100 } });
+    expect(stroke!.n).toBeGreaterThan(10);
+    expect(await history(page)).toBe(entries + 1);
+  });
+
   test('with a mode other than none objects cannot be selected', async ({ page }) => {
     const o = await open(page);
     await page.evaluate(() => (window.__canvasDev!.controller.freeStyleMode = 'draw'));
