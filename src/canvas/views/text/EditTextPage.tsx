@@ -73,7 +73,12 @@ export function EditTextPage({ controller, drawable, isNew }: EditTextPageProps)
       if (mounted.current && !focusNode.hasFocus) onEditingComplete.current();
     };
     focusNode.addListener(focusListener);
-    const frame = requestAnimationFrame(() => focusNode.requestFocus());
+    const frame = requestAnimationFrame(() => {
+      focusNode.requestFocus();
+      // the caret goes after the text, where an edit most often continues
+      const end = el?.value.length ?? 0;
+      el?.setSelectionRange(end, end);
+    });
     return () => {
       cancelAnimationFrame(frame);
       mounted.current = false;
