@@ -24,7 +24,7 @@ const DX = [1, 0, 1, -1];
 const DY = [0, 1, 1, 1];
 
 /** Edge weights γ·exp(−β‖Δ‖²)/dist for the four forward neighbours of every pixel. */
-function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: number): Float32Array {
+function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: number, nodeOf: Int32Array): Float32Array {
   const n = w * h;
   const out = new Float32Array(n * 4);
   let sum = 0;
@@ -49,7 +49,8 @@ function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: numbe
       for (let d = 0; d < 4; d++) {
         const xx = x + DX[d], yy = y + DY[d];
         const k = (y * w + x) * 4 + d;
-        if (xx < 0 || xx >= w || yy >= h) out[k] = 0;
+        // edges between two fixed pixels never enter the graph
+        if (xx < 0 || xx >= w || yy >= h || (nodeOf[y * w + x] < 0 && nodeOf[yy * w + xx] < 0)) out[k] = 0;
         else out[k] = (gamma * Math.exp(-beta * out[k])) / (d >= 2 ? Math.SQRT2 : 1);
       }
   return out;
@@ -76,7 +77,7 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
   const fg = models?.fg ?? new ColourGmm(5);
   const bg = models?.bg ?? new ColourGmm(5);
   if (nodes === 0) return { label, fg, bg };
-  const weights = smoothnessWeights(rgb, w, h, input.smoothness ?? 50);
+  const weights = smoothnessWeights(rgb, w, h, input.smoothness ?? 50, nodeOf);
   const comp = new Int8Array(n);
   const fgComp = new Int8Array(n);
   const bgComp = new Int8Array(n);

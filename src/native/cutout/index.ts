@@ -7,7 +7,8 @@ import type { ModelBackendConfig } from './model/config';
 import { refineCutout } from './refine';
 
 export { CutoutError, type CutoutErrorCode } from './errors';
-export type { ModelBackendConfig, ModelDescription, ModelRuntime, ModelSession, ModelTensor } from './model/config';
+export type { ModelBackendConfig, ModelDescription, ModelPreset, ModelRuntime, ModelSession, ModelTensor } from './model/config';
+export { MODEL_PRESETS, parseModelDescription } from './model/config';
 
 export interface CutoutOptions {
   /** A trained salient-object or matting model; absent: the weights-free classical engine. */

@@ -83,14 +83,16 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
    * close, off the line between them, too little foreground around, or a smooth change such as a shadow.
    */
   const strandAlpha = (R: number, G: number, B: number, gx: number, gy: number): number => {
+    // against the nearby mean, not the wide one: only a thin, sharp excursion counts
+    const l0 = sg(gx, gy, 0), l1 = sg(gx, gy, 1), l2 = sg(gx, gy, 2);
+    // cheap rejection first: with a separation of at least 50, t > 0.15 needs a step of 7.5 levels
+    if ((R - l0) ** 2 + (G - l1) ** 2 + (B - l2) ** 2 < 56) return 0;
     if (ws(gx, gy, 0) < 0.03) return 0;
     const f0 = wf(gx, gy, 0), f1 = wf(gx, gy, 1), f2 = wf(gx, gy, 2);
     const b0 = wb(gx, gy, 0), b1 = wb(gx, gy, 1), b2 = wb(gx, gy, 2);
     const d0 = f0 - b0, d1 = f1 - b1, d2 = f2 - b2;
     const sep2 = d0 * d0 + d1 * d1 + d2 * d2;
     if (sep2 < 50 * 50) return 0;
-    // against the nearby mean, not the wide one: only a thin, sharp excursion counts
-    const l0 = sg(gx, gy, 0), l1 = sg(gx, gy, 1), l2 = sg(gx, gy, 2);
     let t = ((R - l0) * d0 + (G - l1) * d1 + (B - l2) * d2) / sep2;
     if (t <= 0.15) return 0;
     if (t > 1) t = 1;
