@@ -97,6 +97,10 @@ export function PainterCanvas() {
   useEffect(
     () => () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+      // what was pending is painted again by the next layout
+      painted.current = {};
+      pending.current = {};
     },
     [],
   );
