@@ -7,9 +7,10 @@ import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
 
 const usage = 'usage: cutout INPUT OUTPUT.png | cutout --out DIR INPUT...';
 
+/** One line per failed input, whatever the underlying library printed. */
 function describe(e: unknown): string {
-  if (e instanceof CutoutError) return `${e.code}: ${e.message}`;
-  return String(e instanceof Error ? e.message : e);
+  const text = e instanceof CutoutError ? `${e.code}: ${e.message}` : String(e instanceof Error ? e.message : e);
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 async function one(input: string, options: CutoutOptions): Promise<{ png: Uint8Array; ms: number }> {
@@ -20,7 +21,13 @@ async function one(input: string, options: CutoutOptions): Promise<{ png: Uint8A
 }
 
 async function main(argv: string[]): Promise<number> {
-  const options: CutoutOptions = await nodeModelOptionsFromEnv(process.env);
+  let options: CutoutOptions;
+  try {
+    options = await nodeModelOptionsFromEnv(process.env);
+  } catch (e) {
+    console.error(`cutout: model settings: ${describe(e)}`);
+    return 2;
+  }
   const outAt = argv.indexOf('--out');
   if (outAt >= 0) {
     const dir = argv[outAt + 1];

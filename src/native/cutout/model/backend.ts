@@ -12,7 +12,7 @@ function defaultRuntime(): Promise<ModelRuntime> {
 }
 
 const modelError = (message: string, cause?: unknown) =>
-  new CutoutError('MODEL_ERROR', message, cause === undefined ? undefined : { cause });
+  new CutoutError('MODEL_ERROR', message.replace(/\s+/g, ' ').trim(), cause === undefined ? undefined : { cause });
 
 async function session(runtime: ModelRuntime, model: Uint8Array | string): Promise<ModelSession> {
   let byModel = sessions.get(runtime);
