@@ -27,22 +27,30 @@ async function open(page: Page, query = ''): Promise<{ x: number; y: number }> {
   return { x: box.x, y: box.y };
 }
 
-const pulses = (page: Page) => page.evaluate(() => (window as unknown as Pulses).__pulses.length);
+/** Waits until the input sent so far has been dispatched: Chromium delivers it before a frame's callbacks. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+const pulses = (page: Page) => settle(page).then(() => page.evaluate(() => (window as unknown as Pulses).__pulses.length));
 
 /** The picture (the first image drawable) as the controller holds it. */
 const picture = (page: Page) =>
-  page.evaluate(() => {
+  settle(page).then(() => page.evaluate(() => {
     const { controller, engine } = window.__canvasDev!;
     const d = controller.value.drawables.find((x) => x instanceof engine.ImageDrawable) as InstanceType<typeof engine.ImageDrawable>;
     return { x: d.position.x, y: d.position.y, scale: d.scale, rotation: d.rotation, assists: [...d.assists] };
-  });
+  }));
 
-const history = (page: Page) => page.evaluate(() => window.__canvasDev!.controller.doneActions.length);
+const history = (page: Page) => settle(page).then(() => page.evaluate(() => window.__canvasDev!.controller.doneActions.length));
 
+/** A mouse drag of one move a frame, so that a busy browser cannot coalesce it into one jump. */
 async function drag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
-  await page.mouse.move(...to, { steps });
+  for (let k = 1; k <= steps; k++) {
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps);
+    await settle(page);
+  }
   await page.mouse.up();
 }
 
@@ -61,10 +69,11 @@ test.describe('canvas gestures', () => {
     await page.mouse.move(sx, sy);
     await page.mouse.down();
     await page.mouse.move(sx - 5, sy); // taken past the 2 px slop of a mouse
+    await settle(page);
     await page.mouse.move(sx - 6, sy);
     expect(await pulses(page)).toBe(before + 1); // the unrotated angle engages the rotation assist
     // from here the raw position is start.x − 1 − k for the mouse at sx − 6 − k
-    const at = (k: number) => page.mouse.move(sx - 6 - k, sy);
+    const at = (k: number) => page.mouse.move(sx - 6 - k, sy).then(() => settle(page));
     const k0 = Math.round(start.x - 181);
     for (let k = 1; k <= k0; k++) await at(k);
     const near = await picture(page); // within half a pixel of the line
@@ -166,17 +175,20 @@ test.describe('canvas gestures', () => {
     await page.mouse.click(o.x + 180, o.y + 150);
     await expect(page.getByTestId('selection-frame')).toHaveCount(1);
     await page.evaluate(() => {
-      const w = window as unknown as { events: unknown[] };
+      const w = window as unknown as { events: unknown[]; fadedOut: boolean };
       w.events = [];
+      w.fadedOut = false;
       window.__canvasDev!.controller.events.listen((e) => w.events.push(e));
+      new MutationObserver(() => {
+        if (document.querySelector('[data-fade="out"] [data-testid="selection-frame"]')) w.fadedOut = true;
+      }).observe(document.body, { childList: true, subtree: true });
     });
     await page.mouse.click(o.x + 20, o.y + 280);
-    const state = await page.evaluate(() => ({
-      selected: window.__canvasDev!.controller.selectedObjectDrawable,
-      events: (window as unknown as { events: unknown[] }).events.length,
-      fadingOut: document.querySelectorAll('[data-fade="out"] [data-testid="selection-frame"]').length,
-    }));
-    expect(state).toEqual({ selected: undefined, events: 0, fadingOut: 1 });
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { events: unknown[]; fadedOut: boolean };
+      return { selected: window.__canvasDev!.controller.selectedObjectDrawable, events: w.events.length, fadedOut: w.fadedOut };
+    });
+    expect(state).toEqual({ selected: undefined, events: 0, fadedOut: true });
     await expect(page.getByTestId('selection-frame')).toHaveCount(0);
   });
 
@@ -286,7 +298,18 @@ test.describe('two fingers', () => {
       [cx + r * Math.cos(a), cy + r * Math.sin(a)],
     ];
     await send('touchStart', at(r0, 0));
-    for (let k = 1; k <= steps; k++) await send('touchMove', at(r0 + ((r1 - r0) * k) / steps, (turn * k) / steps));
+    let r = r0;
+    if (r1 === r0) {
+      // a twist alone: spread a little first, so that the gesture is taken before the turn starts
+      for (let k = 1; k <= 4; k++) {
+        await send('touchMove', at((r = r0 + 3 * k), 0));
+        await settle(page);
+      }
+    }
+    for (let k = 1; k <= steps; k++) {
+      await send('touchMove', at(r + ((r1 - r0) * k) / steps, (turn * k) / steps));
+      await settle(page);
+    }
     await send('touchEnd', []);
     await cdp.detach();
   }
@@ -307,12 +330,11 @@ test.describe('two fingers', () => {
     const o = await open(page);
     await twoFingers(page, o.x + 180, o.y + 150, 50, 50, (70 * Math.PI) / 180);
     const free = await picture(page);
-    // 70° less what the slop took: away from every assist angle, so not snapped
-    expect(free.rotation).toBeGreaterThan((57 * Math.PI) / 180);
-    expect(free.rotation).toBeLessThan((70 * Math.PI) / 180);
-    await twoFingers(page, o.x + 180, o.y + 150, 50, 50, (40 * Math.PI) / 180);
+    // 70° is more than 11.25° from every assist angle: not snapped
+    expect(free.rotation).toBeCloseTo((70 * Math.PI) / 180, 6);
+    await twoFingers(page, o.x + 180, o.y + 150, 50, 50, (19 * Math.PI) / 180);
     const snapped = await picture(page);
-    expect(snapped.rotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(snapped.rotation).toBeCloseTo(Math.PI / 2, 9); // 89° is within 2.25° of 90°
     expect(snapped.assists).toEqual([]);
   });
 });
