@@ -7,17 +7,28 @@ function Fading({ children, from, to, duration, onDone }: { children: ReactNode;
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
+    // stepped by frames on the main thread: a compositor animation would give the fade a layer of
+    // its own, and a new layer makes a software compositor upload every canvas again
     const el = ref.current;
-    if (el && typeof el.animate === 'function') {
-      const animation = el.animate([{ opacity: from }, { opacity: to }], { duration, fill: 'forwards' });
-      animation.onfinish = () => done.current?.();
-      return () => animation.cancel();
+    if (!el || typeof requestAnimationFrame === 'undefined') {
+      const timer = setTimeout(() => done.current?.(), duration);
+      return () => clearTimeout(timer);
     }
-    const timer = setTimeout(() => done.current?.(), duration);
-    return () => clearTimeout(timer);
+    let frame = 0;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / duration);
+      el.style.opacity = String(from + (to - from) * t);
+      if (t < 1) frame = requestAnimationFrame(step);
+      else done.current?.();
+    };
+    el.style.opacity = String(from);
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [from, to, duration]);
   return (
-    <div ref={ref} style={{ ...layer, opacity: to }} data-fade={to === 0 ? 'out' : 'in'}>
+    <div ref={ref} style={{ ...layer, opacity: from }} data-fade={to === 0 ? 'out' : 'in'}>
       {children}
     </div>
   );
