@@ -51,6 +51,8 @@ export interface Saliency {
   score: Float32Array;
   threshold: number;
   seedBg: Uint8Array;
+  /** 0..1 colour distance to the background model */
+  colourDistance: Float32Array;
 }
 
 export function saliency(lab: Float32Array, w: number, h: number): Saliency {
@@ -60,12 +62,14 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
   const mN = Math.max(1e-3, percentile(mbd, 0.99));
   const dN = Math.max(1e-3, percentile(model.distance, 0.99));
   const score = new Float32Array(n);
+  const colourDistance = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const m = Math.min(1, mbd[i] / mN);
     const d = Math.min(1, model.distance[i] / dN);
+    colourDistance[i] = d;
     score[i] = 0.5 * m + 0.5 * d;
   }
-  return { score, threshold: otsu(score), seedBg: model.seed };
+  return { score, threshold: otsu(score), seedBg: model.seed, colourDistance };
 }
 
 /** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
@@ -85,7 +89,8 @@ export function classicalMask(img: RgbaImage): Plane {
   const lo = t * 0.4;
   const trimap = new Uint8Array(cn);
   const strong = new Uint8Array(cn);
-  for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi ? 1 : 0;
+  // enclosure alone (a hole inside a handle) is no proof: a sure seed also needs a colour unlike the backdrop
+  for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi && sal.colourDistance[i] > 0.25 ? 1 : 0;
   const sureFg = erode(strong, cw, ch, 1);
   const prior = new Float32Array(cn);
   for (let i = 0; i < cn; i++) {
