@@ -36,23 +36,19 @@ function syntheticPhoto(w: number, h: number): Uint8Array {
 
 const input = file ? new Uint8Array(readFileSync(file)) : syntheticPhoto(1920, 1080);
 const base = process.memoryUsage().rss;
-let peak = base;
-const sampler = setInterval(() => {
-  peak = Math.max(peak, process.memoryUsage().rss);
-}, 5);
 const times: number[] = [];
 let size = '';
 for (let i = 0; i < runs + 1; i++) {
   const t0 = performance.now();
   const r = await cutout(input);
   const ms = performance.now() - t0;
-  peak = Math.max(peak, process.memoryUsage().rss);
   // the first run warms the JIT and is not counted
   if (i > 0) times.push(ms);
   size = `${r.width}×${r.height}, PNG ${(r.png.length / 1024).toFixed(0)} KiB`;
   await new Promise((res) => setTimeout(res, 20));
 }
-clearInterval(sampler);
+// the kernel's high-water mark: the work is synchronous, so sampling from a timer would miss the peak
+const peak = process.resourceUsage().maxRSS * 1024;
 times.sort((a, b) => a - b);
 console.log(`cutout ${size}: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${times.length} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
 console.log(`peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`);
