@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EraseDrawable, ImageDrawable, canvasPoint, type CanvasFactory, type CanvasPoint, type PainterController } from '../canvas';
+import {
+  EraseDrawable,
+  ImageDrawable,
+  canvasPoint,
+  type CanvasFactory,
+  type CanvasPoint,
+  type PainterController,
+} from '../canvas';
 import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
 import {
@@ -87,7 +94,9 @@ async function decodePng(bytes: Uint8Array) {
   const ctx = c.getContext('2d');
   ctx.drawImage(image, 0, 0);
   const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  const px = (x: number, y: number) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+  const px = (x: number, y: number) => [
+    ...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4),
+  ];
   return { width: image.width, height: image.height, px };
 }
 
@@ -98,7 +107,8 @@ async function redBox(bytes: Uint8Array) {
   for (let y = 0; y < img.height; y += 1)
     for (let x = 0; x < img.width; x += 1) {
       const [r, g, b] = img.px(x, y);
-      if (r > 200 && g < 60 && b < 60) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+      if (r > 200 && g < 60 && b < 60)
+        [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
     }
   return { x0, y0, x1, y1 };
 }
@@ -133,7 +143,11 @@ describe('ImageEditorState', () => {
     expect(home.removedImageFile).toBe(`${TMP}/image.png`);
     expect(await files.exists(`${TMP}/image.png`)).toBe(true);
     expect(state.controller.value.drawables).toHaveLength(1);
-    expect(state.controller.freeStyleSettings).toMatchObject({ mode: 'none', color: 0xffff0000, strokeWidth: 5 });
+    expect(state.controller.freeStyleSettings).toMatchObject({
+      mode: 'none',
+      color: 0xffff0000,
+      strokeWidth: 5,
+    });
 
     const png = await decodePng(await hdBytes(h));
     expect([png.width, png.height]).toEqual([PICTURE.width, PICTURE.height]);
@@ -159,12 +173,14 @@ describe('ImageEditorState', () => {
     eraseStroke(c, [canvasPoint(BODY.width / 2 - 30, y), canvasPoint(BODY.width / 2 + 30, y)], 20);
     expect(state.canFlip).toBe(false);
     const erased = await decodePng(await hdBytes(h));
-    const bg = await decodePng(await (async () => {
-      const plain = setUp(Uint8Array.of(0));
-      await plain.state.start();
-      await plain.state.applyBackground('assets/backgroundimage/3.png');
-      return hdBytes(plain);
-    })());
+    const bg = await decodePng(
+      await (async () => {
+        const plain = setUp(Uint8Array.of(0));
+        await plain.state.start();
+        await plain.state.applyBackground('assets/backgroundimage/3.png');
+        return hdBytes(plain);
+      })(),
+    );
     const cx = Math.round(PICTURE.width / 2);
     const cy = Math.round(PICTURE.height / 2);
     expect(erased.px(cx, cy)).toEqual(bg.px(cx, cy));
@@ -181,7 +197,11 @@ describe('ImageEditorState', () => {
     expect(state.controller.freeStyleMode).toBe('none');
     expect(state.controller.freeStyleColor).toBe(ACCENT);
     state.setFreeStyleStrokeWidth(17);
-    expect(state.controller.freeStyleSettings).toMatchObject({ mode: 'none', strokeWidth: 17, color: ACCENT });
+    expect(state.controller.freeStyleSettings).toMatchObject({
+      mode: 'none',
+      strokeWidth: 17,
+      color: ACCENT,
+    });
   });
 
   it('resets in two undo entries: first the re-added cut-out, then the cleared drawables', async () => {
@@ -246,8 +266,22 @@ describe('ImageEditorState', () => {
 
     h.nextBackground = path;
     await state.addbackgroundthumbnail();
-    expect([state.backgroundImage!.width, state.backgroundImage!.height]).toEqual([PICTURE.width, PICTURE.height]);
+    expect([state.backgroundImage!.width, state.backgroundImage!.height]).toEqual([
+      PICTURE.width,
+      PICTURE.height,
+    ]);
     expect((await decodePng(await hdBytes(h))).px(1, 1)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('a download tapped while the chosen background still decodes renders that background', async () => {
+    const { state, files } = h;
+    const picked = createCanvas(40, 30);
+    picked.getContext('2d').fillStyle = '#0000ff';
+    picked.getContext('2d').fillRect(0, 0, 40, 30);
+    const path = `${TMP}/image_picker_y_photo.png`;
+    await files.writeFile(path, new Uint8Array(picked.toBuffer('image/png')));
+    void state.applyBackground(path);
+    expect((await decodePng(await hdBytes(h))).px(1, 1)).toEqual([0, 0, 255, 255]);
   });
 
   it('writes each download under a new name, compressing only the plain one, toasting after the gallery', async () => {
@@ -294,9 +328,21 @@ it('writes no file and says nothing when the render cannot be encoded', async ()
 
 describe('fitCanvasBox', () => {
   it.each([
-    [{ width: 390, height: 506 }, { width: 351, height: 600 }, { width: 351, height: 455.4 }],
-    [{ width: 390, height: 506 }, { width: 351, height: 300 }, { width: (390 * 300) / 506, height: 300 }],
-    [{ width: 200, height: 100 }, { width: 351, height: 600 }, { width: 200, height: 100 }],
+    [
+      { width: 390, height: 506 },
+      { width: 351, height: 600 },
+      { width: 351, height: 455.4 },
+    ],
+    [
+      { width: 390, height: 506 },
+      { width: 351, height: 300 },
+      { width: (390 * 300) / 506, height: 300 },
+    ],
+    [
+      { width: 200, height: 100 },
+      { width: 351, height: 600 },
+      { width: 200, height: 100 },
+    ],
   ])('fits %o into %o keeping its proportions', (picture, area, expected) => {
     const box = fitCanvasBox(picture, area);
     expect(box.width).toBeCloseTo(expected.width, 6);

@@ -74,7 +74,10 @@ export function editorSettings(focusNode: FocusNode | undefined): PainterSetting
   return new PainterSettings({
     freeStyle: new FreeStyleSettings({ mode: 'none', color: 0xffff0000, strokeWidth: 5 }),
     object: objectSettings,
-    text: new TextSettings({ textStyle: textStyle({ color: 0xffff0000, fontSize: 18, fontWeight: 700 }), focusNode }),
+    text: new TextSettings({
+      textStyle: textStyle({ color: 0xffff0000, fontSize: 18, fontWeight: 700 }),
+      focusNode,
+    }),
     shape: new ShapeSettings({ factory: undefined, paint: shapePaint }),
     scale: scaleSettings,
   });
@@ -110,6 +113,8 @@ export class ImageEditorState extends Controller {
   dialogSelectColor: Argb = WHITE;
 
   private canvasLaidOut: () => Promise<void> = async () => {};
+  private backgroundTicket = 0;
+  private backgroundLoading: Promise<void> = Promise.resolve();
   private backgroundLoaded: Promise<void> | undefined;
   private started: Promise<void> | undefined;
 
@@ -252,9 +257,19 @@ export class ImageEditorState extends Controller {
   async applyBackground(answer: string | undefined): Promise<void> {
     if (!answer) return;
     const { files, decoder } = this.services;
-    const image = answer.includes('cache')
-      ? await decoder.decode(await files.readFile(answer), this.pictureSize)
-      : await ImageProviderUiImageGetter.image(resizeImage(assetImage(answer), this.pictureSize), decoder);
+    const ticket = ++this.backgroundTicket;
+    const loading = (async () =>
+      answer.includes('cache')
+        ? decoder.decode(await files.readFile(answer), this.pictureSize)
+        : ImageProviderUiImageGetter.image(resizeImage(assetImage(answer), this.pictureSize), decoder))();
+    // a download started meanwhile renders the chosen picture, not the one before it
+    this.backgroundLoading = loading.then(
+      () => undefined,
+      () => undefined,
+    );
+    const image = await loading;
+    // only the latest choice lands, however the decodes finish
+    if (ticket !== this.backgroundTicket) return;
     this.backgroundImage = image;
     this.controller.background = ImageBackgroundDrawableGetter.backgroundDrawable(image);
     this.notify();
@@ -272,7 +287,8 @@ export class ImageEditorState extends Controller {
     const image = await this.controller.renderImage({ width: picture.width, height: picture.height });
     const png = await UiImagePngUint8ListGetter.pngBytes(image, this.controller.canvasFactory);
     // an empty file reported as saved would be a lost picture
-    if (!png || png.length === 0) throw new PngEncodingError('The edited picture could not be encoded as PNG');
+    if (!png || png.length === 0)
+      throw new PngEncodingError('The edited picture could not be encoded as PNG');
     return png;
   }
 
@@ -282,6 +298,7 @@ export class ImageEditorState extends Controller {
    * undefined while no background picture is loaded.
    */
   async download(hd: boolean): Promise<string | undefined> {
+    await this.backgroundLoading;
     const picture = this.backgroundImage;
     if (!picture) return undefined;
     const { files } = this.services;
