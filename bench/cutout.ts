@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { cutout } from '../src/native/cutout';
+import { useNodeCodecs } from '../src/native/cutout/node';
+
+useNodeCodecs();
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');

@@ -3,6 +3,7 @@ import { decode as decodePngData, convertIndexedToRgb } from 'fast-png';
 import { GifReader } from 'omggif';
 import { CutoutError } from './errors';
 import type { RgbaImage } from './image';
+import { fastJpegDecoder } from './jpegWasm';
 import { applyOrientation, orientationFromTiff, type Orientation } from './orientation';
 
 /** Pictures above this many pixels are refused before decoding: they would not fit the memory budget. */
@@ -117,8 +118,7 @@ function scanJpeg(b: Uint8Array): JpegInfo {
   return { width, height, orientation };
 }
 
-function decodeJpeg(b: Uint8Array): DecodedImage {
-  const info = scanJpeg(b);
+function decodeJpeg(b: Uint8Array, info = scanJpeg(b)): DecodedImage {
   checkSize(info.width, info.height);
   let raw: { width: number; height: number; data: Uint8Array };
   try {
@@ -234,6 +234,28 @@ function decodeGif(b: Uint8Array): DecodedImage {
     break;
   }
   return { width: reader.width, height: reader.height, data, format: 'gif', hasAlpha };
+}
+
+/**
+ * As `decodeImage`, with JPEG through the WebAssembly decoder where it is available; jpeg-js decodes what it
+ * refuses (CMYK) and everything where it cannot load.
+ */
+export async function decodeImageAsync(bytes: Uint8Array): Promise<DecodedImage> {
+  const format = sniff(bytes);
+  if (format !== 'jpeg') return decodeImage(bytes);
+  const info = scanJpeg(bytes);
+  checkSize(info.width, info.height);
+  const fast = await fastJpegDecoder();
+  if (fast) {
+    try {
+      const raw = await fast(bytes);
+      if (raw.width === info.width && raw.height === info.height && raw.data.length === raw.width * raw.height * 4)
+        return { ...applyOrientation(raw, info.orientation), format: 'jpeg', hasAlpha: false };
+    } catch {
+      // e.g. CMYK, which this decoder does not convert: the JS decoder below does
+    }
+  }
+  return decodeJpeg(bytes, info);
 }
 
 /** Decode any supported picture to upright RGBA, or throw a typed `CutoutError`. */

@@ -1,5 +1,5 @@
 import { classicalMask } from './classical';
-import { decodeImage } from './decode';
+import { decodeImageAsync } from './decode';
 import { encodePng } from './encode';
 import { CutoutError } from './errors';
 import type { Plane } from './image';
@@ -28,7 +28,7 @@ export interface CutoutResult {
  */
 export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Promise<CutoutResult> {
   if (!(input instanceof Uint8Array)) throw new CutoutError('NOT_AN_IMAGE', 'The input is not a byte array.');
-  const img = decodeImage(input);
+  const img = await decodeImageAsync(input);
   let coarse: Plane;
   if (options.model) {
     // loaded only when a model is configured, so the default bundle carries no ML runtime
