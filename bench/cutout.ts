@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { cutout } from '../src/native/cutout';
-import { useNodeCodecs } from '../src/native/cutout/node';
+import { enableNodeCodecs } from '../src/native/cutout/node';
 
-useNodeCodecs();
+enableNodeCodecs();
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');

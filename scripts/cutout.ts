@@ -4,9 +4,9 @@ import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { cutout, CutoutError, type CutoutOptions } from '../src/native/cutout';
 import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
-import { useNodeCodecs } from '../src/native/cutout/node';
+import { enableNodeCodecs } from '../src/native/cutout/node';
 
-useNodeCodecs();
+enableNodeCodecs();
 
 const usage = 'usage: cutout INPUT OUTPUT.png | cutout --out DIR INPUT...';
 

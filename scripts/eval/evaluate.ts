@@ -8,11 +8,11 @@ import * as jpeg from 'jpeg-js';
 import { decode as decodePng } from 'fast-png';
 import { cutout } from '../../src/native/cutout';
 import { nodeModelOptionsFromEnv } from '../../src/native/cutout/model/node';
-import { useNodeCodecs } from '../../src/native/cutout/node';
+import { enableNodeCodecs } from '../../src/native/cutout/node';
 import { scoreAlpha, type AlphaScores } from './metrics';
 import { scenes, type SceneKind } from './scenes';
 
-useNodeCodecs();
+enableNodeCodecs();
 
 const args = process.argv.slice(2);
 const opt = (name: string) => {

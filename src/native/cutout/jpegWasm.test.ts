@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage, decodeImageAsync } from './decode';
 import { fastJpegDecoder } from './jpegWasm';
-import { useNodeCodecs } from './node';
+import { enableNodeCodecs } from './node';
 import { discJpeg, withExifOrientation } from './testImages';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
 describe('WebAssembly JPEG decoding', () => {
-  beforeAll(() => useNodeCodecs());
+  beforeAll(() => enableNodeCodecs());
 
   it('loads in Node once the module is handed over', async () => {
     expect(await fastJpegDecoder()).toBeTypeOf('function');

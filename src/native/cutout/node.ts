@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { setJpegWasmSource } from './jpegWasm';
 
 /** Let the engine load the WebAssembly JPEG decoder from the installed package. */
-export function useNodeCodecs(): void {
+export function enableNodeCodecs(): void {
   const require = createRequire(import.meta.url);
   setJpegWasmSource(async () => WebAssembly.compile(await readFile(require.resolve('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'))));
 }
