@@ -12,7 +12,8 @@ import { registry } from '../state';
 import { useDrawer } from '../toolkit/drawer';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
-import { easeOut, ratingAt, settlesOpen, zoomGeometry } from './navigationdrawer';
+import { ratingAt } from '../toolkit/ratingBar';
+import { easeOut, settlesOpen, zoomGeometry } from '../toolkit/zoomDrawer';
 import { hostPage } from './splash';
 
 // the real home screen starts picture and plan requests; its menu button is all the host needs
