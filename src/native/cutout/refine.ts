@@ -69,8 +69,6 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
   const ma = downscalePlane(plane(gw, gh, qLow), mw, mh).data;
   const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 16));
   const means = foregroundMeans(mrgb, ma, mw, mh, [rLarge, Math.max(1, Math.round(rLarge / 6))]);
-  const sa = sampler(co.a, gw, gh, 3);
-  const sb = sampler(co.b, gw, gh, 1);
   const sf = sampler(means.fg, mw, mh, 3);
   const sg = sampler(means.bg, mw, mh, 3);
   const mx = mw / W, my = mh / H;
@@ -105,8 +103,31 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
   const fx = gw / W, fy = gh / H;
   const bandRow = new Int32Array(W);
   for (let x = 0; x < W; x++) bandRow[x] = Math.min(cw - 1, Math.floor(x * cx));
+  // bilinear taps into the guide grid, per column (the row's are computed once per row)
+  const gx0 = new Int32Array(W), gx1 = new Int32Array(W), gwx = new Float32Array(W);
+  for (let x = 0; x < W; x++) {
+    const g = Math.min(gw - 1, Math.max(0, (x + 0.5) * fx - 0.5));
+    gx0[x] = Math.floor(g);
+    gx1[x] = Math.min(gw - 1, gx0[x] + 1);
+    gwx[x] = g - gx0[x];
+  }
+  const A = co.a, Bc = co.b;
+  const stride = W * 4;
+  /** Second difference across the pixel, the larger of both axes: thin strands stand out, smooth shade does not. */
+  const thinness = (o: number, x: number, y: number): number => {
+    if (x < 2 || y < 2 || x >= W - 2 || y >= H - 2) return 0;
+    let h = 0, v = 0;
+    for (let c = 0; c < 3; c++) {
+      const m = 2 * data[o + c];
+      h += Math.abs(m - data[o + c - 8] - data[o + c + 8]);
+      v += Math.abs(m - data[o + c - 2 * stride] - data[o + c + 2 * stride]);
+    }
+    return h > v ? h : v;
+  };
   for (let y = 0; y < H; y++) {
-    const gy = (y + 0.5) * fy - 0.5;
+    const gyf = Math.min(gh - 1, Math.max(0, (y + 0.5) * fy - 0.5));
+    const gy0 = Math.floor(gyf), gy1 = Math.min(gh - 1, gy0 + 1), wy = gyf - gy0;
+    const row0 = gy0 * gw, row1 = gy1 * gw;
     const by = Math.min(chh - 1, Math.floor(y * cy)) * cw;
     const mgy = (y + 0.5) * my - 0.5;
     for (let x = 0; x < W; x++) {
@@ -118,15 +139,21 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
       const ci = by + bandRow[x];
       if (!bandCoarse[ci]) {
         a = cd[ci] >= 0.5 ? 1 : 0;
-        if (a === 0 && strandZone[ci]) {
+        if (a === 0 && strandZone[ci] && thinness(o, x, y) >= 10) {
           a = strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy);
           fractional = a > 0 && a < 1;
         }
       } else {
-        const gx = (x + 0.5) * fx - 0.5;
-        const q = sa(gx, gy, 0) * (R / 255) + sa(gx, gy, 1) * (G / 255) + sa(gx, gy, 2) * (B / 255) + sb(gx, gy, 0);
+        const wx = gwx[x];
+        const p00 = row0 + gx0[x], p01 = row0 + gx1[x], p10 = row1 + gx0[x], p11 = row1 + gx1[x];
+        const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
+        const ar = A[p00 * 3] * w00 + A[p01 * 3] * w01 + A[p10 * 3] * w10 + A[p11 * 3] * w11;
+        const ag = A[p00 * 3 + 1] * w00 + A[p01 * 3 + 1] * w01 + A[p10 * 3 + 1] * w10 + A[p11 * 3 + 1] * w11;
+        const ab = A[p00 * 3 + 2] * w00 + A[p01 * 3 + 2] * w01 + A[p10 * 3 + 2] * w10 + A[p11 * 3 + 2] * w11;
+        const b = Bc[p00] * w00 + Bc[p01] * w01 + Bc[p10] * w10 + Bc[p11] * w11;
+        const q = (ar * R + ag * G + ab * B) / 255 + b;
         a = q <= 0 ? 0 : q >= 1 ? 1 : q;
-        if (a < 0.5 && cd[ci] < 0.5) a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
+        if (a < 0.5 && cd[ci] < 0.5 && thinness(o, x, y) >= 10) a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
         fractional = a > 0 && a < 1;
       }
       if (inputAlpha) a *= data[o + 3] / 255;
