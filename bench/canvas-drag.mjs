@@ -5,24 +5,15 @@
 // work (after the paint, style, layout and the commit to the compositor); "work" is the pointer
 // handling (with React's commit) plus the canvas paint calls. Chromium rasterises 2-D canvases
 // lazily, at the commit, so raster time shows in "frame", not in "paint".
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveProductionBuild } from './productionServer.mjs';
 
 const moves = 180;
-const outDir = mkdtempSync(join(tmpdir(), 'canvas-drag-'));
 
 process.env.VITE_CANVAS_BENCH = '1';
-await build({
-  logLevel: 'warn',
-  mode: 'production',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: 'dev-canvas.html' } },
-});
-const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-const base = server.resolvedUrls.local[0];
+const server = await serveProductionBuild({ input: 'dev-canvas.html' });
+const base = server.url;
 
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 try {
@@ -107,6 +98,5 @@ try {
   console.log(`aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`);
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
-  rmSync(outDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -1,15 +1,14 @@
 // Prints, from headless Chromium on a production build, the time from a 12-megapixel photo chosen
 // in the gallery picker to its cut-out shown (the crop accepted as soon as the crop page can), and
 // the longest main-thread task in that time (PerformanceObserver "longtask", tasks over 50 ms).
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveProductionBuild } from './productionServer.mjs';
 
-const port = 4393;
 const runs = Number(process.env.RUNS ?? 3);
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -33,20 +32,8 @@ async function twelveMegapixelPhoto() {
   return canvas.toBuffer('image/jpeg', 92);
 }
 
-const out = mkdtempSync(join(tmpdir(), 'lumivex-bench-home-'));
-if (spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { stdio: 'inherit' }).status !== 0) {
-  process.exit(1);
-}
-const server = spawn('node_modules/.bin/vite', ['preview', '--port', String(port), '--strictPort', '--outDir', out], { stdio: 'ignore' });
-const url = `http://localhost:${port}/`;
-for (let i = 0; i < 50; i++) {
-  try {
-    await fetch(url);
-    break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const server = await serveProductionBuild();
+const url = server.url;
 
 const photo = await twelveMegapixelPhoto();
 // handed over by path: a buffer would be decoded from base64 inside the page, on its main thread
@@ -110,8 +97,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
-  rmSync(out, { recursive: true, force: true });
+  await server.close();
   rmSync(photoDir, { recursive: true, force: true });
 }
 

@@ -1,31 +1,20 @@
 // Prints the time from navigation to the splash's first paint and the JavaScript (gzip) of the first route,
 // from a production build served on localhost and driven by headless Chromium.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveProductionBuild } from './productionServer.mjs';
 
-const port = 4391;
 const runs = 7;
 
-if (spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) {
-  process.exit(1);
-}
-const server = spawn('node_modules/.bin/vite', ['preview', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
-const url = `http://localhost:${port}/`;
-for (let i = 0; i < 50; i++) {
-  try {
-    await fetch(url);
-    break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const server = await serveProductionBuild();
+const url = server.url;
 
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 const paints = [];
 let scripts = new Map();
+let gzip = 0;
 try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -50,13 +39,12 @@ try {
     if (i === 0) scripts = seen;
     await context.close();
   }
+  for (const path of scripts.keys()) gzip += gzipSync(readFileSync(`${server.outDir}${path}`)).length;
 } finally {
   await browser.close();
-  server.kill();
+  await server.close();
 }
 
-let gzip = 0;
-for (const path of scripts.keys()) gzip += gzipSync(readFileSync(`dist${path}`)).length;
 paints.sort((a, b) => a - b);
 console.log(`first paint of the splash: median ${paints[runs >> 1].toFixed(0)} ms (min ${paints[0].toFixed(0)}, max ${paints[runs - 1].toFixed(0)}) over ${runs} cold loads`);
 console.log(`JavaScript for the first route: ${(gzip / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);
