@@ -40,3 +40,65 @@ export function boxMean(src: Float32Array, w: number, h: number, r: number, out 
   }
   return out;
 }
+
+/**
+ * Box means of `c` interleaved channels, one row at a time: `fill(y, row)` writes the channels of row y
+ * (`c` values per pixel) and `emit(y, mean)` receives the window means of row y. Only 2r + 2 rows of sums
+ * are held, so several products can be averaged in one sweep without a plane per product.
+ */
+export function boxMeanRows(
+  w: number,
+  h: number,
+  c: number,
+  r: number,
+  fill: (y: number, row: Float64Array) => void,
+  emit: (y: number, mean: Float64Array) => void,
+): void {
+  const rowLen = w * c;
+  const slots = 2 * r + 2;
+  const ring = new Float64Array(slots * rowLen);
+  const src = new Float64Array(rowLen);
+  const col = new Float64Array(rowLen);
+  const mean = new Float64Array(rowLen);
+  const invW = new Float64Array(w);
+  for (let x = 0; x < w; x++) invW[x] = 1 / (Math.min(w - 1, x + r) - Math.max(0, x - r) + 1);
+  const rx = Math.min(r, w - 1);
+  // horizontal running sums of row y into its ring slot
+  const horizontal = (y: number): number => {
+    fill(y, src);
+    const o = (y % slots) * rowLen;
+    for (let k = 0; k < c; k++) {
+      let s = 0;
+      for (let x = 0; x <= rx; x++) s += src[x * c + k];
+      for (let x = 0; x < w; x++) {
+        ring[o + x * c + k] = s;
+        const add = x + r + 1;
+        const sub = x - r;
+        if (add < w) s += src[add * c + k];
+        if (sub >= 0) s -= src[sub * c + k];
+      }
+    }
+    return o;
+  };
+  const ry = Math.min(r, h - 1);
+  for (let y = 0; y <= ry; y++) {
+    const o = horizontal(y);
+    for (let j = 0; j < rowLen; j++) col[j] += ring[o + j];
+  }
+  for (let y = 0; y < h; y++) {
+    const k = 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1);
+    for (let x = 0, j = 0; x < w; x++) {
+      const s = invW[x] * k;
+      for (let q = 0; q < c; q++, j++) mean[j] = col[j] * s;
+    }
+    emit(y, mean);
+    if (y + r + 1 < h) {
+      const o = horizontal(y + r + 1);
+      for (let j = 0; j < rowLen; j++) col[j] += ring[o + j];
+    }
+    if (y - r >= 0) {
+      const o = ((y - r) % slots) * rowLen;
+      for (let j = 0; j < rowLen; j++) col[j] -= ring[o + j];
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxMean } from './box';
-import { guidedFilter } from './guided';
+import { denseGuidedCoefficients, guidedCoefficients, guidedFilter } from './guided';
 
 const W = 24, H = 16;
 function guideWithEdge(): Float32Array {
@@ -42,6 +42,26 @@ describe('guidedFilter', () => {
     expect(q[e]).toBeGreaterThan(0.95);
     expect(blur[e]).toBeLessThan(0.8);
     expect(q[e] - q[e - 1]).toBeGreaterThan(3 * (blur[e] - blur[e - 1]));
+  });
+});
+
+describe('guidedCoefficients', () => {
+  it.each([
+    // 32-pixel tiles: each case leaves most of the plane untouched
+    ['a blob away from the borders', 160, 120, 80, 50, 12],
+    ['a blob touching the corner', 150, 110, 0, 0, 9],
+    ['a blob spanning tile boundaries', 160, 120, 64, 64, 20],
+  ])('filters only near %s, matching the whole-plane result', (_, w, h, cx, cy, rad) => {
+    const g = new Float32Array(w * h * 3);
+    for (let i = 0; i < g.length; i++) g[i] = 0.5 + 0.4 * Math.sin(i * 0.37);
+    const p = new Float32Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) p[y * w + x] = Math.hypot(x - cx, y - cy) < rad ? 1 : 0;
+    const t = guidedCoefficients(g, p, w, h, 3, 1e-3);
+    const d = denseGuidedCoefficients(g, p, w, h, 3, 1e-3);
+    for (let i = 0; i < w * h; i++) {
+      expect(t.b[i]).toBeCloseTo(d.b[i], 4);
+      for (let c = 0; c < 3; c++) expect(t.a[i * 3 + c]).toBeCloseTo(d.a[i * 3 + c], 4);
+    }
   });
 });
 
