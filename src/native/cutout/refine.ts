@@ -124,53 +124,74 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
     }
     return h > v ? h : v;
   };
+  // per coarse cell: 0 transparent, 1 opaque, 2 background where strands may cross, 3 edge band
+  const kind = new Uint8Array(cn);
+  for (let i = 0; i < cn; i++) kind[i] = bandCoarse[i] ? 3 : cd[i] >= 0.5 ? 1 : strandZone[i] ? 2 : 0;
+  // first column of every coarse cell, so that rows are walked cell by cell
+  const cellStart = new Int32Array(cw + 1).fill(W);
+  for (let x = W - 1; x >= 0; x--) cellStart[bandRow[x]] = x;
+  // a mask finer than the picture leaves cells without columns: they start where the next one does
+  for (let c = cw - 1; c >= 0; c--) if (cellStart[c] > cellStart[c + 1]) cellStart[c] = cellStart[c + 1];
+  const in32 = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, N) : new Uint32Array(data.slice().buffer);
+  const out32 = new Uint32Array(out.buffer, 0, N);
+  // the alpha byte of a pixel word, whatever the platform's byte order
+  const opaque = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0];
   for (let y = 0; y < H; y++) {
     const gyf = Math.min(gh - 1, Math.max(0, (y + 0.5) * fy - 0.5));
     const gy0 = Math.floor(gyf), gy1 = Math.min(gh - 1, gy0 + 1), wy = gyf - gy0;
     const row0 = gy0 * gw, row1 = gy1 * gw;
     const by = Math.min(chh - 1, Math.floor(y * cy)) * cw;
     const mgy = (y + 0.5) * my - 0.5;
-    for (let x = 0; x < W; x++) {
-      const i = y * W + x;
-      const o = i * 4;
-      let a: number;
-      let fractional = false;
-      const R = data[o], G = data[o + 1], B = data[o + 2];
-      const ci = by + bandRow[x];
-      if (!bandCoarse[ci]) {
-        a = cd[ci] >= 0.5 ? 1 : 0;
-        if (a === 0 && strandZone[ci] && thinness(o, x, y) >= 10) {
+    const rowStart = y * W;
+    for (let c = 0; c < cw; c++) {
+      const k = kind[by + c];
+      const xa = cellStart[c], xb = cellStart[c + 1];
+      if (k === 0 || xa >= xb) continue;
+      if (k === 1) {
+        // inside the mask: the picture as it is, opaque unless it had alpha of its own
+        if (inputAlpha) for (let i = rowStart + xa; i < rowStart + xb; i++) out32[i] = data[i * 4 + 3] ? in32[i] : 0;
+        else for (let i = rowStart + xa; i < rowStart + xb; i++) out32[i] = in32[i] | opaque;
+        continue;
+      }
+      for (let x = xa; x < xb; x++) {
+        const i = rowStart + x;
+        const o = i * 4;
+        let a: number;
+        let fractional: boolean;
+        const R = data[o], G = data[o + 1], B = data[o + 2];
+        if (k === 2) {
+          if (thinness(o, x, y) < 10) continue;
           a = strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy);
           fractional = a > 0 && a < 1;
+        } else {
+          const wx = gwx[x];
+          const p00 = row0 + gx0[x], p01 = row0 + gx1[x], p10 = row1 + gx0[x], p11 = row1 + gx1[x];
+          const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
+          const ar = A[p00 * 3] * w00 + A[p01 * 3] * w01 + A[p10 * 3] * w10 + A[p11 * 3] * w11;
+          const ag = A[p00 * 3 + 1] * w00 + A[p01 * 3 + 1] * w01 + A[p10 * 3 + 1] * w10 + A[p11 * 3 + 1] * w11;
+          const ab = A[p00 * 3 + 2] * w00 + A[p01 * 3 + 2] * w01 + A[p10 * 3 + 2] * w10 + A[p11 * 3 + 2] * w11;
+          const b = Bc[p00] * w00 + Bc[p01] * w01 + Bc[p10] * w10 + Bc[p11] * w11;
+          const q = (ar * R + ag * G + ab * B) / 255 + b;
+          a = q <= 0 ? 0 : q >= 1 ? 1 : q;
+          if (a < 0.5 && cd[by + c] < 0.5 && thinness(o, x, y) >= 10) a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
+          fractional = a > 0 && a < 1;
         }
-      } else {
-        const wx = gwx[x];
-        const p00 = row0 + gx0[x], p01 = row0 + gx1[x], p10 = row1 + gx0[x], p11 = row1 + gx1[x];
-        const w00 = (1 - wx) * (1 - wy), w01 = wx * (1 - wy), w10 = (1 - wx) * wy, w11 = wx * wy;
-        const ar = A[p00 * 3] * w00 + A[p01 * 3] * w01 + A[p10 * 3] * w10 + A[p11 * 3] * w11;
-        const ag = A[p00 * 3 + 1] * w00 + A[p01 * 3 + 1] * w01 + A[p10 * 3 + 1] * w10 + A[p11 * 3 + 1] * w11;
-        const ab = A[p00 * 3 + 2] * w00 + A[p01 * 3 + 2] * w01 + A[p10 * 3 + 2] * w10 + A[p11 * 3 + 2] * w11;
-        const b = Bc[p00] * w00 + Bc[p01] * w01 + Bc[p10] * w10 + Bc[p11] * w11;
-        const q = (ar * R + ag * G + ab * B) / 255 + b;
-        a = q <= 0 ? 0 : q >= 1 ? 1 : q;
-        if (a < 0.5 && cd[ci] < 0.5 && thinness(o, x, y) >= 10) a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
-        fractional = a > 0 && a < 1;
-      }
-      if (inputAlpha) a *= data[o + 3] / 255;
-      const a8 = Math.round(a * 255);
-      if (a8 === 0) continue;
-      out[o + 3] = a8;
-      if (fractional && a8 < 255) {
-        const mgx = (x + 0.5) * mx - 0.5;
-        for (let c = 0; c < 3; c++) {
-          const F = sf(mgx, mgy, c), Bg = sg(mgx, mgy, c);
-          const v = F + a * (data[o + c] - a * F - (1 - a) * Bg);
-          out[o + c] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+        if (inputAlpha) a *= data[o + 3] / 255;
+        const a8 = Math.round(a * 255);
+        if (a8 === 0) continue;
+        out[o + 3] = a8;
+        if (fractional && a8 < 255) {
+          const mgx = (x + 0.5) * mx - 0.5;
+          for (let ch = 0; ch < 3; ch++) {
+            const F = sf(mgx, mgy, ch), Bg = sg(mgx, mgy, ch);
+            const v = F + a * (data[o + ch] - a * F - (1 - a) * Bg);
+            out[o + ch] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+          }
+        } else {
+          out[o] = R;
+          out[o + 1] = G;
+          out[o + 2] = B;
         }
-      } else {
-        out[o] = R;
-        out[o + 1] = G;
-        out[o + 2] = B;
       }
     }
   }
