@@ -5,7 +5,13 @@ import { ImageCompressorMemory } from '../platform/compressor';
 import { ImageCropperMemory } from '../platform/cropper';
 import { FilesMemory } from '../platform/files';
 import { ImagePickerMemory } from '../platform/picker';
-import { compressedCopyPath, HomescreenState, type RemovalRoute } from './homescreen';
+import {
+  compressedCopyPath,
+  HomescreenState,
+  PICK_FAILED,
+  REMOVAL_FAILED,
+  type RemovalRoute,
+} from './homescreen';
 
 const CACHE = '/data/user/0/com.lumivex.app/cache';
 
@@ -33,6 +39,7 @@ describe('pickImage', () => {
   let cropper: ImageCropperMemory;
   let compressor: ImageCompressorMemory;
   let log: string[];
+  let toasts: string[];
   let hawai: ReturnType<typeof vi.spyOn>;
   let ios: ReturnType<typeof vi.spyOn>;
 
@@ -45,6 +52,7 @@ describe('pickImage', () => {
     cropper = new ImageCropperMemory(() => fileLayer);
     compressor = new ImageCompressorMemory(undefined, () => fileLayer);
     log = [];
+    toasts = [];
     await fileLayer.writeFile(`${CACHE}/shot.jpg`, Uint8Array.of(1, 2, 3));
     await fileLayer.writeFile(`${CACHE}/shot.png`, Uint8Array.of(1, 2, 3));
   });
@@ -58,19 +66,27 @@ describe('pickImage', () => {
       compressor: () => compressor,
       route: () => route,
       log: (line) => log.push(line),
+      toast: (message) => toasts.push(message),
     });
 
   it('crops with the fixed settings, shows the job, compresses the crop and sends it to the remover', async () => {
     picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
     await screen('remover').pickImage('gallery');
 
-    expect(picker.calls).toEqual([{ source: 'gallery', imageQuality: 80, preferredCameraDevice: 'rear', requestFullMetadata: true }]);
+    expect(picker.calls).toEqual([
+      { source: 'gallery', imageQuality: 80, preferredCameraDevice: 'rear', requestFullMetadata: true },
+    ]);
     expect(cropper.calls[0]).toMatchObject({
       sourcePath: `${CACHE}/shot.jpg`,
       aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
       compressFormat: 'jpg',
       compressQuality: 90,
-      android: { toolbarTitle: 'Crop Image', toolbarColor: 0xff4e68da, lockAspectRatio: false, initAspectRatio: 'original' },
+      android: {
+        toolbarTitle: 'Crop Image',
+        toolbarColor: 0xff4e68da,
+        lockAspectRatio: false,
+        initAspectRatio: 'original',
+      },
     });
     expect(controller.uploadedImage).toBe(true);
     expect(controller.imagePath).toBe(`${CACHE}/shot_cropped.jpg`);
@@ -82,6 +98,15 @@ describe('pickImage', () => {
     expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_cropped_out.jpg`);
     expect(hawai).not.toHaveBeenCalled();
     expect(log).toEqual([]);
+  });
+
+  it('a failing remover is logged and told, and the job stays shown', async () => {
+    ios.mockRejectedValue(new Error('NOT_AN_IMAGE'));
+    picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
+    await screen('remover').pickImage('gallery');
+    await vi.waitFor(() => expect(toasts).toEqual([REMOVAL_FAILED]));
+    expect(log).toEqual(['Failed to remove the background: Error: NOT_AN_IMAGE']);
+    expect(controller.uploadedImage).toBe(true);
   });
 
   it.each<[RemovalRoute, 'hawai' | 'ios' | null]>([
@@ -108,7 +133,10 @@ describe('pickImage', () => {
     cropper.cancel();
     await screen().pickImage('gallery');
     expect(controller.imagePath).toBe(`${CACHE}/shot.jpg`);
-    expect(compressor.calls[0]).toMatchObject({ source: `${CACHE}/shot.jpg`, target: `${CACHE}/shot_out.jpg` });
+    expect(compressor.calls[0]).toMatchObject({
+      source: `${CACHE}/shot.jpg`,
+      target: `${CACHE}/shot_out.jpg`,
+    });
     expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_out.jpg`);
   });
 
@@ -117,7 +145,10 @@ describe('pickImage', () => {
     cropper.cancel();
     await screen().pickImage('gallery');
     expect(controller.uploadedImage).toBe(true);
-    expect(compressor.calls[0]).toMatchObject({ source: `${CACHE}/shot.png`, target: `${CACHE}/shot_out.jpg` });
+    expect(compressor.calls[0]).toMatchObject({
+      source: `${CACHE}/shot.png`,
+      target: `${CACHE}/shot_out.jpg`,
+    });
     expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_out.jpg`);
   });
 
@@ -138,7 +169,10 @@ describe('pickImage', () => {
     if (failing !== 'picker') picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
     await screen().pickImage('gallery');
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Failed to pick image: Error: (camera permission denied|cannot crop|cannot decode)$/);
+    expect(log[0]).toMatch(
+      /^Failed to pick image: Error: (camera permission denied|cannot crop|cannot decode)$/,
+    );
+    expect(toasts).toEqual([PICK_FAILED]);
     expect(controller.uploadedImage).toBe(shown);
     expect(ios).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import { isNativePlatform, operatingSystem, UnavailableError } from '../platform
 import { imagePicker, type ImagePickerPlugin, type ImageSource, type PickedFile } from '../platform/picker';
 import { registry, useObserve } from '../state';
 import { Colors, css } from '../toolkit/colors';
+import { showToast } from '../toolkit/toast';
 import { useDrawer } from '../toolkit/drawer';
 import { navigator as appNavigator, type Navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
@@ -49,6 +50,10 @@ interface HeldAd {
   dispose(): void;
 }
 
+/** What the user is told when a picture cannot be used; the log line carries the details. */
+export const PICK_FAILED = 'This picture could not be opened.';
+export const REMOVAL_FAILED = 'The background of this picture could not be removed.';
+
 export interface HomescreenServices {
   picker: () => ImagePickerPlugin;
   cropper: () => ImageCropperPlugin;
@@ -56,6 +61,7 @@ export interface HomescreenServices {
   route: () => RemovalRoute;
   navigator: Navigator;
   log: (line: string) => void;
+  toast: (message: string, colour: number) => void;
   bannerAdId: string;
   interstitialAdId: string;
 }
@@ -67,6 +73,7 @@ const defaultServices = (): HomescreenServices => ({
   route: pickedPictureRoute,
   navigator: appNavigator,
   log: (line) => console.log(line),
+  toast: showToast,
   bannerAdId: config.bannerAdId,
   interstitialAdId: config.interstitialAdId,
 });
@@ -107,7 +114,9 @@ export class HomescreenState {
 
   _loadInterstitialAd(): void {
     if (!this.services.interstitialAdId) return;
-    this.services.log(`Failed to load an interstitial ad: ${new UnavailableError('interstitial advertisement').message}`);
+    this.services.log(
+      `Failed to load an interstitial ad: ${new UnavailableError('interstitial advertisement').message}`,
+    );
   }
 
   /** The source chooser; a chosen row closes it and starts `pickImage` without waiting. */
@@ -149,6 +158,8 @@ export class HomescreenState {
       this.interstitial?.show?.();
     } catch (error) {
       this.services.log(`Failed to pick image: ${String(error)}`);
+      // otherwise a picture that cannot be opened would just do nothing
+      this.services.toast(PICK_FAILED, Colors.warningRed);
     }
   }
 
@@ -195,15 +206,18 @@ export class HomescreenState {
       // the remover rejects on failure and the job stays waiting; only the log hears of it
       this.controller.IosImageBackgroundRemover(path).catch((error: unknown) => {
         this.services.log(`Failed to remove the background: ${String(error)}`);
+        this.services.toast(REMOVAL_FAILED, Colors.warningRed);
       });
     }
   }
 
   /** A sample picture goes to the vendor segmentation on every platform. */
   uploadSample(index: 1 | 2 | 3): void {
-    this.controller.uploadassetImage(`assets/images/sample${index}.png`, `sample${index}.png`).catch((error: unknown) => {
-      this.services.log(`Failed to load sample${index}.png: ${String(error)}`);
-    });
+    this.controller
+      .uploadassetImage(`assets/images/sample${index}.png`, `sample${index}.png`)
+      .catch((error: unknown) => {
+        this.services.log(`Failed to load sample${index}.png: ${String(error)}`);
+      });
   }
 }
 
@@ -213,7 +227,9 @@ const SAMPLES = [1, 2, 3] as const;
 
 /** The first main screen: upload, samples, and the result view while a job exists. */
 export function Homescreen() {
-  const [state] = useState(() => new HomescreenState(registry.put(HomePageController, () => new HomePageController())));
+  const [state] = useState(
+    () => new HomescreenState(registry.put(HomePageController, () => new HomePageController())),
+  );
   const uploadedImage = useObserve(state.controller, (c) => c.uploadedImage);
   const drawer = useDrawer();
 
@@ -223,20 +239,47 @@ export function Homescreen() {
   }, [state]);
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', background: css(Colors.pageBackground) }}>
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        background: css(Colors.pageBackground),
+      }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <img src={asset('assets/images/logo.png')} alt="logo" style={{ height: sh(10), width: sw(60), objectFit: 'contain' }} />
+        <img
+          src={asset('assets/images/logo.png')}
+          alt="logo"
+          style={{ height: sh(10), width: sw(60), objectFit: 'contain' }}
+        />
         <button
           type="button"
           aria-label="menu"
           onClick={() => drawer.toggle()}
-          style={{ width: sw(10), height: sh(10), border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: css(Colors.darkText) }}
+          style={{
+            width: sw(10),
+            height: sh(10),
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            color: css(Colors.darkText),
+          }}
         >
           <MenuIcon />
         </button>
       </header>
       {!uploadedImage && (
-        <h1 style={{ margin: '8px 0 16px', textAlign: 'center', fontSize: sp(24), fontWeight: 700, color: css(Colors.darkText) }}>
+        <h1
+          style={{
+            margin: '8px 0 16px',
+            textAlign: 'center',
+            fontSize: sp(24),
+            fontWeight: 700,
+            color: css(Colors.darkText),
+          }}
+        >
           Image Background Remover
         </h1>
       )}
@@ -267,8 +310,19 @@ export function Homescreen() {
       </div>
       {uploadedImage && <ImageRemoverScreen />}
       {!uploadedImage && (
-        <section aria-label="samples" style={{ width: sw(90), height: sh(10), margin: '0 auto', display: 'flex', alignItems: 'center' }}>
-          <div style={{ fontWeight: 700, color: css(Colors.darkText), fontSize: 15, lineHeight: 1.4, flex: 'none' }}>
+        <section
+          aria-label="samples"
+          style={{ width: sw(90), height: sh(10), margin: '0 auto', display: 'flex', alignItems: 'center' }}
+        >
+          <div
+            style={{
+              fontWeight: 700,
+              color: css(Colors.darkText),
+              fontSize: 15,
+              lineHeight: 1.4,
+              flex: 'none',
+            }}
+          >
             <div>No Image?</div>
             <div>Try image!</div>
           </div>
@@ -279,12 +333,25 @@ export function Homescreen() {
                 key={n}
                 type="button"
                 onClick={() => state.uploadSample(n)}
-                style={{ flex: 'none', padding: 0, border: 'none', background: 'none', cursor: 'pointer', borderRadius: 20 }}
+                style={{
+                  flex: 'none',
+                  padding: 0,
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  borderRadius: 20,
+                }}
               >
                 <img
                   src={asset(`assets/images/sample${n}.png`)}
                   alt={`sample${n}.png`}
-                  style={{ display: 'block', width: sw(16), height: sw(14), borderRadius: 20, objectFit: 'cover' }}
+                  style={{
+                    display: 'block',
+                    width: sw(16),
+                    height: sw(14),
+                    borderRadius: 20,
+                    objectFit: 'cover',
+                  }}
                 />
               </button>
             ))}
@@ -293,9 +360,18 @@ export function Homescreen() {
       )}
       <div style={{ height: 40 }} />
       {!uploadedImage && (
-        <p style={{ margin: '0 auto 24px', width: sw(90), textAlign: 'center', color: css(Colors.lightGrey), fontSize: 14, lineHeight: 1.45 }}>
-          Upload your custom photo on the image background remover app to get clear background images for free. By image upload, you
-          accept our terms and conditions.
+        <p
+          style={{
+            margin: '0 auto 24px',
+            width: sw(90),
+            textAlign: 'center',
+            color: css(Colors.lightGrey),
+            fontSize: 14,
+            lineHeight: 1.45,
+          }}
+        >
+          Upload your custom photo on the image background remover app to get clear background images for
+          free. By image upload, you accept our terms and conditions.
         </p>
       )}
     </div>
@@ -324,15 +400,35 @@ function SourceChooser({ onChoose }: { onChoose: (source: ImageSource) => void }
     onChoose(source);
   };
   return (
-    <div style={{ height: sh(20), background: css(0xfffefefe), borderRadius: '16px 16px 0 0', boxSizing: 'border-box', paddingTop: 14 }}>
-      <h2 style={{ margin: '0 24px 6px', fontSize: 17, fontWeight: 700, color: css(Colors.darkText) }}>Choose Image from</h2>
+    <div
+      style={{
+        height: sh(20),
+        background: css(0xfffefefe),
+        borderRadius: '16px 16px 0 0',
+        boxSizing: 'border-box',
+        paddingTop: 14,
+      }}
+    >
+      <h2 style={{ margin: '0 24px 6px', fontSize: 17, fontWeight: 700, color: css(Colors.darkText) }}>
+        Choose Image from
+      </h2>
       <SheetRow icon={<CameraIcon />} label="Camera" style={row} onClick={() => choose('camera')} />
       <SheetRow icon={<GalleryIcon />} label="Gallery" style={row} onClick={() => choose('gallery')} />
     </div>
   );
 }
 
-function SheetRow({ icon, label, style, onClick }: { icon: ReactNode; label: string; style: CSSProperties; onClick: () => void }) {
+function SheetRow({
+  icon,
+  label,
+  style,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  style: CSSProperties;
+  onClick: () => void;
+}) {
   return (
     <button type="button" style={style} onClick={onClick}>
       <span style={{ color: css(Colors.accent), display: 'grid' }}>{icon}</span>
@@ -351,7 +447,17 @@ function MenuIcon() {
 
 function UploadIcon() {
   return (
-    <svg width="48" height="48" viewBox="0 0 48 48" aria-hidden="true" fill="none" stroke="#fff" strokeWidth="3.5" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      width="48"
+      height="48"
+      viewBox="0 0 48 48"
+      aria-hidden="true"
+      fill="none"
+      stroke="#fff"
+      strokeWidth="3.5"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <path d="M24 31V11M15 19l9-9 9 9" />
       <path d="M10 30v6a2 2 0 0 0 2 2h24a2 2 0 0 0 2-2v-6" />
     </svg>
