@@ -23,7 +23,8 @@ export default defineConfig({
     acceptDownloads: true,
   },
   webServer: {
-    command: `node_modules/.bin/vite --port ${port} --strictPort`,
+    // its own server even while a developer runs `npm start`
+    command: `node_modules/.bin/vite --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
