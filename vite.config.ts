@@ -13,7 +13,14 @@ export default defineConfig({
     exclude: ['onnxruntime-web'],
     // scan every module up front: a dependency first met in a lazy chunk or the worker would
     // otherwise make the dev server re-optimise and reload open pages
-    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/testing/**', '!src/canvas/render/node.ts', '!src/native/cutout/model/node.ts'],
+    entries: [
+      'index.html',
+      'src/**/*.{ts,tsx}',
+      '!src/**/*.test.{ts,tsx}',
+      '!src/**/testing/**',
+      '!src/canvas/render/node.ts',
+      '!src/native/cutout/model/node.ts',
+    ],
   },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -77,7 +77,9 @@ try {
       () =>
         new Promise((resolve) => {
           const check = () => {
-            const img = /** @type {HTMLImageElement | null} */ (document.querySelector('img[alt="Removed Background"]'));
+            const img = /** @type {HTMLImageElement | null} */ (
+              document.querySelector('img[alt="Removed Background"]')
+            );
             if (img && img.complete && img.naturalWidth > 0) resolve(performance.now());
             else requestAnimationFrame(check);
           };
@@ -92,7 +94,13 @@ try {
     const frames = bench.frames.filter((t) => t >= bench.chosen && t <= shown + 20);
     let gap = 0;
     for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
-    results.push({ total: shown - bench.chosen, crop: cropShown - bench.chosen, longest, count: inside.length, gap });
+    results.push({
+      total: shown - bench.chosen,
+      crop: cropShown - bench.chosen,
+      longest,
+      count: inside.length,
+      gap,
+    });
     await context.close();
   }
 } finally {
@@ -103,10 +111,16 @@ try {
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const fmt = (n) => n.toFixed(0);
-console.log(`12 MP photo (${WIDTH}x${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG), ${runs} runs, headless Chromium at 390x844`);
+console.log(
+  `12 MP photo (${WIDTH}x${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG), ${runs} runs, headless Chromium at 390x844`,
+);
 for (const [i, r] of results.entries()) {
-  const task = r.count ? `longest main-thread task ${fmt(r.longest)} ms (${r.count} over 50 ms)` : 'no main-thread task over 50 ms';
-  console.log(`  run ${i + 1}: chosen -> cut-out shown ${fmt(r.total)} ms (crop page ready after ${fmt(r.crop)} ms); ${task}; longest gap between frames ${fmt(r.gap)} ms`);
+  const task = r.count
+    ? `longest main-thread task ${fmt(r.longest)} ms (${r.count} over 50 ms)`
+    : 'no main-thread task over 50 ms';
+  console.log(
+    `  run ${i + 1}: chosen -> cut-out shown ${fmt(r.total)} ms (crop page ready after ${fmt(r.crop)} ms); ${task}; longest gap between frames ${fmt(r.gap)} ms`,
+  );
 }
 console.log(`chosen -> cut-out shown: median ${fmt(median(results.map((r) => r.total)))} ms`);
 const worst = Math.max(...results.map((r) => r.longest));
@@ -115,4 +129,6 @@ console.log(
     ? `longest main-thread task in that time: median ${fmt(median(results.map((r) => r.longest)))} ms, worst ${fmt(worst)} ms`
     : 'longest main-thread task in that time: none over 50 ms (the longtask threshold) in any run',
 );
-console.log(`longest gap between animation frames in that time: worst ${fmt(Math.max(...results.map((r) => r.gap)))} ms`);
+console.log(
+  `longest gap between animation frames in that time: worst ${fmt(Math.max(...results.map((r) => r.gap)))} ms`,
+);

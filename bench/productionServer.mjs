@@ -12,7 +12,11 @@ export async function serveProductionBuild({ input } = {}) {
     mode: 'production',
     build: { outDir, emptyOutDir: true, ...(input ? { rollupOptions: { input } } : {}) },
   });
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   return {
     url: server.resolvedUrls.local[0],
     outDir,

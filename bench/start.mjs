@@ -46,5 +46,7 @@ try {
 }
 
 paints.sort((a, b) => a - b);
-console.log(`first paint of the splash: median ${paints[runs >> 1].toFixed(0)} ms (min ${paints[0].toFixed(0)}, max ${paints[runs - 1].toFixed(0)}) over ${runs} cold loads`);
+console.log(
+  `first paint of the splash: median ${paints[runs >> 1].toFixed(0)} ms (min ${paints[0].toFixed(0)}, max ${paints[runs - 1].toFixed(0)}) over ${runs} cold loads`,
+);
 console.log(`JavaScript for the first route: ${(gzip / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);

@@ -19,7 +19,10 @@ async function open(page: Page, query = ''): Promise<{ x: number; y: number }> {
   await page.addInitScript(() => {
     const w = window as unknown as Pulses;
     w.__pulses = [];
-    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: unknown) => (w.__pulses.push(p), true) });
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (p: unknown) => (w.__pulses.push(p), true),
+    });
   });
   await page.goto(`/dev-canvas.html${query}`);
   await page.evaluate(() => window.__canvasDev!.ready);
@@ -29,33 +32,52 @@ async function open(page: Page, query = ''): Promise<{ x: number; y: number }> {
 
 /** Waits until the input sent so far has been dispatched: Chromium delivers it before a frame's callbacks. */
 const settle = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 
-const pulses = (page: Page) => settle(page).then(() => page.evaluate(() => (window as unknown as Pulses).__pulses.length));
+const pulses = (page: Page) =>
+  settle(page).then(() => page.evaluate(() => (window as unknown as Pulses).__pulses.length));
 
 /** The picture (the first image drawable) as the controller holds it. */
 const picture = (page: Page) =>
-  settle(page).then(() => page.evaluate(() => {
-    const { controller, engine } = window.__canvasDev!;
-    const d = controller.value.drawables.find((x) => x instanceof engine.ImageDrawable) as InstanceType<typeof engine.ImageDrawable>;
-    return { x: d.position.x, y: d.position.y, scale: d.scale, rotation: d.rotation, assists: [...d.assists] };
-  }));
+  settle(page).then(() =>
+    page.evaluate(() => {
+      const { controller, engine } = window.__canvasDev!;
+      const d = controller.value.drawables.find((x) => x instanceof engine.ImageDrawable) as InstanceType<
+        typeof engine.ImageDrawable
+      >;
+      return {
+        x: d.position.x,
+        y: d.position.y,
+        scale: d.scale,
+        rotation: d.rotation,
+        assists: [...d.assists],
+      };
+    }),
+  );
 
-const history = (page: Page) => settle(page).then(() => page.evaluate(() => window.__canvasDev!.controller.doneActions.length));
+const history = (page: Page) =>
+  settle(page).then(() => page.evaluate(() => window.__canvasDev!.controller.doneActions.length));
 
 /** A mouse drag of one move a frame, so that a busy browser cannot coalesce it into one jump. */
 async function drag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
   for (let k = 1; k <= steps; k++) {
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps);
+    await page.mouse.move(
+      from[0] + ((to[0] - from[0]) * k) / steps,
+      from[1] + ((to[1] - from[1]) * k) / steps,
+    );
     await settle(page);
   }
   await page.mouse.up();
 }
 
 test.describe('canvas gestures', () => {
-  test('a drag of the picture is one undo step, snaps to the vertical centre line and lets go past 10 px', async ({ page }) => {
+  test('a drag of the picture is one undo step, snaps to the vertical centre line and lets go past 10 px', async ({
+    page,
+  }) => {
     const o = await open(page);
     // away from both centre lines first
     await drag(page, [o.x + 180, o.y + 150], [o.x + 243, o.y + 193], 8);
@@ -123,10 +145,14 @@ test.describe('canvas gestures', () => {
     expect(same).toBe(true);
   });
 
-  test('in mode none a one-finger drag on the empty canvas pans the zoomed view; in erase mode it does not', async ({ page }) => {
+  test('in mode none a one-finger drag on the empty canvas pans the zoomed view; in erase mode it does not', async ({
+    page,
+  }) => {
     const o = await open(page);
     await page.evaluate(() => {
-      window.__canvasDev!.controller.transformationController.value = [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 1];
+      window.__canvasDev!.controller.transformationController.value = [
+        2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 1,
+      ];
     });
     // screen (60, 20) is canvas (30, 10): nothing there
     await drag(page, [o.x + 60, o.y + 20], [o.x + 20, o.y + 20]);
@@ -139,7 +165,9 @@ test.describe('canvas gestures', () => {
     expect(after[12]).toBe(m[12]);
   });
 
-  test('a stroke drawn on the zoomed canvas lands in canvas coordinates, one entry however long', async ({ page }) => {
+  test('a stroke drawn on the zoomed canvas lands in canvas coordinates, one entry however long', async ({
+    page,
+  }) => {
     const o = await open(page);
     await page.evaluate(() => {
       const { controller } = window.__canvasDev!;
@@ -151,7 +179,9 @@ test.describe('canvas gestures', () => {
     const stroke = await page.evaluate(() => {
       const { controller, engine } = window.__canvasDev!;
       const last = controller.value.drawables.at(-1);
-      return last instanceof engine.FreeStyleDrawable ? { first: last.points[0], last: last.points.at(-1), n: last.points.length } : undefined;
+      return last instanceof engine.FreeStyleDrawable
+        ? { first: last.points[0], last: last.points.at(-1), n: last.points.length }
+        : undefined;
     });
     // screen (100, 50) is canvas ((100 + 100) ÷ 2, (50 + 50) ÷ 2)
     expect(stroke).toMatchObject({ first: { x: 100, y: 50 }, last: { x: 150, y: 100 } });
@@ -170,7 +200,9 @@ test.describe('canvas gestures', () => {
     expect(await picture(page)).toEqual(start);
   });
 
-  test('tapping the empty canvas deselects without a removal event; the frame fades out', async ({ page }) => {
+  test('tapping the empty canvas deselects without a removal event; the frame fades out', async ({
+    page,
+  }) => {
     const o = await open(page);
     await page.mouse.click(o.x + 180, o.y + 150);
     await expect(page.getByTestId('selection-frame')).toHaveCount(1);
@@ -186,13 +218,19 @@ test.describe('canvas gestures', () => {
     await page.mouse.click(o.x + 20, o.y + 280);
     const state = await page.evaluate(() => {
       const w = window as unknown as { events: unknown[]; fadedOut: boolean };
-      return { selected: window.__canvasDev!.controller.selectedObjectDrawable, events: w.events.length, fadedOut: w.fadedOut };
+      return {
+        selected: window.__canvasDev!.controller.selectedObjectDrawable,
+        events: w.events.length,
+        fadedOut: w.fadedOut,
+      };
     });
     expect(state).toEqual({ selected: undefined, events: 0, fadedOut: true });
     await expect(page.getByTestId('selection-frame')).toHaveCount(0);
   });
 
-  test('removing the selected picture drops its frame at once instead of fading it over the next object', async ({ page }) => {
+  test('removing the selected picture drops its frame at once instead of fading it over the next object', async ({
+    page,
+  }) => {
     const o = await open(page);
     await page.mouse.click(o.x + 180, o.y + 150);
     await expect(page.getByTestId('selection-frame')).toHaveCount(1);
@@ -220,7 +258,9 @@ test.describe('canvas gestures', () => {
     const texts = () =>
       page.evaluate(() => {
         const { controller, engine } = window.__canvasDev!;
-        return controller.value.drawables.filter((d) => d instanceof engine.TextDrawable).map((d) => (d as InstanceType<typeof engine.TextDrawable>).text);
+        return controller.value.drawables
+          .filter((d) => d instanceof engine.TextDrawable)
+          .map((d) => (d as InstanceType<typeof engine.TextDrawable>).text);
       });
     expect(await texts()).toEqual([]);
     expect(await history(page)).toBe(entries + 1);
@@ -240,7 +280,11 @@ test.describe('canvas gestures', () => {
     await expect(page.getByTestId('edit-text-page')).toHaveCount(0);
     const text = await page.evaluate(() => {
       const { controller, engine } = window.__canvasDev!;
-      return (controller.value.drawables.find((d) => d instanceof engine.TextDrawable) as InstanceType<typeof engine.TextDrawable>).text;
+      return (
+        controller.value.drawables.find((d) => d instanceof engine.TextDrawable) as InstanceType<
+          typeof engine.TextDrawable
+        >
+      ).text;
     });
     expect(text).toBe('Hello\nthere');
     expect(await history(page)).toBe(entries + 1);
@@ -286,7 +330,15 @@ test.describe('two fingers', () => {
   test.use({ hasTouch: true });
 
   /** Two fingers on a circle about (cx, cy), from radius r0 at angle 0 to r1 at `turn`. */
-  async function twoFingers(page: Page, cx: number, cy: number, r0: number, r1: number, turn: number, steps = 30) {
+  async function twoFingers(
+    page: Page,
+    cx: number,
+    cy: number,
+    r0: number,
+    r1: number,
+    turn: number,
+    steps = 30,
+  ) {
     const cdp = await page.context().newCDPSession(page);
     const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', {

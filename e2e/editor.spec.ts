@@ -109,20 +109,29 @@ async function chooseColour(page: Page, palette: string, shade: string) {
   await page.getByRole('button', { name: 'Colors' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'ColorPicker' })).toBeVisible();
-  await dialog.getByRole('group', { name: 'primary colours' }).getByRole('button', { name: new RegExp(`^${palette} #`) }).click();
+  await dialog
+    .getByRole('group', { name: 'primary colours' })
+    .getByRole('button', { name: new RegExp(`^${palette} #`) })
+    .click();
   await dialog.getByRole('button', { name: new RegExp(`^${palette} ${shade} #`) }).click();
   await expect(dialog).toHaveCount(0);
 }
 
 async function chooseBackground(page: Page, file: string) {
   await page.getByRole('button', { name: 'Custom Background' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: `background ${file}` }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: `background ${file}` })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-const same = (a: Picture, b: Picture) => a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
+const same = (a: Picture, b: Picture) =>
+  a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
 
-test('the cut-out opens centred on white, and the HD render is the on-screen canvas at the picture size', async ({ page }) => {
+test('the cut-out opens centred on white, and the HD render is the on-screen canvas at the picture size', async ({
+  page,
+}) => {
   const cutout = await openEditor(page);
   await expect(page.getByText('Image has been save to gallery')).toHaveCount(0);
   const render = await hd(page);
@@ -135,7 +144,10 @@ test('the cut-out opens centred on white, and the HD render is the on-screen can
   const cut = contentBox(render, WHITE);
   const own = contentBox(overWhite(cutout), WHITE);
   const scale = (390 * 0.6) / cutout.width;
-  const origin = { x: PICTURE.width / 2 - (cutout.width * scale) / 2, y: PICTURE.height / 2 - (cutout.height * scale) / 2 };
+  const origin = {
+    x: PICTURE.width / 2 - (cutout.width * scale) / 2,
+    y: PICTURE.height / 2 - (cutout.height * scale) / 2,
+  };
   for (const [a, b] of [
     [cut.x0, origin.x + own.x0 * scale],
     [cut.x1, origin.x + own.x1 * scale],
@@ -159,7 +171,9 @@ test('the cut-out opens centred on white, and the HD render is the on-screen can
     expect(Math.abs(a - b)).toBeLessThanOrEqual(3);
 });
 
-test('an erase stroke shows the background in the render, undo restores it, and the mirror goes off', async ({ page }) => {
+test('an erase stroke shows the background in the render, undo restores it, and the mirror goes off', async ({
+  page,
+}) => {
   await openEditor(page);
   await chooseColour(page, 'green', '500');
   const green = [0x4c, 0xaf, 0x50, 255];
@@ -177,9 +191,13 @@ test('an erase stroke shows the background in the render, undo restores it, and 
   const after = await hd(page);
   const y = Math.round((PICTURE.height - 1) / 2);
   const covered = [];
-  for (let x = Math.round(PICTURE.width * 0.38); x <= Math.round(PICTURE.width * 0.62); x += 1) covered.push(after.px(x, y));
+  for (let x = Math.round(PICTURE.width * 0.38); x <= Math.round(PICTURE.width * 0.62); x += 1)
+    covered.push(after.px(x, y));
   // the stroke runs through the cut-out, where the render showed the apple before
-  expect(covered.filter((c, i) => before.px(Math.round(PICTURE.width * 0.38) + i, y).join() !== green.join()).length).toBeGreaterThan(20);
+  expect(
+    covered.filter((c, i) => before.px(Math.round(PICTURE.width * 0.38) + i, y).join() !== green.join())
+      .length,
+  ).toBeGreaterThan(20);
   for (const c of covered) c.forEach((v, i) => expect(Math.abs(v - green[i])).toBeLessThanOrEqual(1));
 
   await page.getByRole('button', { name: 'undo' }).click();
@@ -208,7 +226,9 @@ test('the eraser toggles its stroke-width panel, and the slider ranges from 2 to
   await expect(panel).toBeEmpty();
 });
 
-test('Reset takes two undo steps: the re-added cut-out first, then the cleared drawables', async ({ page }) => {
+test('Reset takes two undo steps: the re-added cut-out first, then the cleared drawables', async ({
+  page,
+}) => {
   await openEditor(page);
   const initial = await hd(page);
   await page.getByRole('button', { name: 'Eraser' }).click();
@@ -229,7 +249,9 @@ test('Reset takes two undo steps: the re-added cut-out first, then the cleared d
   expect(same(await hd(page), erased)).toBe(true);
 });
 
-test('backgrounds: a tile changes the render, a later colour keeps its size, Cancel changes nothing', async ({ page }) => {
+test('backgrounds: a tile changes the render, a later colour keeps its size, Cancel changes nothing', async ({
+  page,
+}) => {
   await openEditor(page);
   await chooseBackground(page, '5.png');
   const tiled = await hd(page);
@@ -261,7 +283,9 @@ test('backgrounds: a tile changes the render, a later colour keeps its size, Can
   expect(same(await hd(page), coloured)).toBe(true);
 });
 
-test('a gallery picture becomes the background; a cancelled picker keeps the chooser open', async ({ page }) => {
+test('a gallery picture becomes the background; a cancelled picker keeps the chooser open', async ({
+  page,
+}) => {
   await openEditor(page);
   await page.getByRole('button', { name: 'Custom Background' }).click();
   const dialog = page.getByRole('dialog');
@@ -321,7 +345,10 @@ test('screenshots of the editor, the colour dialog and the background chooser', 
   await page.screenshot({ path: info.outputPath('editor-erased.png') });
 
   await page.getByRole('button', { name: 'Colors' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^teal #/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^teal #/ })
+    .click();
   await page.screenshot({ path: info.outputPath('color-dialog.png') });
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 

@@ -28,7 +28,9 @@ async function bytesOf(download: Download): Promise<Buffer> {
 const result = (page: Page) => page.getByRole('region', { name: 'result' });
 const saveButtons = (page: Page) => page.getByRole('button', { name: /^(Download|Hd Download|Editor)$/ });
 
-test('a gallery photo is cropped, waits with the shimmer, and its cut-out saves as PNG and JPEG', async ({ page }) => {
+test('a gallery photo is cropped, waits with the shimmer, and its cut-out saves as PNG and JPEG', async ({
+  page,
+}) => {
   await openHome(page);
   await chooseFromGallery(page, [photo]);
 
@@ -45,7 +47,9 @@ test('a gallery photo is cropped, waits with the shimmer, and its cut-out saves 
   await expect(page.getByTestId('shimmer')).toBeVisible();
   await expect(saveButtons(page)).toHaveCount(0);
 
-  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
+  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({
+    timeout: CUTOUT_TIMEOUT,
+  });
   await expect(saveButtons(page)).toHaveText(['Download', 'Hd Download', 'Editor']);
   await expect(page.getByText('Please Download Your HD Files. It will be auto-deleted Later.')).toBeVisible();
 
@@ -88,7 +92,9 @@ test('a cancelled crop goes on with the picture as picked', async ({ page }) => 
   await expect(result(page)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Original' })).toBeVisible();
   await page.getByRole('tab', { name: 'Removed Background' }).click();
-  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
+  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({
+    timeout: CUTOUT_TIMEOUT,
+  });
 });
 
 test('the crop frame takes any shape when a corner is dragged, and the crop keeps it', async ({ page }) => {
@@ -100,7 +106,9 @@ test('the crop frame takes any shape when a corner is dragged, and the crop keep
   await page.mouse.down();
   await page.mouse.move(box.x - 120, box.y - 20, { steps: 4 });
   await page.mouse.up();
-  await expect(page.getByRole('navigation', { name: 'aspect ratio' }).getByRole('button', { pressed: true })).toHaveCount(0);
+  await expect(
+    page.getByRole('navigation', { name: 'aspect ratio' }).getByRole('button', { pressed: true }),
+  ).toHaveCount(0);
   await page.getByRole('button', { name: 'done' }).click();
   const picture = page.getByRole('img', { name: 'Original' });
   await expect(picture).toBeVisible();
@@ -109,14 +117,18 @@ test('the crop frame takes any shape when a corner is dragged, and the crop keep
   expect(aspect).toBeLessThan(1);
 });
 
-test('a sample tapped with no job shows the result view at once, waiting, then its cut-out', async ({ page }) => {
+test('a sample tapped with no job shows the result view at once, waiting, then its cut-out', async ({
+  page,
+}) => {
   await openHome(page);
   await page.getByRole('button', { name: 'sample2.png' }).click();
   await expect(result(page)).toBeVisible();
   await expect(saveButtons(page)).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Original' })).toBeVisible();
   await page.getByRole('tab', { name: 'Removed Background' }).click();
-  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
+  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({
+    timeout: CUTOUT_TIMEOUT,
+  });
   await expect(saveButtons(page)).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Editor' }).click();

@@ -12,7 +12,8 @@ const usage = 'usage: cutout INPUT OUTPUT.png | cutout --out DIR INPUT...';
 
 /** One line per failed input, whatever the underlying library printed. */
 function describe(e: unknown): string {
-  const text = e instanceof CutoutError ? `${e.code}: ${e.message}` : String(e instanceof Error ? e.message : e);
+  const text =
+    e instanceof CutoutError ? `${e.code}: ${e.message}` : String(e instanceof Error ? e.message : e);
   return text.replace(/\s+/g, ' ').trim();
 }
 

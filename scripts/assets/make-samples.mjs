@@ -24,7 +24,20 @@ mkdirSync(images, { recursive: true });
 for (const [scene, out] of samples) {
   execFileSync(
     'povray',
-    [`+I${scene}`, `+O${join(images, out)}`, `+W${width}`, `+H${height}`, '+FN8', '+A0.05', '+AM2', '+R3', '+Q11', '-D', '-V', '+WT8'],
+    [
+      `+I${scene}`,
+      `+O${join(images, out)}`,
+      `+W${width}`,
+      `+H${height}`,
+      '+FN8',
+      '+A0.05',
+      '+AM2',
+      '+R3',
+      '+Q11',
+      '-D',
+      '-V',
+      '+WT8',
+    ],
     { cwd: join(here, 'scenes'), stdio: 'pipe' },
   );
   console.log(`rendered ${out}`);
@@ -40,7 +53,7 @@ ctx.fillStyle = '#ffffff';
 ctx.fillRect(0, 0, size, size);
 ctx.fillStyle = '#e6e6eb';
 for (let y = 0; y < size / cell; y += 1) {
-  for (let x = (y % 2); x < size / cell; x += 2) ctx.fillRect(x * cell, y * cell, cell, cell);
+  for (let x = y % 2; x < size / cell; x += 2) ctx.fillRect(x * cell, y * cell, cell, cell);
 }
 writeFileSync(join(backgrounds, 'bground.png'), canvas.toBuffer('image/png'));
 console.log('drew bground.png');

@@ -23,7 +23,8 @@ export function StartupGate() {
   useEffect(run, [run]);
 
   if (phase.kind === 'ready') return <MyApp />;
-  if (phase.kind === 'starting') return <div style={{ height: '100%', background: css(Colors.pageBackground) }} />;
+  if (phase.kind === 'starting')
+    return <div style={{ height: '100%', background: css(Colors.pageBackground) }} />;
   return (
     <main
       style={{

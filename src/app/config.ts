@@ -20,7 +20,10 @@ export const config = {
   registrationApiKey: setting('REGISTRATION_API_KEY', ''),
   websiteUrl,
   privacyPolicyUrl: setting('PRIVACY_POLICY_URL', `${websiteUrl}/privacy-policy`),
-  storeListingUrl: setting('STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.lumivex.app'),
+  storeListingUrl: setting(
+    'STORE_LISTING_URL',
+    'https://play.google.com/store/apps/details?id=com.lumivex.app',
+  ),
   bannerAdId: setting('BANNER_AD_ID', ''),
   interstitialAdId: setting('INTERSTITIAL_AD_ID', ''),
   paypalReturnUrl: setting('PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return'),

@@ -4,7 +4,14 @@ import { AlertDialog } from '../toolkit/dialogs';
 import { Colors, css } from '../toolkit/colors';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { blackAndWhite, hexName, paletteOf, primaryPalettes, shadeNames, type PrimaryPalette } from './palette';
+import {
+  blackAndWhite,
+  hexName,
+  paletteOf,
+  primaryPalettes,
+  shadeNames,
+  type PrimaryPalette,
+} from './palette';
 
 // the three pickers, one under the other, set apart by a hairline
 const group: CSSProperties = {
@@ -68,7 +75,12 @@ export function ColorPickerDialog({ initial }: { initial: Argb }) {
         <div
           data-testid="current-color"
           data-color={hexName(start)}
-          style={{ height: 28, borderRadius: 8, background: css(start), border: `1px solid ${css(Colors.lightGrey)}` }}
+          style={{
+            height: 28,
+            borderRadius: 8,
+            background: css(start),
+            border: `1px solid ${css(Colors.lightGrey)}`,
+          }}
         />
         <div style={group} role="group" aria-label="black and white">
           {blackAndWhite.map((c) => (

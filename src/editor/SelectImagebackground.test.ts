@@ -9,7 +9,10 @@ describe('pickImage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks the gallery for one picture and answers its path, or nothing when none is picked', async () => {
-    const picker = new ImagePickerMemory().answer({ path: '/data/user/0/com.lumivex.app/cache/a.jpg', name: 'a.jpg' }, null);
+    const picker = new ImagePickerMemory().answer(
+      { path: '/data/user/0/com.lumivex.app/cache/a.jpg', name: 'a.jpg' },
+      null,
+    );
     expect(await pickImage(picker)).toBe('/data/user/0/com.lumivex.app/cache/a.jpg');
     expect(await pickImage(picker)).toBeUndefined();
     expect(picker.calls).toEqual([{ source: 'gallery' }, { source: 'gallery' }]);

@@ -18,7 +18,9 @@ export const backgroundAssets: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map(
 
 /** A failure the picker's platform side reports, as opposed to a fault of the program. */
 export function isPlatformError(error: unknown): boolean {
-  return error instanceof CapacitorException || error instanceof UnavailableError || error instanceof FilesError;
+  return (
+    error instanceof CapacitorException || error instanceof UnavailableError || error instanceof FilesError
+  );
 }
 
 /**
@@ -80,11 +82,24 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
     >
       <div style={{ height, width: Math.min(sw(100) - 128, 400), overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
-          <button type="button" className="lumivex-press" style={tile} aria-label="upload image" onClick={() => void upload()}>
+          <button
+            type="button"
+            className="lumivex-press"
+            style={tile}
+            aria-label="upload image"
+            onClick={() => void upload()}
+          >
             <img src={assetUrl(UPLOAD_TILE)} alt={nameOf(UPLOAD_TILE)} style={picture} />
           </button>
           {backgroundAssets.map((asset) => (
-            <button key={asset} type="button" className="lumivex-press" style={tile} aria-label={`background ${nameOf(asset)}`} onClick={() => close(asset)}>
+            <button
+              key={asset}
+              type="button"
+              className="lumivex-press"
+              style={tile}
+              aria-label={`background ${nameOf(asset)}`}
+              onClick={() => close(asset)}
+            >
               <img src={assetUrl(asset)} alt={nameOf(asset)} style={picture} />
             </button>
           ))}
@@ -96,5 +111,7 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
 
 /** Shows the chooser; answers a path, or undefined when cancelled. */
 export function showSelectImagebackground(picker?: ImagePickerPlugin): Promise<string | undefined> {
-  return navigator.showDialog<string>(<SelectImagebackground picker={picker} />, { name: 'background chooser' });
+  return navigator.showDialog<string>(<SelectImagebackground picker={picker} />, {
+    name: 'background chooser',
+  });
 }

@@ -12,7 +12,10 @@ describe('ImageRemoverScreen', () => {
 
   beforeEach(() => {
     registry.reset();
-    controller = registry.put(HomePageController, () => new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory() }));
+    controller = registry.put(
+      HomePageController,
+      () => new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory() }),
+    );
     // jsdom has no object URLs
     URL.createObjectURL = vi.fn(() => 'blob:cut-out');
     URL.revokeObjectURL = vi.fn();
@@ -35,7 +38,9 @@ describe('ImageRemoverScreen', () => {
     controller.removedImageBytes = new Uint8Array(length);
     render(<ImageRemoverScreen />);
     expect(buttons()).toHaveLength(shown);
-    expect(screen.queryAllByText('Please Download Your HD Files. It will be auto-deleted Later.')).toHaveLength(shown ? 1 : 0);
+    expect(
+      screen.queryAllByText('Please Download Your HD Files. It will be auto-deleted Later.'),
+    ).toHaveLength(shown ? 1 : 0);
   });
 
   it('the tabs follow selectedtab; waiting shows the shimmer, a result the cut-out, and the buttons appear on arrival', () => {

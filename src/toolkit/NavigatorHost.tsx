@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route, type WillPop } from './navigator';
 
 interface RouteHandle {
@@ -55,7 +62,15 @@ function RouteView({ route, navigator, hidden }: { route: Route; navigator: Navi
     route.kind === 'page' ? (
       <div style={{ ...layer, background: '#fff' }}>{route.element}</div>
     ) : route.kind === 'dialog' ? (
-      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        style={{
+          ...layer,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <div style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}>{route.element}</div>
       </div>
     ) : (

@@ -13,11 +13,17 @@ describe('scaling towards the minimum bounds', () => {
     [3840, 1000, 1, 3840, 1000],
   ])('%ix%i: factor %d, %ix%i', (width, height, factor, outWidth, outHeight) => {
     expect(scaleFactor(width, height, 1920, 1080)).toBeCloseTo(factor, 10);
-    expect(targetSize({ width, height }, { minWidth: 1920, minHeight: 1080 })).toEqual({ width: outWidth, height: outHeight });
+    expect(targetSize({ width, height }, { minWidth: 1920, minHeight: 1080 })).toEqual({
+      width: outWidth,
+      height: outHeight,
+    });
   });
 
   it('scales from the subsampled size', () => {
-    expect(targetSize({ width: 4000, height: 3000 }, { inSampleSize: 4 })).toEqual({ width: 1000, height: 750 });
+    expect(targetSize({ width: 4000, height: 3000 }, { inSampleSize: 4 })).toEqual({
+      width: 1000,
+      height: 750,
+    });
   });
 
   it.each([

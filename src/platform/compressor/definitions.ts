@@ -27,7 +27,11 @@ export interface CompressedFile {
 
 export interface ImageCompressorPlugin {
   /** Reads `sourcePath` from the file layer and writes the compressed picture to `targetPath`. */
-  compressAndGetFile(sourcePath: string, targetPath: string, options?: CompressOptions): Promise<CompressedFile | null>;
+  compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options?: CompressOptions,
+  ): Promise<CompressedFile | null>;
   /** Compresses encoded picture bytes in memory. */
   compressWithList(bytes: Uint8Array, options?: CompressOptions): Promise<Uint8Array>;
 }
@@ -56,7 +60,8 @@ export function targetSize(size: Size, options: CompressOptions = {}): Size {
 
 /** The rotation as 0, 90, 180 or 270; throws for angles that are not a multiple of 90. */
 export function quarterTurns(rotate = 0): 0 | 90 | 180 | 270 {
-  if (!Number.isInteger(rotate / 90)) throw new RangeError(`Rotation must be a multiple of 90 degrees: ${rotate}`);
+  if (!Number.isInteger(rotate / 90))
+    throw new RangeError(`Rotation must be a multiple of 90 degrees: ${rotate}`);
   return (((rotate % 360) + 360) % 360) as 0 | 90 | 180 | 270;
 }
 

@@ -68,7 +68,10 @@ export async function previewBytes(bytes: Uint8Array, maxWidth: number, maxHeigh
   const bitmap = await decode(bytes, true);
   try {
     const scale = Math.max(1, bitmap.width / Math.max(1, maxWidth), bitmap.height / Math.max(1, maxHeight));
-    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width / scale)), Math.max(1, Math.round(bitmap.height / scale)));
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(bitmap.width / scale)),
+      Math.max(1, Math.round(bitmap.height / scale)),
+    );
     context(canvas).drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const encoded = await encode(canvas, png ? 'image/png' : 'image/jpeg', 92);
     return { bytes: encoded, width: bitmap.width, height: bitmap.height };
@@ -78,7 +81,12 @@ export async function previewBytes(bytes: Uint8Array, maxWidth: number, maxHeigh
 }
 
 /** The area of the upright picture, encoded anew. */
-export async function cropBytes(bytes: Uint8Array, area: CropArea, format: ImageFormat, quality: number): Promise<Uint8Array> {
+export async function cropBytes(
+  bytes: Uint8Array,
+  area: CropArea,
+  format: ImageFormat,
+  quality: number,
+): Promise<Uint8Array> {
   const bitmap = await decode(bytes, true);
   try {
     const x = clamp(Math.round(area.x), 0, bitmap.width - 1);

@@ -19,6 +19,10 @@ scope.addEventListener('message', (event) => {
       const preview = result instanceof Uint8Array ? { bytes: result, width: 0, height: 0 } : result;
       scope.postMessage({ id: request.id, ok: true, ...preview }, [preview.bytes.buffer]);
     },
-    (error: unknown) => scope.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }, []),
+    (error: unknown) =>
+      scope.postMessage(
+        { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) },
+        [],
+      ),
   );
 });

@@ -10,7 +10,8 @@ type Job =
 
 export type ImagingRequest = Job & { id: number };
 /** `width` and `height` are the source's size for a preview, 0 otherwise. */
-export type ImagingReply = ({ ok: true } & Preview & { id: number }) | { id: number; ok: false; message: string };
+export type ImagingReply =
+  ({ ok: true } & Preview & { id: number }) | { id: number; ok: false; message: string };
 
 /** A picture that the platform could not decode or encode. */
 export class ImagingError extends Error {
@@ -27,7 +28,10 @@ function canUseWorker(): boolean {
 
 function imagingWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(new URL('./imaging.worker.ts', import.meta.url), { type: 'module', name: 'lumivex-imaging' });
+  const started = new Worker(new URL('./imaging.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'lumivex-imaging',
+  });
   started.addEventListener('message', (event: MessageEvent<ImagingReply>) => {
     const reply = event.data;
     const waiting = pending.get(reply.id);
@@ -54,7 +58,10 @@ async function runInline(job: Job): Promise<Preview> {
   if (!inline.imagingAvailable()) throw new ImagingError('This platform cannot decode pictures');
   try {
     if (job.kind === 'preview') return await inline.previewBytes(job.bytes, job.maxWidth, job.maxHeight);
-    const bytes = job.kind === 'compress' ? await inline.compressBytes(job.bytes, job.options) : await inline.cropBytes(job.bytes, job.area, job.format, job.quality);
+    const bytes =
+      job.kind === 'compress'
+        ? await inline.compressBytes(job.bytes, job.options)
+        : await inline.cropBytes(job.bytes, job.area, job.format, job.quality);
     return { bytes, width: 0, height: 0 };
   } catch (error) {
     throw new ImagingError(error instanceof Error ? error.message : String(error));
@@ -68,7 +75,10 @@ function run(job: Job): Promise<Preview> {
   return new Promise<Preview>((resolve, reject) => {
     pending.set(id, { resolve, reject });
     const whole = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength;
-    target.postMessage({ ...job, id } satisfies ImagingRequest, whole ? [job.bytes.buffer as ArrayBuffer] : []);
+    target.postMessage(
+      { ...job, id } satisfies ImagingRequest,
+      whole ? [job.bytes.buffer as ArrayBuffer] : [],
+    );
   });
 }
 

@@ -1,5 +1,11 @@
 import { files, type FilesPlugin } from '../files';
-import { targetSize, type CompressedFile, type CompressOptions, type ImageCompressorPlugin, type Size } from './definitions';
+import {
+  targetSize,
+  type CompressedFile,
+  type CompressOptions,
+  type ImageCompressorPlugin,
+  type Size,
+} from './definitions';
 
 export interface CompressCall {
   source: string | Uint8Array;
@@ -21,7 +27,11 @@ export class ImageCompressorMemory implements ImageCompressorPlugin {
     private readonly fileLayer: () => FilesPlugin = files,
   ) {}
 
-  async compressAndGetFile(sourcePath: string, targetPath: string, options: CompressOptions = {}): Promise<CompressedFile | null> {
+  async compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions = {},
+  ): Promise<CompressedFile | null> {
     this.calls.push({ source: sourcePath, target: targetPath, options });
     const outcome = this.result;
     this.result = undefined;
@@ -39,6 +49,8 @@ export class ImageCompressorMemory implements ImageCompressorPlugin {
 
   private describe(options: CompressOptions): Uint8Array {
     const { width, height } = targetSize(this.inputSize, options);
-    return new TextEncoder().encode(`${options.format ?? 'jpeg'} ${width}x${height} q${options.quality ?? 95}`);
+    return new TextEncoder().encode(
+      `${options.format ?? 'jpeg'} ${width}x${height} q${options.quality ?? 95}`,
+    );
   }
 }

@@ -9,16 +9,24 @@ import { runImagingJob } from './imagingClient';
 export class ImageCompressorWeb implements ImageCompressorPlugin {
   constructor(private readonly fileLayer: () => FilesPlugin = files) {}
 
-  async compressAndGetFile(sourcePath: string, targetPath: string, options: CompressOptions = {}): Promise<CompressedFile | null> {
+  async compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions = {},
+  ): Promise<CompressedFile | null> {
     const layer = this.fileLayer();
     const source = await layer.readFile(sourcePath);
-    const bytes = await withRetries(options.numberOfRetries ?? 5, () => runImagingJob({ kind: 'compress', bytes: source.slice(), options }));
+    const bytes = await withRetries(options.numberOfRetries ?? 5, () =>
+      runImagingJob({ kind: 'compress', bytes: source.slice(), options }),
+    );
     await layer.writeFile(targetPath, bytes);
     return { path: targetPath };
   }
 
   compressWithList(bytes: Uint8Array, options: CompressOptions = {}): Promise<Uint8Array> {
-    return withRetries(options.numberOfRetries ?? 5, () => runImagingJob({ kind: 'compress', bytes: bytes.slice(), options }));
+    return withRetries(options.numberOfRetries ?? 5, () =>
+      runImagingJob({ kind: 'compress', bytes: bytes.slice(), options }),
+    );
   }
 }
 

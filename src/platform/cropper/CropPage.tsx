@@ -1,4 +1,10 @@
-import { useCallback, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { Colors, css } from '../../toolkit/colors';
 import { useRoute } from '../../toolkit/NavigatorHost';
@@ -15,7 +21,15 @@ const CORNERS: Corner[] = ['nw', 'ne', 'sw', 'se'];
  * the user pans and pinches; the aspect presets. Without a locked aspect the frame's corners can
  * be dragged to any shape. Closes with the crop in the picture's own pixels, or with nothing.
  */
-export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; sourceSize?: Size; options: CropOptions }) {
+export function CropPage({
+  imageUrl,
+  sourceSize,
+  options,
+}: {
+  imageUrl: string;
+  sourceSize?: Size;
+  options: CropOptions;
+}) {
   const { close } = useRoute();
   const android = options.android ?? {};
   const locked = android.lockAspectRatio ?? false;
@@ -96,9 +110,24 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000', userSelect: 'none' }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000',
+        userSelect: 'none',
+      }}
+    >
       <header
-        style={{ height: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', background: barColor, color: widgetColor }}
+        style={{
+          height: TOOLBAR_HEIGHT,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          background: barColor,
+          color: widgetColor,
+        }}
       >
         <button type="button" aria-label="cancel" style={toolbarButton} onClick={() => close()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -114,7 +143,14 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
           onClick={() => area.current && close({ ...area.current })}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M4 12.5 L9.5 18 L20 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M4 12.5 L9.5 18 L20 6.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </header>
@@ -169,7 +205,15 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
                   placeItems: 'center',
                 }}
               >
-                <span style={{ width: 14, height: 14, border: '3px solid #fff', borderRadius: 2, boxSizing: 'border-box' }} />
+                <span
+                  style={{
+                    width: 14,
+                    height: 14,
+                    border: '3px solid #fff',
+                    borderRadius: 2,
+                    boxSizing: 'border-box',
+                  }}
+                />
               </div>
             ))}
           </div>
@@ -177,7 +221,13 @@ export function CropPage({ imageUrl, sourceSize, options }: { imageUrl: string; 
       </div>
       <nav
         aria-label="aspect ratio"
-        style={{ flex: 'none', display: 'flex', justifyContent: 'space-around', padding: '12px 4px', background: '#111' }}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          justifyContent: 'space-around',
+          padding: '12px 4px',
+          background: '#111',
+        }}
       >
         {options.aspectRatioPresets.map((p) => (
           <button

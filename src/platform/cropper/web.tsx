@@ -24,7 +24,11 @@ export class ImageCropperWeb implements ImageCropperPlugin {
     let area: CropArea | undefined;
     try {
       area = await this.navigator.push<CropArea>(
-        <CropPage imageUrl={url} sourceSize={{ width: preview.width, height: preview.height }} options={options} />,
+        <CropPage
+          imageUrl={url}
+          sourceSize={{ width: preview.width, height: preview.height }}
+          options={options}
+        />,
         { name: 'crop' },
       );
     } finally {
@@ -32,7 +36,13 @@ export class ImageCropperWeb implements ImageCropperPlugin {
     }
     if (!area) return null;
     const format = options.compressFormat === 'png' ? 'png' : 'jpeg';
-    const cropped = await runImagingJob({ kind: 'crop', bytes, area, format, quality: options.compressQuality ?? 90 });
+    const cropped = await runImagingJob({
+      kind: 'crop',
+      bytes,
+      area,
+      format,
+      quality: options.compressQuality ?? 90,
+    });
     const extension = format === 'png' ? 'png' : 'jpg';
     const path = `${await layer.getTemporaryDirectory()}/image_cropper_${Date.now()}_${crypto.randomUUID().slice(0, 8)}.${extension}`;
     await layer.writeFile(path, cropped);

@@ -12,7 +12,9 @@ export class GalleryWeb implements GalleryPlugin {
   async saveImage(path: string, _options: SaveImageOptions = {}): Promise<void> {
     if (typeof document === 'undefined') throw new UnavailableError('gallery');
     const bytes = await this.fileLayer().readFile(path);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }),
+    );
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName(path);

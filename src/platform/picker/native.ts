@@ -15,7 +15,8 @@ export class ImagePickerNative implements ImagePickerPlugin {
       if (options.source === 'camera') {
         result = await Camera.takePhoto({
           quality: options.imageQuality,
-          cameraDirection: options.preferredCameraDevice === 'front' ? CameraDirection.Front : CameraDirection.Rear,
+          cameraDirection:
+            options.preferredCameraDevice === 'front' ? CameraDirection.Front : CameraDirection.Rear,
           includeMetadata: options.requestFullMetadata,
         });
       } else {
@@ -44,7 +45,9 @@ export class ImagePickerNative implements ImagePickerPlugin {
 }
 
 function pictureName(result: MediaResult): string {
-  const last = decodeURIComponent((result.uri ?? result.webPath ?? '').split(/[/?#]/).filter(Boolean).pop() ?? '');
+  const last = decodeURIComponent(
+    (result.uri ?? result.webPath ?? '').split(/[/?#]/).filter(Boolean).pop() ?? '',
+  );
   if (/\.\w+$/.test(last)) return last.replace(/[\\\0]/g, '_');
   const format = result.metadata?.format === 'png' ? 'png' : 'jpg';
   return `image.${format}`;

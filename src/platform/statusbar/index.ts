@@ -6,7 +6,9 @@ import { isNativePlatform } from '../platform';
 export function setStatusBarColor(argb: number): void {
   const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   if (isNativePlatform()) {
-    StatusBar.setBackgroundColor({ color: hex }).catch((e: unknown) => console.log(`Failed to set the status bar: ${String(e)}`));
+    StatusBar.setBackgroundColor({ color: hex }).catch((e: unknown) =>
+      console.log(`Failed to set the status bar: ${String(e)}`),
+    );
     return;
   }
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
