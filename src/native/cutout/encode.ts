@@ -1,11 +1,21 @@
 import { zlibSync } from 'fflate';
 import type { RgbaImage } from './image';
 
+type Deflate = (raw: Uint8Array) => Promise<Uint8Array>;
+
+let platformDeflate: Deflate | undefined;
+
+/** A native zlib with settings of our choosing (Node's); without one, CompressionStream's default level. */
+export function setDeflate(d: Deflate | undefined): void {
+  platformDeflate = d;
+}
+
 /**
  * zlib stream of `raw`. The platform's CompressionStream (native in browsers, workers and Node) is several
  * times faster than any JS deflate; fflate serves where it is missing.
  */
 export async function deflate(raw: Uint8Array): Promise<Uint8Array> {
+  if (platformDeflate) return platformDeflate(raw);
   if (typeof CompressionStream === 'function') {
     const stream = new Blob([raw as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
     return new Uint8Array(await new Response(stream).arrayBuffer());
@@ -47,6 +57,23 @@ export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
   const { width, height, data } = img;
   const stride = width * 4;
   const raw = new Uint8Array((stride + 1) * height);
+  // per row, the span of pixels that are not fully zero (transparent); outside it the filtered bytes stay 0
+  const first = new Int32Array(height), last = new Int32Array(height);
+  const aligned = data.byteOffset % 4 === 0;
+  const words = aligned ? new Uint32Array(data.buffer, data.byteOffset, width * height) : undefined;
+  for (let y = 0; y < height; y++) {
+    const o = y * width;
+    let a = 0, b = width;
+    if (words) {
+      while (a < width && words[o + a] === 0) a++;
+      while (b > a && words[o + b - 1] === 0) b--;
+    }
+    first[y] = a * 4;
+    last[y] = b * 4;
+  }
+  // Up residuals four bytes at a time (per-byte subtraction without borrows), then copied behind the filter byte
+  const diff = new Uint32Array(width);
+  const diffBytes = new Uint8Array(diff.buffer);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
     const s = y * stride;
@@ -54,10 +81,19 @@ export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
       raw[o] = 1;
       for (let i = 0; i < 4; i++) raw[o + 1 + i] = data[s + i];
       for (let i = 4; i < stride; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - 4]) & 0xff;
-    } else {
-      raw[o] = 2;
-      for (let i = 0; i < stride; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
+      continue;
     }
+    raw[o] = 2;
+    const a = Math.min(first[y], first[y - 1]), b = Math.max(last[y], last[y - 1]);
+    if (a >= b) continue;
+    if (words) {
+      const p = y * width, q = p - width;
+      for (let x = a >> 2, e = b >> 2; x < e; x++) {
+        const u = words[p + x], v = words[q + x];
+        diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
+      }
+      raw.set(diffBytes.subarray(a, b), o + 1 + a);
+    } else for (let i = a; i < b; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
   }
   const ihdr = new Uint8Array(13);
   const dv = new DataView(ihdr.buffer);
