@@ -44,7 +44,7 @@ function centresOf(lab: Float32Array, idx: number[], k: number): Float64Array {
   for (let it = 0; it < 4; it++) {
     acc.fill(0);
     for (const i of s) {
-      const j = nearest(c, k, lab[i * 3], lab[i * 3 + 1], lab[i * 3 + 2])[0];
+      const j = nearestIndex(c, k, lab[i * 3], lab[i * 3 + 1], lab[i * 3 + 2]);
       acc[j * 4] += 1;
       acc[j * 4 + 1] += lab[i * 3];
       acc[j * 4 + 2] += lab[i * 3 + 1];
@@ -56,17 +56,29 @@ function centresOf(lab: Float32Array, idx: number[], k: number): Float64Array {
   return c;
 }
 
-function nearest(c: Float64Array, k: number, l: number, a: number, b: number): [number, number] {
+function nearestIndex(c: Float64Array, k: number, l: number, a: number, b: number): number {
   let best = Infinity;
   let bj = 0;
   for (let j = 0; j < k; j++) {
-    const d = (l - c[j * 3]) ** 2 + (a - c[j * 3 + 1]) ** 2 + (b - c[j * 3 + 2]) ** 2;
+    const dl = l - c[j * 3], da = a - c[j * 3 + 1], db = b - c[j * 3 + 2];
+    const d = dl * dl + da * da + db * db;
     if (d < best) {
       best = d;
       bj = j;
     }
   }
-  return [bj, Math.sqrt(best)];
+  return bj;
+}
+
+/** Distance to the nearest centre. */
+function nearestDistance(c: Float64Array, k: number, l: number, a: number, b: number): number {
+  let best = Infinity;
+  for (let j = 0; j < k; j++) {
+    const dl = l - c[j * 3], da = a - c[j * 3 + 1], db = b - c[j * 3 + 2];
+    const d = dl * dl + da * da + db * db;
+    if (d < best) best = d;
+  }
+  return Math.sqrt(best);
 }
 
 export function borderModel(lab: Float32Array, w: number, h: number): BorderModel {
@@ -82,9 +94,9 @@ export function borderModel(lab: Float32Array, w: number, h: number): BorderMode
     for (const i of idx) {
       const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
       let other = Infinity;
-      for (let o = 0; o < 4; o++) if (o !== s) other = Math.min(other, nearest(centres[o], CENTRES, L, A, B)[1]);
+      for (let o = 0; o < 4; o++) if (o !== s) other = Math.min(other, nearestDistance(centres[o], CENTRES, L, A, B));
       if (other > 18) far++;
-      res += nearest(centres[s], CENTRES, L, A, B)[1];
+      res += nearestDistance(centres[s], CENTRES, L, A, B);
     }
     crossing.push(far / idx.length);
     residual.push(res / idx.length);
@@ -96,11 +108,21 @@ export function borderModel(lab: Float32Array, w: number, h: number): BorderMode
 
   const n = w * h;
   const distance = new Float32Array(n);
+  // the trusted sides' centres in one table
+  const all = new Float64Array(trusted.length * CENTRES * 3);
+  const penalty = trusted.map((s) => 15 * (1 - sideWeight[s]));
+  trusted.forEach((s, t) => all.set(centres[s], t * CENTRES * 3));
   for (let i = 0; i < n; i++) {
     const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
     let best = Infinity;
-    for (const s of trusted) {
-      const d = nearest(centres[s], CENTRES, L, A, B)[1] + 15 * (1 - sideWeight[s]);
+    for (let t = 0, j = 0; t < trusted.length; t++) {
+      let near = Infinity;
+      for (let e = j + CENTRES; j < e; j++) {
+        const dl = L - all[j * 3], da = A - all[j * 3 + 1], db = B - all[j * 3 + 2];
+        const d = dl * dl + da * da + db * db;
+        if (d < near) near = d;
+      }
+      const d = Math.sqrt(near) + penalty[t];
       if (d < best) best = d;
     }
     distance[i] = best;

@@ -15,9 +15,9 @@ export function workingSize(width: number, height: number, budget = WORKING_PIXE
 
 function percentile(v: Float32Array, q: number): number {
   const step = Math.max(1, Math.floor(v.length / 20000));
-  const s: number[] = [];
-  for (let i = 0; i < v.length; i += step) s.push(v[i]);
-  s.sort((a, b) => a - b);
+  const s = new Float32Array(Math.ceil(v.length / step));
+  for (let i = 0, j = 0; i < v.length; i += step, j++) s[j] = v[i];
+  s.sort();
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 

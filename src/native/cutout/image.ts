@@ -16,33 +16,47 @@ export function plane(width: number, height: number, data?: Float32Array): Plane
   return { width, height, data: data ?? new Float32Array(width * height) };
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** Box-averaged RGB reduction to `w` × `h` (area sampling, no aliasing of fine texture). */
 export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array {
   const { width: W, height: H, data } = img;
   const out = new Float32Array(w * h * 3);
-  // each source pixel falls into exactly one target pixel: one pass of additions, then one division
+  // each source pixel falls into exactly one target pixel: integer sums over a target row, then one division
   const colOf = new Int32Array(W);
   for (let x = 0; x < W; x++) colOf[x] = Math.min(w - 1, Math.floor((x * w) / W)) * 3;
-  const count = new Float32Array(w * h);
   const colCount = new Float32Array(w);
   for (let x = 0; x < W; x++) colCount[colOf[x] / 3]++;
-  for (let y = 0; y < H; y++) {
-    const ty = Math.min(h - 1, Math.floor((y * h) / H));
+  const acc = new Int32Array(w * 3);
+  // one load per pixel where the bytes can be read as little-endian words
+  const words = data.byteOffset % 4 === 0 && LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, W * H) : undefined;
+  let y = 0;
+  for (let ty = 0; ty < h; ty++) {
+    acc.fill(0);
+    let rows = 0;
+    for (; y < H && Math.min(h - 1, Math.floor((y * h) / H)) === ty; y++, rows++)
+      if (words)
+        for (let x = 0, p = y * W; x < W; x++, p++) {
+          const t = colOf[x];
+          const v = words[p];
+          acc[t] += v & 0xff;
+          acc[t + 1] += (v >>> 8) & 0xff;
+          acc[t + 2] += (v >>> 16) & 0xff;
+        }
+      else
+        for (let x = 0, p = y * W * 4; x < W; x++, p += 4) {
+          const t = colOf[x];
+          acc[t] += data[p];
+          acc[t + 1] += data[p + 1];
+          acc[t + 2] += data[p + 2];
+        }
     const o = ty * w * 3;
-    let p = y * W * 4;
-    for (let x = 0; x < W; x++, p += 4) {
-      const t = o + colOf[x];
-      out[t] += data[p];
-      out[t + 1] += data[p + 1];
-      out[t + 2] += data[p + 2];
+    for (let x = 0; x < w; x++) {
+      const k = 1 / (colCount[x] * rows);
+      out[o + x * 3] = acc[x * 3] * k;
+      out[o + x * 3 + 1] = acc[x * 3 + 1] * k;
+      out[o + x * 3 + 2] = acc[x * 3 + 2] * k;
     }
-    for (let x = 0; x < w; x++) count[ty * w + x] += colCount[x];
-  }
-  for (let i = 0; i < w * h; i++) {
-    const k = 1 / count[i];
-    out[i * 3] *= k;
-    out[i * 3 + 1] *= k;
-    out[i * 3 + 2] *= k;
   }
   return out;
 }

@@ -18,35 +18,57 @@ export function barrierDistance(lab: Float32Array, w: number, h: number, seed: U
       D[i] = seed[i] ? 0 : Infinity;
     }
     for (let pass = 0; pass < 3; pass++) {
-      // forward: left and up neighbours
+      // forward: left and up neighbours; backward: right and down (written out: this is the hot loop)
       for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) {
-          const i = y * w + x;
+        for (let x = 0, i = y * w; x < w; x++, i++) {
           const v = I[i];
-          if (x > 0) relax(i, i - 1, v);
-          if (y > 0) relax(i, i - w, v);
+          let di = D[i], ui = U[i], li = L[i];
+          if (x > 0 && D[i - 1] !== Infinity) {
+            const u = U[i - 1] > v ? U[i - 1] : v, l = L[i - 1] < v ? L[i - 1] : v;
+            if (u - l < di) {
+              di = u - l;
+              ui = u;
+              li = l;
+            }
+          }
+          if (y > 0 && D[i - w] !== Infinity) {
+            const u = U[i - w] > v ? U[i - w] : v, l = L[i - w] < v ? L[i - w] : v;
+            if (u - l < di) {
+              di = u - l;
+              ui = u;
+              li = l;
+            }
+          }
+          D[i] = di;
+          U[i] = ui;
+          L[i] = li;
         }
       for (let y = h - 1; y >= 0; y--)
-        for (let x = w - 1; x >= 0; x--) {
-          const i = y * w + x;
+        for (let x = w - 1, i = y * w + w - 1; x >= 0; x--, i--) {
           const v = I[i];
-          if (x < w - 1) relax(i, i + 1, v);
-          if (y < h - 1) relax(i, i + w, v);
+          let di = D[i], ui = U[i], li = L[i];
+          if (x < w - 1 && D[i + 1] !== Infinity) {
+            const u = U[i + 1] > v ? U[i + 1] : v, l = L[i + 1] < v ? L[i + 1] : v;
+            if (u - l < di) {
+              di = u - l;
+              ui = u;
+              li = l;
+            }
+          }
+          if (y < h - 1 && D[i + w] !== Infinity) {
+            const u = U[i + w] > v ? U[i + w] : v, l = L[i + w] < v ? L[i + w] : v;
+            if (u - l < di) {
+              di = u - l;
+              ui = u;
+              li = l;
+            }
+          }
+          D[i] = di;
+          U[i] = ui;
+          L[i] = li;
         }
     }
     for (let i = 0; i < n; i++) total[i] += D[i] === Infinity ? 0 : D[i];
   }
   return total;
-
-  function relax(i: number, j: number, v: number) {
-    if (D[j] === Infinity) return;
-    const u = U[j] > v ? U[j] : v;
-    const l = L[j] < v ? L[j] : v;
-    const d = u - l;
-    if (d < D[i]) {
-      D[i] = d;
-      U[i] = u;
-      L[i] = l;
-    }
-  }
 }
