@@ -10,13 +10,14 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
 const moves = 180;
+// runs one after another (BENCH_RUNS), as one run's first frame varies a lot
+const runs = Number(process.env.BENCH_RUNS ?? 1);
 
 process.env.VITE_CANVAS_BENCH = '1';
 const server = await serveProductionBuild({ input: 'dev-canvas.html' });
 const base = server.url;
 
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-try {
+async function dragOnce(browser) {
   const page = await browser.newPage({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
   await page.goto(`${base}dev-canvas.html?bench=1`);
   await page.evaluate(() => window.__canvasDev.ready);
@@ -80,6 +81,24 @@ try {
   }
   if (process.env.BENCH_DEBUG)
     for (const [i, x] of frames.entries()) if (x.frame > 14) console.log(`frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}`);
+  await page.close();
+  return { scene, frames, oneEntry: entries === entriesBefore + 1, entries: entries - entriesBefore };
+}
+
+const results = [];
+try {
+  // a browser of its own each time: a page loaded again would start with compiled code cached
+  for (let r = 0; r < runs; r++) {
+    const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+    try {
+      results.push(await dragOnce(browser));
+    } finally {
+      await browser.close();
+    }
+  }
+  const { scene } = results[0];
+  const frames = results.flatMap((x) => x.frames);
+  const entriesOk = results.every((x) => x.oneEntry);
   const sorted = (xs) => [...xs].sort((a, b) => a - b);
   const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
   const p95 = (xs) => sorted(xs)[Math.floor(xs.length * 0.95)];
@@ -88,15 +107,17 @@ try {
   const frame = frames.map((x) => x.frame);
   const work = frames.map((x) => x.work);
   const paint = frames.map((x) => x.paint);
-  console.log(`canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${moves} moves; one history entry: ${entries === entriesBefore + 1 ? 'yes' : `no (${entries - entriesBefore})`}`);
+  console.log(`canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${runs * moves} moves (${runs} run${runs > 1 ? 's' : ''}); one history entry: ${entriesOk ? 'yes' : `no (${results.map((x) => x.entries).join(', ')})`}`);
   console.log('             median    p95    max   (ms)');
   console.log(`frame        ${f(median(frame))} ${f(p95(frame))} ${f(max(frame))}`);
   console.log(`work         ${f(median(work))} ${f(p95(work))} ${f(max(work))}`);
   console.log(`  paint      ${f(median(paint))} ${f(p95(paint))} ${f(max(paint))}`);
-  const rest = frame.slice(1);
-  console.log(`first frame (the selection appears) ${frame[0].toFixed(2)} ms; the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`);
+  const firsts = results.map((x) => x.frames[0].frame);
+  const rest = results.flatMap((x) => x.frames.slice(1).map((y) => y.frame));
+  if (runs > 1) console.log(`first frames (the selection appears) ${firsts.map((x) => x.toFixed(1)).join(', ')} ms; median ${median(firsts).toFixed(2)} ms`);
+  else console.log(`first frame (the selection appears) ${firsts[0].toFixed(2)} ms`);
+  console.log(`the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`);
   console.log(`aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`);
 } finally {
-  await browser.close();
   await server.close();
 }

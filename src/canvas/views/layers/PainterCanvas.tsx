@@ -23,20 +23,31 @@ interface Surface {
   ratio: number;
 }
 
-function paintSurface(el: HTMLCanvasElement, job: Surface, environment: PaintEnvironment): void {
+/**
+ * With a software compositor every commit of the page copies each 2-D canvas into a buffer from
+ * that canvas's pool, and a new buffer costs about as much as a full raster. Painting a freshly
+ * sized surface again on a few frames grows its pool while nothing else happens, instead of on the
+ * first frames of the next gesture.
+ */
+const warmUpFrames = 2;
+
+/** Paints one surface; true when that gave it a new backing store. */
+function paintSurface(el: HTMLCanvasElement, job: Surface, environment: PaintEnvironment): boolean {
   const width = Math.max(1, Math.round(job.size.width * job.ratio));
   const height = Math.max(1, Math.round(job.size.height * job.ratio));
-  if (el.width !== width || el.height !== height) {
+  const resized = el.width !== width || el.height !== height;
+  if (resized) {
     el.width = width;
     el.height = height;
   }
   // a DOM without 2-D canvases (component tests) paints nothing
   const ctx = el.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, width, height);
   ctx.setTransform(width / job.size.width, 0, 0, height / job.size.height, 0, 0);
   paintOnSurface(ctx as Context2D, job.painter, job.size, environment);
+  return resized;
 }
 
 const needsPaint = (last: Surface | undefined, next: Surface): boolean =>
@@ -59,6 +70,7 @@ export function PainterCanvas() {
   const painted = useRef<{ under?: Surface; over?: Surface }>({});
   const pending = useRef<{ under?: Surface; over?: Surface }>({});
   const frame = useRef<number | undefined>(undefined);
+  const warmUp = useRef(0);
 
   const drawables = value.drawables;
   const split = splitIndex(drawables, value.selectedObjectDrawable);
@@ -76,22 +88,31 @@ export function PainterCanvas() {
     if (needsPaint(target.under, next.under)) pending.current.under = next.under;
     if (needsPaint(target.over, next.over)) pending.current.over = next.over;
     if (!pending.current.under && !pending.current.over) return;
-    frame.current ??= requestAnimationFrame(() => {
+    const paintFrame = () => {
       frame.current = undefined;
       const jobs = pending.current;
       pending.current = {};
       const started = performance.now();
       const environment = controller.paintEnvironment;
+      let resized = false;
       if (jobs.under && under.current) {
-        paintSurface(under.current, jobs.under, environment);
+        resized = paintSurface(under.current, jobs.under, environment) || resized;
         painted.current.under = jobs.under;
       }
       if (jobs.over && over.current) {
-        paintSurface(over.current, jobs.over, environment);
+        resized = paintSurface(over.current, jobs.over, environment) || resized;
         painted.current.over = jobs.over;
       }
       paintObserver?.(performance.now() - started);
-    });
+      if (resized) warmUp.current = warmUpFrames;
+      if (warmUp.current === 0) return;
+      warmUp.current--;
+      // the same pictures again, so that the commit takes another buffer of each canvas's pool
+      pending.current.under ??= painted.current.under;
+      pending.current.over ??= painted.current.over;
+      frame.current ??= requestAnimationFrame(paintFrame);
+    };
+    frame.current ??= requestAnimationFrame(paintFrame);
   });
 
   useEffect(
