@@ -1,4 +1,4 @@
-import { boxMean } from './box';
+import { boxMeanRows } from './box';
 
 /** Local foreground and background colour means, interleaved RGB 0..255. */
 export interface ColourMeans {
@@ -19,27 +19,45 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
   const n = w * h;
   let F = rgb;
   let B = rgb;
-  const ia = new Float32Array(n);
-  for (let i = 0; i < n; i++) ia[i] = 1 - alpha[i];
-  const tmp = new Float32Array(n);
-  const plane = new Float32Array(n);
   let Fh = new Float32Array(n * 3);
   let Bh = new Float32Array(n * 3);
   let wide: Pick<ColourMeans, 'wideFg' | 'wideBg' | 'wideFgShare'> | undefined;
   for (let round = 0; round < radii.length; round++) {
     const r = radii[round];
-    const sa = boxMean(alpha, w, h, r);
-    const sb = boxMean(ia, w, h, r);
+    const sa = new Float32Array(n);
     Fh = new Float32Array(n * 3);
     Bh = new Float32Array(n * 3);
-    for (let c = 0; c < 3; c++) {
-      for (let i = 0; i < n; i++) tmp[i] = F[i * 3 + c] * alpha[i];
-      boxMean(tmp, w, h, r, plane);
-      for (let i = 0; i < n; i++) Fh[i * 3 + c] = sa[i] > 1e-4 ? plane[i] / sa[i] : rgb[i * 3 + c];
-      for (let i = 0; i < n; i++) tmp[i] = B[i * 3 + c] * ia[i];
-      boxMean(tmp, w, h, r, plane);
-      for (let i = 0; i < n; i++) Bh[i * 3 + c] = sb[i] > 1e-4 ? plane[i] / sb[i] : rgb[i * 3 + c];
-    }
+    const f = F, b = B;
+    // the eight window means of a round (α, 1 − α, F·α, B·(1 − α)) in one sweep
+    boxMeanRows(
+      w,
+      h,
+      8,
+      r,
+      (y, row) => {
+        for (let x = 0, i = y * w; x < w; x++, i++) {
+          const a = alpha[i], ia = 1 - a, o = x * 8;
+          row[o] = a;
+          row[o + 1] = ia;
+          row[o + 2] = f[i * 3] * a;
+          row[o + 3] = f[i * 3 + 1] * a;
+          row[o + 4] = f[i * 3 + 2] * a;
+          row[o + 5] = b[i * 3] * ia;
+          row[o + 6] = b[i * 3 + 1] * ia;
+          row[o + 7] = b[i * 3 + 2] * ia;
+        }
+      },
+      (y, m) => {
+        for (let x = 0, i = y * w; x < w; x++, i++) {
+          const o = x * 8, ma = m[o], mb = m[o + 1];
+          sa[i] = ma;
+          for (let c = 0; c < 3; c++) {
+            Fh[i * 3 + c] = ma > 1e-4 ? m[o + 2 + c] / ma : rgb[i * 3 + c];
+            Bh[i * 3 + c] = mb > 1e-4 ? m[o + 5 + c] / mb : rgb[i * 3 + c];
+          }
+        }
+      },
+    );
     wide ??= { wideFg: Fh, wideBg: Bh, wideFgShare: sa };
     if (round === radii.length - 1) break;
     const nF = new Float32Array(n * 3);

@@ -29,30 +29,58 @@ function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: numbe
   const out = new Float32Array(n * 4);
   let sum = 0;
   let count = 0;
-  const diff = (i: number, j: number) => {
-    const dr = rgb[i * 3] - rgb[j * 3], dg = rgb[i * 3 + 1] - rgb[j * 3 + 1], db = rgb[i * 3 + 2] - rgb[j * 3 + 2];
-    return dr * dr + dg * dg + db * db;
-  };
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      for (let d = 0; d < 4; d++) {
-        const xx = x + DX[d], yy = y + DY[d];
-        if (xx < 0 || xx >= w || yy >= h) continue;
-        const v = diff(y * w + x, yy * w + xx);
-        out[(y * w + x) * 4 + d] = v;
+  // squared colour steps first (β is their mean over the whole picture); neighbours written out per direction
+  for (let y = 0; y < h; y++) {
+    const down = y + 1 < h;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const p = i * 3, k = i * 4;
+      const r = rgb[p], g = rgb[p + 1], b = rgb[p + 2];
+      if (x + 1 < w) {
+        const dr = r - rgb[p + 3], dg = g - rgb[p + 4], db = b - rgb[p + 5];
+        const v = dr * dr + dg * dg + db * db;
+        out[k] = v;
         sum += v;
         count++;
       }
+      if (!down) continue;
+      const q = p + w * 3;
+      {
+        const dr = r - rgb[q], dg = g - rgb[q + 1], db = b - rgb[q + 2];
+        const v = dr * dr + dg * dg + db * db;
+        out[k + 1] = v;
+        sum += v;
+        count++;
+      }
+      if (x + 1 < w) {
+        const dr = r - rgb[q + 3], dg = g - rgb[q + 4], db = b - rgb[q + 5];
+        const v = dr * dr + dg * dg + db * db;
+        out[k + 2] = v;
+        sum += v;
+        count++;
+      }
+      if (x > 0) {
+        const dr = r - rgb[q - 3], dg = g - rgb[q - 2], db = b - rgb[q - 1];
+        const v = dr * dr + dg * dg + db * db;
+        out[k + 3] = v;
+        sum += v;
+        count++;
+      }
+    }
+  }
   const beta = count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
   for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      for (let d = 0; d < 4; d++) {
-        const xx = x + DX[d], yy = y + DY[d];
-        const k = (y * w + x) * 4 + d;
-        // edges between two fixed pixels never enter the graph
-        if (xx < 0 || xx >= w || yy >= h || (nodeOf[y * w + x] < 0 && nodeOf[yy * w + xx] < 0)) out[k] = 0;
-        else out[k] = (gamma * Math.exp(-beta * out[k])) / (d >= 2 ? Math.SQRT2 : 1);
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const k = i * 4;
+      const free = nodeOf[i] >= 0;
+      // edges between two fixed pixels never enter the graph (and missing neighbours have no edge)
+      out[k] = x + 1 < w && (free || nodeOf[i + 1] >= 0) ? gamma * Math.exp(-beta * out[k]) : 0;
+      if (y + 1 < h) {
+        const j = i + w;
+        out[k + 1] = free || nodeOf[j] >= 0 ? gamma * Math.exp(-beta * out[k + 1]) : 0;
+        out[k + 2] = x + 1 < w && (free || nodeOf[j + 1] >= 0) ? (gamma * Math.exp(-beta * out[k + 2])) / Math.SQRT2 : 0;
+        out[k + 3] = x > 0 && (free || nodeOf[j - 1] >= 0) ? (gamma * Math.exp(-beta * out[k + 3])) / Math.SQRT2 : 0;
       }
+    }
   return out;
 }
 

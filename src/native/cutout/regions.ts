@@ -1,37 +1,80 @@
-/** Label 8-connected components of `mask[i] === value`; returns labels (0 = not in the set) and sizes. */
+/**
+ * Label 8-connected components of `mask[i] === value`; returns labels (0 = not in the set) and sizes. Labels
+ * are numbered in the order of each component's first pixel. Works on runs: union-find over the runs of
+ * consecutive rows that touch (diagonals included), then one fill per run.
+ */
 export function components(mask: Uint8Array, w: number, h: number, value: number): { label: Int32Array; sizes: number[] } {
   const n = w * h;
   const label = new Int32Array(n);
-  const sizes = [0];
-  const stack = new Int32Array(n);
-  let next = 1;
-  for (let s = 0; s < n; s++) {
-    if (mask[s] !== value || label[s] !== 0) continue;
-    let top = 0;
-    stack[top++] = s;
-    label[s] = next;
-    let size = 0;
-    while (top > 0) {
-      const i = stack[--top];
-      size++;
-      const x = i % w;
-      const y = (i - x) / w;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const j = yy * w + xx;
-          if (mask[j] === value && label[j] === 0) {
-            label[j] = next;
-            stack[top++] = j;
-          }
-        }
+  // runs as (row start index, length); runs of a row are contiguous in the list
+  let cap = 1024;
+  let runStart = new Int32Array(cap), runX = new Int32Array(cap), runEnd = new Int32Array(cap);
+  const rowFirst = new Int32Array(h + 1);
+  let runs = 0;
+  for (let y = 0; y < h; y++) {
+    rowFirst[y] = runs;
+    const o = y * w;
+    let x = 0;
+    while (x < w) {
+      if (mask[o + x] !== value) {
+        x++;
+        continue;
+      }
+      const x0 = x;
+      while (x < w && mask[o + x] === value) x++;
+      if (runs === cap) {
+        cap *= 2;
+        const grow = (a: Int32Array) => {
+          const b = new Int32Array(cap);
+          b.set(a);
+          return b;
+        };
+        runStart = grow(runStart);
+        runX = grow(runX);
+        runEnd = grow(runEnd);
+      }
+      runStart[runs] = o + x0;
+      runX[runs] = x0;
+      runEnd[runs] = x;
+      runs++;
+    }
+  }
+  rowFirst[h] = runs;
+  const parent = new Int32Array(runs);
+  for (let i = 0; i < runs; i++) parent[i] = i;
+  const find = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]];
+      i = parent[i];
+    }
+    return i;
+  };
+  for (let y = 1; y < h; y++) {
+    let j = rowFirst[y - 1];
+    const jEnd = rowFirst[y];
+    for (let i = rowFirst[y]; i < rowFirst[y + 1]; i++) {
+      // runs above that overlap [x0 − 1, x1]: 8-connectivity
+      const x0 = runX[i] - 1, x1 = runEnd[i] + 1;
+      while (j < jEnd && runEnd[j] <= x0) j++;
+      for (let k = j; k < jEnd && runX[k] < x1; k++) {
+        const a = find(i), b = find(k);
+        if (a !== b) parent[a < b ? b : a] = a < b ? a : b;
       }
     }
-    sizes.push(size);
-    next++;
+  }
+  // the smallest run index of a component is its first in raster order: number components by it
+  const id = new Int32Array(runs);
+  const sizes = [0];
+  for (let i = 0; i < runs; i++) {
+    const root = find(i);
+    if (root === i) {
+      id[i] = sizes.length;
+      sizes.push(0);
+    }
+    const c = id[root];
+    const len = runEnd[i] - runX[i];
+    sizes[c] += len;
+    label.fill(c, runStart[i], runStart[i] + len);
   }
   return { label, sizes };
 }
@@ -50,7 +93,8 @@ export function cleanMask(mask: Uint8Array, w: number, h: number, seeds: Uint8Ar
       keep[fg.label[i]] = 1;
       seeded = true;
     }
-  const largest = Math.max(0, ...fg.sizes.slice(1));
+  let largest = 0;
+  for (let c = 1; c < fg.sizes.length; c++) if (fg.sizes[c] > largest) largest = fg.sizes[c];
   for (let c = 1; c < fg.sizes.length; c++) {
     // a large part without a seed is still an object (e.g. a second item); drop crumbs only
     if (!seeded ? fg.sizes[c] >= largest * 0.25 : fg.sizes[c] >= largest * 0.15) keep[c] = 1;
