@@ -75,8 +75,20 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
 /** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
 export const COARSE_PIXELS = 65_000;
 
+/** The picture box-reduced to the working resolution, interleaved RGB 0..255. */
+export interface ReducedRgb {
+  width: number;
+  height: number;
+  rgb: Float32Array;
+}
+
 /** Weights-free segmentation at the working resolution: 1 = foreground. */
 export function classicalMask(img: RgbaImage): Plane {
+  return classicalSegmentation(img).mask;
+}
+
+/** The segmentation and the reduced picture it was made from (edge refinement can guide with it). */
+export function classicalSegmentation(img: RgbaImage): { mask: Plane; reduced: ReducedRgb } {
   const [w, h] = workingSize(img.width, img.height);
   const rgb = downscaleRgb(img, w, h);
   const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
@@ -113,5 +125,5 @@ export function classicalMask(img: RgbaImage): Plane {
   const clean = cleanMask(fine.label, w, h, seeds, Math.max(4, Math.round(n * 0.0002)));
   const out = plane(w, h);
   for (let i = 0; i < n; i++) out.data[i] = clean[i];
-  return out;
+  return { mask: out, reduced: { width: w, height: h, rgb } };
 }

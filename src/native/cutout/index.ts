@@ -1,4 +1,4 @@
-import { classicalMask } from './classical';
+import { classicalSegmentation, type ReducedRgb } from './classical';
 import { decodeImageAsync } from './decode';
 import { encodePng } from './encode';
 import { CutoutError } from './errors';
@@ -30,11 +30,12 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
   if (!(input instanceof Uint8Array)) throw new CutoutError('NOT_AN_IMAGE', 'The input is not a byte array.');
   const img = await decodeImageAsync(input);
   let coarse: Plane;
+  let reduced: ReducedRgb | undefined;
   if (options.model) {
     // loaded only when a model is configured, so the default bundle carries no ML runtime
     const { modelMask } = await import('./model/backend');
     coarse = await modelMask(img, options.model);
-  } else coarse = classicalMask(img);
-  const out = refineCutout(img, coarse, img.hasAlpha);
+  } else ({ mask: coarse, reduced } = classicalSegmentation(img));
+  const out = refineCutout(img, coarse, img.hasAlpha, reduced);
   return { png: await encodePng(out), width: out.width, height: out.height };
 }

@@ -1,10 +1,11 @@
+import { WORKING_PIXELS, type ReducedRgb } from './classical';
 import { foregroundMeans } from './foreground';
 import { guidedCoefficients } from './guided';
 import { downscalePlane, downscaleRgb, downscaleRgbFloat, plane, resizeBilinear, type Plane, type RgbaImage } from './image';
 import { dilate } from './regions';
 
-/** Resolution of the guide for the edge filter and the colour means; applied at full resolution. */
-const GUIDE_PIXELS = 300_000;
+/** Resolution of the guide for the edge filter and the colour means (the segmentation's); applied at full resolution. */
+const GUIDE_PIXELS = WORKING_PIXELS;
 
 /** Bilinear lookup in an interleaved plane with `stride` channels. */
 function sampler(src: Float32Array, w: number, h: number, stride: number) {
@@ -24,9 +25,10 @@ function sampler(src: Float32Array, w: number, h: number, stride: number) {
  * Full-resolution cut-out from a coarse mask (any resolution, 0..1). In a band around the edge the alpha is
  * re-fitted to the picture's own colour edges by a colour-guided filter whose linear coefficients are applied
  * to the full-resolution pixels, and the foreground colour is re-estimated where alpha is fractional.
- * Outside the band the mask is taken as it is. `inputAlpha` keeps transparency the picture already had.
+ * Outside the band the mask is taken as it is. `inputAlpha` keeps transparency the picture already had;
+ * `reduced`, the picture already reduced to the guide's size, saves reducing it again.
  */
-export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean): RgbaImage {
+export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean, reduced?: ReducedRgb): RgbaImage {
   const { width: W, height: H, data } = img;
   const N = W * H;
   const { width: cw, height: chh, data: cd } = coarse;
@@ -51,7 +53,7 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean)
 
   const f = Math.max(1, Math.sqrt(N / GUIDE_PIXELS));
   const gw = Math.max(1, Math.round(W / f)), gh = Math.max(1, Math.round(H / f));
-  const guide255 = downscaleRgb(img, gw, gh);
+  const guide255 = reduced && reduced.width === gw && reduced.height === gh ? reduced.rgb : downscaleRgb(img, gw, gh);
   const guide = new Float32Array(guide255.length);
   for (let i = 0; i < guide.length; i++) guide[i] = guide255[i] / 255;
   const p = resizeBilinear(coarse, gw, gh).data;
