@@ -23,62 +23,60 @@ export interface GrabCutInput {
 const DX = [1, 0, 1, -1];
 const DY = [0, 1, 1, 1];
 
+/** Squared colour step between pixels p and q (offsets into interleaved RGB), rounded as stored. */
+function step2(rgb: Float32Array, p: number, q: number): number {
+  const dr = rgb[p] - rgb[q], dg = rgb[p + 1] - rgb[q + 1], db = rgb[p + 2] - rgb[q + 2];
+  return Math.fround(dr * dr + dg * dg + db * db);
+}
+
 /** Edge weights γ·exp(−β‖Δ‖²)/dist for the four forward neighbours of every pixel. */
 function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: number, nodeOf: Int32Array): Float32Array {
   const n = w * h;
   const out = new Float32Array(n * 4);
   let sum = 0;
   let count = 0;
-  // squared colour steps first (β is their mean over the whole picture); neighbours written out per direction
+  // β is the mean squared colour step over the whole picture; neighbours written out per direction
   for (let y = 0; y < h; y++) {
     const down = y + 1 < h;
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const p = i * 3, k = i * 4;
+      const p = i * 3;
       const r = rgb[p], g = rgb[p + 1], b = rgb[p + 2];
       if (x + 1 < w) {
         const dr = r - rgb[p + 3], dg = g - rgb[p + 4], db = b - rgb[p + 5];
-        const v = dr * dr + dg * dg + db * db;
-        out[k] = v;
-        sum += v;
+        sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (!down) continue;
       const q = p + w * 3;
       {
         const dr = r - rgb[q], dg = g - rgb[q + 1], db = b - rgb[q + 2];
-        const v = dr * dr + dg * dg + db * db;
-        out[k + 1] = v;
-        sum += v;
+        sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (x + 1 < w) {
         const dr = r - rgb[q + 3], dg = g - rgb[q + 4], db = b - rgb[q + 5];
-        const v = dr * dr + dg * dg + db * db;
-        out[k + 2] = v;
-        sum += v;
+        sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (x > 0) {
         const dr = r - rgb[q - 3], dg = g - rgb[q - 2], db = b - rgb[q - 1];
-        const v = dr * dr + dg * dg + db * db;
-        out[k + 3] = v;
-        sum += v;
+        sum += dr * dr + dg * dg + db * db;
         count++;
       }
     }
   }
   const beta = count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
+  // weights only on edges that enter the graph (at least one free end); the rest stay 0
   for (let y = 0; y < h; y++)
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const k = i * 4;
+      const k = i * 4, p = i * 3;
       const free = nodeOf[i] >= 0;
-      // edges between two fixed pixels never enter the graph (and missing neighbours have no edge)
-      out[k] = x + 1 < w && (free || nodeOf[i + 1] >= 0) ? gamma * Math.exp(-beta * out[k]) : 0;
+      if (x + 1 < w && (free || nodeOf[i + 1] >= 0)) out[k] = gamma * Math.exp(-beta * step2(rgb, p, p + 3));
       if (y + 1 < h) {
-        const j = i + w;
-        out[k + 1] = free || nodeOf[j] >= 0 ? gamma * Math.exp(-beta * out[k + 1]) : 0;
-        out[k + 2] = x + 1 < w && (free || nodeOf[j + 1] >= 0) ? (gamma * Math.exp(-beta * out[k + 2])) / Math.SQRT2 : 0;
-        out[k + 3] = x > 0 && (free || nodeOf[j - 1] >= 0) ? (gamma * Math.exp(-beta * out[k + 3])) / Math.SQRT2 : 0;
+        const j = i + w, q = p + w * 3;
+        if (free || nodeOf[j] >= 0) out[k + 1] = gamma * Math.exp(-beta * step2(rgb, p, q));
+        if (x + 1 < w && (free || nodeOf[j + 1] >= 0)) out[k + 2] = (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2;
+        if (x > 0 && (free || nodeOf[j - 1] >= 0)) out[k + 3] = (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2;
       }
     }
   return out;
@@ -111,7 +109,9 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
   const bgComp = new Int8Array(n);
   const priorFg = new Float32Array(n);
   const priorBg = new Float32Array(n);
+  // only free pixels get a data term
   for (let i = 0; i < n; i++) {
+    if (nodeOf[i] < 0) continue;
     const p = Math.min(0.97, Math.max(0.03, prior[i]));
     priorFg[i] = -lambda * Math.log(p);
     priorBg[i] = -lambda * Math.log(1 - p);
