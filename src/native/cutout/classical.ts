@@ -119,7 +119,8 @@ export function classicalSegmentation(img: RgbaImage): { mask: Plane; reduced: R
   const near = edgeBand(upLabel, w, h, Math.max(2, Math.round((2 * w) / cw)));
   const fineTrimap = new Uint8Array(n);
   for (let i = 0; i < n; i++) fineTrimap[i] = near[i] ? (upLabel[i] ? PROB_FG : PROB_BG) : upLabel[i] ? SURE_FG : SURE_BG;
-  const finePrior = resizeBilinear(plane(cw, ch, prior), w, h).data;
+  // the prior only matters where the fine cut is free
+  const finePrior = resizeBilinear(plane(cw, ch, prior), w, h, near).data;
   const fine = grabCut({ rgb, width: w, height: h, trimap: fineTrimap, prior: finePrior, iterations: 1 }, coarse);
   const seeds = resizeNearest(sureFg, cw, ch, w, h);
   const clean = cleanMask(fine.label, w, h, seeds, Math.max(4, Math.round(n * 0.0002)));

@@ -119,9 +119,11 @@ export function downscalePlane(src: Plane, w: number, h: number): Plane {
   return plane(w, h, out);
 }
 
-/** Bilinear resampling of a plane with pixel centres aligned. */
-export function resizeBilinear(src: Plane, w: number, h: number): Plane {
+/** Bilinear resampling of a plane with pixel centres aligned; with `only`, just the pixels marked there. */
+export function resizeBilinear(src: Plane, w: number, h: number, only?: Uint8Array): Plane {
   const { width: W, height: H, data } = src;
+  // same size: the taps fall on the pixels themselves
+  if (W === w && H === h && !only) return plane(w, h, new Float32Array(data));
   const out = new Float32Array(w * h);
   const fx = W / w;
   const fy = H / h;
@@ -143,6 +145,7 @@ export function resizeBilinear(src: Plane, w: number, h: number): Plane {
     const r1 = y1 * W;
     const o = y * w;
     for (let x = 0; x < w; x++) {
+      if (only && !only[o + x]) continue;
       const a = data[r0 + x0s[x]] + (data[r0 + x1s[x]] - data[r0 + x0s[x]]) * wx[x];
       const b = data[r1 + x0s[x]] + (data[r1 + x1s[x]] - data[r1 + x0s[x]]) * wx[x];
       out[o + x] = a + (b - a) * wy;
