@@ -115,12 +115,14 @@ export class ColourGmm {
 
 /** Deterministic k-means on a subsample: initial component assignment for a mixture. */
 export function kmeansAssign(rgb: Float32Array, member: (i: number) => boolean, n: number, k: number, out: Int8Array): void {
-  const idx: number[] = [];
-  for (let i = 0; i < n; i++) if (member(i)) idx.push(i);
-  if (idx.length === 0) return;
-  const stepS = Math.max(1, Math.floor(idx.length / 3000));
-  const sample: number[] = [];
-  for (let i = 0; i < idx.length; i += stepS) sample.push(idx[i]);
+  const all = new Int32Array(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) if (member(i)) all[count++] = i;
+  if (count === 0) return;
+  const idx = all.subarray(0, count);
+  const stepS = Math.max(1, Math.floor(count / 3000));
+  const sample = new Int32Array(Math.ceil(count / stepS));
+  for (let i = 0, j = 0; i < count; i += stepS, j++) sample[j] = idx[i];
   const centres = new Float64Array(k * 3);
   // farthest-point seeding from the sample's first pixel keeps the result reproducible
   const d2 = new Float64Array(sample.length).fill(Infinity);

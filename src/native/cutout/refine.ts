@@ -71,7 +71,6 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean,
   const ma = downscalePlane(plane(gw, gh, qLow), mw, mh).data;
   const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 16));
   const means = foregroundMeans(mrgb, ma, mw, mh, [rLarge, Math.max(1, Math.round(rLarge / 6))]);
-  const sf = sampler(means.fg, mw, mh, 3);
   const sg = sampler(means.bg, mw, mh, 3);
   const mx = mw / W, my = mh / H;
   const wf = sampler(means.wideFg, mw, mh, 3);
@@ -121,8 +120,10 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean,
     let h = 0, v = 0;
     for (let c = 0; c < 3; c++) {
       const m = 2 * data[o + c];
-      h += Math.abs(m - data[o + c - 8] - data[o + c + 8]);
-      v += Math.abs(m - data[o + c - 2 * stride] - data[o + c + 2 * stride]);
+      const dh = m - data[o + c - 8] - data[o + c + 8];
+      const dv = m - data[o + c - 2 * stride] - data[o + c + 2 * stride];
+      h += dh < 0 ? -dh : dh;
+      v += dv < 0 ? -dv : dv;
     }
     return h > v ? h : v;
   };
@@ -183,9 +184,18 @@ export function refineCutout(img: RgbaImage, coarse: Plane, inputAlpha: boolean,
         if (a8 === 0) continue;
         out[o + 3] = a8;
         if (fractional && a8 < 255) {
+          // one set of bilinear taps into the means for both colours and all channels
           const mgx = (x + 0.5) * mx - 0.5;
+          const qx = mgx < 0 ? 0 : mgx > mw - 1 ? mw - 1 : mgx;
+          const qy = mgy < 0 ? 0 : mgy > mh - 1 ? mh - 1 : mgy;
+          const x0 = qx | 0, y0 = qy | 0;
+          const x1 = x0 + 1 < mw ? x0 + 1 : x0, y1 = y0 + 1 < mh ? y0 + 1 : y0;
+          const tx = qx - x0, ty = qy - y0;
+          const t00 = (y0 * mw + x0) * 3, t01 = (y0 * mw + x1) * 3, t10 = (y1 * mw + x0) * 3, t11 = (y1 * mw + x1) * 3;
+          const mf = means.fg, mb = means.bg;
           for (let ch = 0; ch < 3; ch++) {
-            const F = sf(mgx, mgy, ch), Bg = sg(mgx, mgy, ch);
+            const F = (mf[t00 + ch] + (mf[t01 + ch] - mf[t00 + ch]) * tx) * (1 - ty) + (mf[t10 + ch] + (mf[t11 + ch] - mf[t10 + ch]) * tx) * ty;
+            const Bg = (mb[t00 + ch] + (mb[t01 + ch] - mb[t00 + ch]) * tx) * (1 - ty) + (mb[t10 + ch] + (mb[t11 + ch] - mb[t10 + ch]) * tx) * ty;
             const v = F + a * (data[o + ch] - a * F - (1 - a) * Bg);
             out[o + ch] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
           }
