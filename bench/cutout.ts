@@ -1,10 +1,15 @@
 // Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in this one thread.
-// `npm run bench:cutout [-- --runs N] [-- FILE.jpg]`; without a file the scene is generated.
+// `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scene is generated.
+// `--stages` adds the median of each stage (decode, segmentation, edge refinement, PNG encode).
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { cutout } from '../src/native/cutout';
+import { classicalSegmentation } from '../src/native/cutout/classical';
+import { decodeImageAsync } from '../src/native/cutout/decode';
+import { encodePng } from '../src/native/cutout/encode';
 import { enableNodeCodecs } from '../src/native/cutout/node';
+import { refineCutout } from '../src/native/cutout/refine';
 
 enableNodeCodecs();
 
@@ -12,6 +17,7 @@ const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
 const file = args.find((a, i) => !a.startsWith('--') && (runsAt < 0 || i !== runsAt + 1));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function syntheticPhoto(w: number, h: number): Uint8Array {
   // a shaded object over a textured, graded backdrop: enough structure to exercise every stage
@@ -55,3 +61,26 @@ const peak = process.resourceUsage().maxRSS * 1024;
 times.sort((a, b) => a - b);
 console.log(`cutout ${size}: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${times.length} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
 console.log(`peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`);
+
+if (args.includes('--stages')) {
+  // the same steps as cutout(), timed one by one (after the figures above, so they do not disturb the peak)
+  const spans: Record<string, number[]> = { decode: [], segmentation: [], refinement: [], encode: [] };
+  for (let i = 0; i < runs + 1; i++) {
+    let t = performance.now();
+    const lap = (name: string) => {
+      const now = performance.now();
+      if (i > 0) spans[name].push(now - t);
+      t = now;
+    };
+    const img = await decodeImageAsync(input);
+    lap('decode');
+    const { mask, reduced } = classicalSegmentation(img);
+    lap('segmentation');
+    const out = refineCutout(img, mask, img.hasAlpha, reduced);
+    lap('refinement');
+    await encodePng(out);
+    lap('encode');
+    await new Promise((res) => setTimeout(res, 20));
+  }
+  console.log(Object.entries(spans).map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`).join(', '));
+}
