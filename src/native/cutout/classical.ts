@@ -17,8 +17,26 @@ function percentile(v: Float32Array, q: number): number {
   const step = Math.max(1, Math.floor(v.length / 20000));
   const s = new Float32Array(Math.ceil(v.length / step));
   for (let i = 0, j = 0; i < v.length; i += step, j++) s[j] = v[i];
-  s.sort();
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  // the element of that rank, by selection rather than a full sort
+  const k = Math.min(s.length - 1, Math.floor(q * s.length));
+  let lo = 0, hi = s.length - 1;
+  while (lo < hi) {
+    const pivot = s[(lo + hi) >> 1];
+    let i = lo, j = hi;
+    while (i <= j) {
+      while (s[i] < pivot) i++;
+      while (s[j] > pivot) j--;
+      if (i <= j) {
+        const t = s[i];
+        s[i++] = s[j];
+        s[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return s[k];
 }
 
 /** Otsu threshold of values in 0..1. */
