@@ -38,13 +38,14 @@ async function dragOnce(browser) {
     window.addEventListener('pointermove', () => log.push(['in', performance.now()]), { capture: true });
     // bubbling to the window comes after React's root listener and its microtask commit
     window.addEventListener('pointermove', () => log.push(['handled', performance.now()]));
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => log.push(['end', performance.now()]);
+    // the frame's end: the first task after it, ahead of lower-priority work that the page queued
+    // for later (such as a deferred render)
+    const end = () => log.push(['end', performance.now()]);
     const paints = window.__canvasDev.paints;
     const push = paints.push.bind(paints);
     paints.push = (ms) => {
-      log.push(['paint', ms]);
-      channel.port2.postMessage(0);
+      log.push(['paint', ms], ['painted', performance.now()]);
+      void scheduler.postTask(end, { priority: 'user-blocking' });
       return push(ms);
     };
   });
@@ -74,13 +75,14 @@ async function dragOnce(browser) {
       current.lastIn = t;
     } else if (kind === 'handled' && current) current.handling += t - current.lastIn;
     else if (kind === 'paint' && current) current.paint += t;
+    else if (kind === 'painted' && current) current.painted = t - current.start;
     else if (kind === 'end' && current) {
-      frames.push({ frame: t - current.start, work: current.handling + current.paint, paint: current.paint });
+      frames.push({ frame: t - current.start, work: current.handling + current.paint, paint: current.paint, painted: current.painted });
       current = undefined;
     }
   }
   if (process.env.BENCH_DEBUG)
-    for (const [i, x] of frames.entries()) if (x.frame > 14) console.log(`frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}`);
+    for (const [i, x] of frames.entries()) if (x.frame > 14 || i < 3) console.log(`frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}, painted at ${x.painted?.toFixed(1)}`);
   await page.close();
   return { scene, frames, oneEntry: entries === entriesBefore + 1, entries: entries - entriesBefore };
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { PainterController } from '../controllers/controller';
 import { CanvasEnvironmentContext, type CanvasEnvironment } from './environment';
 import { FreeStyleLayer } from './layers/FreeStyleLayer';
@@ -27,31 +27,33 @@ const bodyAlone = (body: ReactNode): ReactNode => body;
  * canvas the controller measures for `addImage`, `renderImage` and the object layer.
  */
 export function VellumPainter({ controller, builder = bodyAlone, environment }: VellumPainterProps) {
+  // one body element for the painter's life: a value change re-runs the builder, while the layers
+  // below re-render only where they follow the value themselves
+  const body = useMemo(
+    () => (
+      <VellumPainterBody>
+        <CanvasRouteHost>
+          <NotificationAbsorber>
+            <ZoomViewer>
+              <FreeStyleLayer>
+                <TextLayer>
+                  <ShapeLayer>
+                    <ObjectLayer>
+                      <PainterCanvas />
+                    </ObjectLayer>
+                  </ShapeLayer>
+                </TextLayer>
+              </FreeStyleLayer>
+            </ZoomViewer>
+          </NotificationAbsorber>
+        </CanvasRouteHost>
+      </VellumPainterBody>
+    ),
+    [],
+  );
   const tree = (
     <PainterControllerScope controller={controller}>
-      <PainterValueListener>
-        {() =>
-          builder(
-            <VellumPainterBody>
-              <CanvasRouteHost>
-                <NotificationAbsorber>
-                  <ZoomViewer>
-                    <FreeStyleLayer>
-                      <TextLayer>
-                        <ShapeLayer>
-                          <ObjectLayer>
-                            <PainterCanvas />
-                          </ObjectLayer>
-                        </ShapeLayer>
-                      </TextLayer>
-                    </FreeStyleLayer>
-                  </ZoomViewer>
-                </NotificationAbsorber>
-              </CanvasRouteHost>
-            </VellumPainterBody>,
-          )
-        }
-      </PainterValueListener>
+      <PainterValueListener>{() => builder(body)}</PainterValueListener>
     </PainterControllerScope>
   );
   return environment ? <CanvasEnvironmentContext.Provider value={environment}>{tree}</CanvasEnvironmentContext.Provider> : tree;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ObjectDrawable } from '../../drawables/objectDrawable';
 import { useCanvasEnvironment } from '../environment';
 import { useCanvasGestures, useRecognizer, type CanvasGestures } from '../gestures/context';
@@ -151,9 +151,13 @@ function ObjectEntry(props: EntryProps) {
     transformOrigin: '50% 50%',
     willChange: 'transform',
   };
+  // A new frame and its knobs are built in a render of their own after the one that selects: the
+  // selection often comes with the first move of a drag, whose frame should carry the move alone.
+  // The frame fades in from nothing, so it looks the same; losing the selection stays immediate.
+  const decorated = useDeferredValue(selected) && selected;
   if (!interactive) return <div data-testid={`object-entry-${index}`} style={{ ...base, pointerEvents: 'none' }} />;
 
-  const decoration = selected ? (
+  const decoration = decorated ? (
     <>
       <SelectionFrame geometry={g} zoom={layer.zoomFactor} />
       {showControls &&
@@ -175,7 +179,7 @@ function ObjectEntry(props: EntryProps) {
         scale.addPointer(sample);
       }}
     >
-      <CrossFade contentKey={selected ? 'selected' : 'plain'} duration={fadeMs} dropOutgoing={dropOutgoing}>
+      <CrossFade contentKey={decorated ? 'selected' : 'plain'} duration={fadeMs} dropOutgoing={dropOutgoing}>
         {decoration}
       </CrossFade>
     </div>
