@@ -63,14 +63,15 @@ function checkSize(width: number, height: number) {
 const corrupt = (what: string, cause?: unknown) =>
   new CutoutError('CORRUPT_IMAGE', `The ${what} picture is damaged or incomplete.`, { cause });
 
-interface JpegInfo {
+/** What a container scan learns before any pixel is decoded. */
+interface ScanInfo {
   width: number;
   height: number;
   orientation: Orientation;
 }
 
 /** Walk the JPEG markers: frame size, EXIF orientation, and whether the scan data reaches its end marker. */
-function scanJpeg(b: Uint8Array): JpegInfo {
+function scanJpeg(b: Uint8Array): ScanInfo {
   let p = 2;
   let width = 0;
   let height = 0;
@@ -130,13 +131,7 @@ function decodeJpeg(b: Uint8Array, info = scanJpeg(b)): DecodedImage {
   return { ...img, format: 'jpeg', hasAlpha: false };
 }
 
-interface PngInfo {
-  width: number;
-  height: number;
-  orientation: Orientation;
-}
-
-function scanPng(b: Uint8Array): PngInfo {
+function scanPng(b: Uint8Array): ScanInfo {
   let p = 8;
   let width = 0;
   let height = 0;
