@@ -126,6 +126,8 @@ describe('the shared engine', () => {
     ['CORRUPT_IMAGE', 'CORRUPT_IMAGE'],
     ['TOO_SMALL', 'IMAGE_TOO_SMALL'],
     ['TOO_LARGE', 'IMAGE_TOO_LARGE'],
+    ['TIMEOUT', 'CUTOUT_TIMEOUT'],
+    ['NO_SUBJECT', 'NO_SUBJECT'],
     ['MODEL_ERROR', 'SEGMENTATION_FAILED'],
   ])(
     'reports the engine failure %s as %s on both channels, keeping its message',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageController } from '../controller/homescreencontroller';
-import { ChannelsMemory } from '../platform/channels';
+import { ChannelsMemory, PlatformError } from '../platform/channels';
 import { ImageCompressorMemory } from '../platform/compressor';
 import { ImageCropperMemory } from '../platform/cropper';
 import { FilesMemory } from '../platform/files';
@@ -8,6 +8,7 @@ import { ImagePickerMemory } from '../platform/picker';
 import {
   compressedCopyPath,
   HomescreenState,
+  NO_SUBJECT_FOUND,
   PICK_FAILED,
   REMOVAL_FAILED,
   type RemovalRoute,
@@ -100,12 +101,20 @@ describe('pickImage', () => {
     expect(log).toEqual([]);
   });
 
-  it('a failing remover is logged and told, and the job stays shown', async () => {
-    ios.mockRejectedValue(new Error('NOT_AN_IMAGE'));
+  it.each([
+    ['a failure', new Error('NOT_AN_IMAGE'), REMOVAL_FAILED, 'Error: NOT_AN_IMAGE'],
+    [
+      'a picture without subject',
+      new PlatformError('NO_SUBJECT', 'No subject was found in the picture.'),
+      NO_SUBJECT_FOUND,
+      'PlatformError: No subject was found in the picture.',
+    ],
+  ])('%s of the remover is logged and told, and the job stays shown', async (_case, error, toast, line) => {
+    ios.mockRejectedValue(error);
     picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
     await screen('remover').pickImage('gallery');
-    await vi.waitFor(() => expect(toasts).toEqual([REMOVAL_FAILED]));
-    expect(log).toEqual(['Failed to remove the background: Error: NOT_AN_IMAGE']);
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    expect(log).toEqual([`Failed to remove the background: ${line}`]);
     expect(controller.uploadedImage).toBe(true);
   });
 

@@ -53,6 +53,12 @@ interface HeldAd {
 /** What the user is told when a picture cannot be used; the log line carries the details. */
 export const PICK_FAILED = 'This picture could not be opened.';
 export const REMOVAL_FAILED = 'The background of this picture could not be removed.';
+export const NO_SUBJECT_FOUND = 'No subject was found in this picture.';
+
+/** The toast for a failed removal: a picture without a subject is told as such. */
+export function removalFailureMessage(error: unknown): string {
+  return (error as { code?: unknown } | null)?.code === 'NO_SUBJECT' ? NO_SUBJECT_FOUND : REMOVAL_FAILED;
+}
 
 export interface HomescreenServices {
   picker: () => ImagePickerPlugin;
@@ -206,7 +212,7 @@ export class HomescreenState {
       // the remover rejects on failure and the job stays waiting; only the log hears of it
       this.controller.IosImageBackgroundRemover(path).catch((error: unknown) => {
         this.services.log(`Failed to remove the background: ${String(error)}`);
-        this.services.toast(REMOVAL_FAILED, Colors.warningRed);
+        this.services.toast(removalFailureMessage(error), Colors.warningRed);
       });
     }
   }

@@ -8,7 +8,8 @@ import { sourceOf, type Orientation } from './orientation';
 import { alphaAt, discJpeg, discPixels, discPng, withExifOrientation } from './testImages';
 import { decode as decodePng } from 'fast-png';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
 /** Bytes of a PNG whose header claims `w` × `h` but carries no real pixels. */
 function pngHeaderOnly(w: number, h: number): Uint8Array {
@@ -23,7 +24,7 @@ function pngHeaderOnly(w: number, h: number): Uint8Array {
 /** A JPEG whose frame header claims `w` × `h`. */
 function jpegClaiming(w: number, h: number): Uint8Array {
   const jpg = discJpeg(16, 16);
-  for (let p = 2; p < jpg.length; ) {
+  for (let p = 2; p < jpg.length;) {
     const marker = jpg[p + 1];
     const len = (jpg[p + 2] << 8) | jpg[p + 3];
     if (marker === 0xc0) {
@@ -43,15 +44,63 @@ describe('cutout on bad input', () => {
     ['a JPEG cut in half', () => jpg.subarray(0, jpg.length >> 1), 'CORRUPT_IMAGE'],
     ['a JPEG missing its end marker', () => jpg.subarray(0, jpg.length - 2), 'CORRUPT_IMAGE'],
     ['a PNG cut in half', async () => (await discPng(64, 48)).subarray(0, 200), 'CORRUPT_IMAGE'],
-    ['a PNG with a damaged chunk', async () => (await discPng(64, 48)).map((v, i) => (i === 60 ? v ^ 0xff : v)), 'CORRUPT_IMAGE'],
+    [
+      'a PNG with a damaged chunk',
+      async () => (await discPng(64, 48)).map((v, i) => (i === 60 ? v ^ 0xff : v)),
+      'CORRUPT_IMAGE',
+    ],
     ['a GIF cut short', () => gif.subarray(0, gif.length - 40), 'CORRUPT_IMAGE'],
     ['bytes that are no image', () => new Uint8Array(500).map((_, i) => (i * 7919) & 255), 'NOT_AN_IMAGE'],
     ['plain text', () => new TextEncoder().encode('hello, this is not a picture'), 'NOT_AN_IMAGE'],
-    ['HEIC', () => new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, ...new TextEncoder().encode('mif1heic')]), 'UNSUPPORTED_FORMAT'],
-    ['SVG', () => new TextEncoder().encode('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), 'UNSUPPORTED_FORMAT'],
-    ['WebP', () => new Uint8Array([...new TextEncoder().encode('RIFF'), 40, 0, 0, 0, ...new TextEncoder().encode('WEBPVP8 '), ...new Array(28).fill(0)]), 'UNSUPPORTED_FORMAT'],
-    ['a 1 × 1 picture', () => encodePngData({ width: 1, height: 1, data: new Uint8Array([9, 9, 9, 255]) }), 'TOO_SMALL'],
-    ['a 200 × 3 strip', () => encodePngData({ width: 200, height: 3, data: new Uint8Array(200 * 3 * 4) }), 'TOO_SMALL'],
+    [
+      'HEIC',
+      () =>
+        new Uint8Array([
+          0,
+          0,
+          0,
+          24,
+          ...new TextEncoder().encode('ftypheic'),
+          0,
+          0,
+          0,
+          0,
+          ...new TextEncoder().encode('mif1heic'),
+        ]),
+      'UNSUPPORTED_FORMAT',
+    ],
+    [
+      'SVG',
+      () =>
+        new TextEncoder().encode(
+          '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>',
+        ),
+      'UNSUPPORTED_FORMAT',
+    ],
+    [
+      'WebP',
+      () =>
+        new Uint8Array([
+          ...new TextEncoder().encode('RIFF'),
+          40,
+          0,
+          0,
+          0,
+          ...new TextEncoder().encode('WEBPVP8 '),
+          ...new Array(28).fill(0),
+        ]),
+      'UNSUPPORTED_FORMAT',
+    ],
+    [
+      'a 1 × 1 picture',
+      () => encodePngData({ width: 1, height: 1, data: new Uint8Array([9, 9, 9, 255]) }),
+      'TOO_SMALL',
+    ],
+    [
+      'a 200 × 3 strip',
+      () => encodePngData({ width: 200, height: 3, data: new Uint8Array(200 * 3 * 4) }),
+      'TOO_SMALL',
+    ],
     ['a PNG claiming 10000 × 5000', () => pngHeaderOnly(10000, 5000), 'TOO_LARGE'],
     ['a JPEG claiming 9000 × 6000', () => jpegClaiming(9000, 6000), 'TOO_LARGE'],
     ['a PNG claiming 4000 × 3000 without the pixels', () => pngHeaderOnly(4000, 3000), 'CORRUPT_IMAGE'],
@@ -63,7 +112,9 @@ describe('cutout on bad input', () => {
   });
 
   it('refuses a value that is not a byte array', async () => {
-    await expect(cutout('picture.jpg' as unknown as Uint8Array)).rejects.toMatchObject({ code: 'NOT_AN_IMAGE' });
+    await expect(cutout('picture.jpg' as unknown as Uint8Array)).rejects.toMatchObject({
+      code: 'NOT_AN_IMAGE',
+    });
   });
 });
 
@@ -132,17 +183,25 @@ describe('cut-out quality on a clean composite', () => {
 
 describe('EXIF orientation', () => {
   // a 40 × 24 picture, blue with a red block in its stored top-left corner
-  const W = 40, H = 24;
+  const W = 40,
+    H = 24;
   const stored = () => {
     const d = new Uint8Array(W * H * 4);
     for (let y = 0; y < H; y++)
-      for (let x = 0; x < W; x++) d.set(x < 12 && y < 8 ? [230, 30, 30, 255] : [30, 40, 220, 255], (y * W + x) * 4);
+      for (let x = 0; x < W; x++)
+        d.set(x < 12 && y < 8 ? [230, 30, 30, 255] : [30, 40, 220, 255], (y * W + x) * 4);
     return new Uint8Array(jpeg.encode({ width: W, height: H, data: d }, 95).data);
   };
   // where the stored top-left corner is seen once the picture is shown upright
   it.each<[Orientation, 'TL' | 'TR' | 'BL' | 'BR', boolean]>([
-    [1, 'TL', true], [2, 'TR', true], [3, 'BR', true], [4, 'BL', true],
-    [5, 'TL', false], [6, 'TR', false], [7, 'BR', false], [8, 'BL', false],
+    [1, 'TL', true],
+    [2, 'TR', true],
+    [3, 'BR', true],
+    [4, 'BL', true],
+    [5, 'TL', false],
+    [6, 'TR', false],
+    [7, 'BR', false],
+    [8, 'BL', false],
   ])('orientation %i shows the stored top-left corner at %s', (o, corner, littleEndian) => {
     const img = decodeImage(withExifOrientation(stored(), o, littleEndian));
     const [w, h] = o >= 5 ? [H, W] : [W, H];
@@ -163,7 +222,33 @@ describe('EXIF orientation', () => {
   });
 
   it('gives the cut-out the upright size', async () => {
-    const res = await cutout(withExifOrientation(stored(), 6));
-    expect([res.width, res.height]).toEqual([H, W]);
+    const res = await cutout(withExifOrientation(discJpeg(64, 40), 6));
+    expect([res.width, res.height]).toEqual([40, 64]);
+  });
+});
+
+describe('pictures without a subject', () => {
+  const W = 96,
+    H = 72;
+  const png = (pixel: (i: number) => number[]) => {
+    const d = new Uint8Array(W * H * 4);
+    for (let i = 0; i < W * H; i++) d.set(pixel(i), i * 4);
+    return encodePngData({ width: W, height: H, data: d, channels: 4 });
+  };
+  let seed = 7;
+  const noise = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 255;
+  it.each<[string, () => Uint8Array]>([
+    ['a uniform picture', () => png(() => [120, 130, 140, 255])],
+    ['a picture of noise', () => png(() => [noise(), noise(), noise(), 255])],
+    ['a fully transparent picture', () => png(() => [0, 0, 0, 0])],
+  ])('refuses %s with NO_SUBJECT instead of an empty PNG', async (_what, make) => {
+    await expect(cutout(make())).rejects.toMatchObject({ code: 'NO_SUBJECT' });
+  });
+
+  it('keeps a small subject', async () => {
+    const res = await cutout(
+      encodePngData({ width: 320, height: 240, data: discPixels(320, 240, 6), channels: 4 }),
+    );
+    expect(alphaAt(res.png, 160, 120)).toBe(255);
   });
 });

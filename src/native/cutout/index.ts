@@ -1,13 +1,20 @@
 import { classicalSegmentation, type ReducedRgb } from './classical';
 import { decodeImageAsync } from './decode';
 import { encodePng } from './encode';
-import { CutoutError } from './errors';
+import { CutoutError, requireSubject } from './errors';
 import type { Plane } from './image';
 import type { ModelBackendConfig } from './model/config';
 import { refineCutout } from './refine';
 
 export { CutoutError, type CutoutErrorCode } from './errors';
-export type { ModelBackendConfig, ModelDescription, ModelPreset, ModelRuntime, ModelSession, ModelTensor } from './model/config';
+export type {
+  ModelBackendConfig,
+  ModelDescription,
+  ModelPreset,
+  ModelRuntime,
+  ModelSession,
+  ModelTensor,
+} from './model/config';
 export { MODEL_PRESETS, parseModelDescription } from './model/config';
 
 export interface CutoutOptions {
@@ -37,5 +44,6 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
     coarse = await modelMask(img, options.model);
   } else ({ mask: coarse, reduced } = classicalSegmentation(img));
   const out = refineCutout(img, coarse, img.hasAlpha, reduced);
+  requireSubject(out);
   return { png: await encodePng(out), width: out.width, height: out.height };
 }
