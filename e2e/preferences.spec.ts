@@ -101,6 +101,7 @@ test.describe('preference store in the browser', () => {
       async ({ token, userinfo }) => {
         const prefs = window.__lumivexPrefs!;
         await prefs.setBool('rateus', true);
+        await prefs.setBool('signin', true);
         await prefs.setString('token', token);
         await prefs.setString('userinfo', userinfo);
       },
@@ -112,10 +113,11 @@ test.describe('preference store in the browser', () => {
       const prefs = window.__lumivexPrefs!;
       return {
         rateus: prefs.getBool('rateus'),
+        signin: prefs.getBool('signin'),
         token: prefs.getString('token'),
         userinfo: prefs.getString('userinfo'),
       };
     });
-    expect(read).toEqual({ rateus: true, token: TOKEN, userinfo: USERINFO });
+    expect(read).toEqual({ rateus: true, signin: true, token: TOKEN, userinfo: USERINFO });
   });
 });

@@ -130,11 +130,28 @@ describe('CachedPreferenceStore', () => {
     expect(asDefault(store, key)).toBe(true);
   });
 
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    ['a sign-in whose record was dropped', { signin: 'true' }, { token: '"t"' }, false],
+    ['a sign-in whose record is no JSON object', { signin: 'true' }, { userinfo: '"[1]"' }, false],
+    ['a record without a sign-in', {}, { userinfo: '"{}"', token: '"t"' }, false],
+    ['a sign-in with its record', { signin: 'true' }, { userinfo: '"{\\"id\\":1}"' }, true],
+  ])('at open, keeps the account whole: %s', async (_case, plainSeed, secureSeed, signedIn) => {
+    const plain = new FakeBackend(plainSeed);
+    const secure = new MemorySecureStorage(secureSeed);
+    const store = await CachedPreferenceStore.open(plain, secure);
+    expect(store.getBool(PrefKey.signin)).toBe(signedIn);
+    expect(store.getString(PrefKey.userinfo) !== '').toBe(signedIn);
+    if (!signedIn) {
+      expect(store.getString(PrefKey.token)).toBe('');
+      expect([plain.entries.size, secure.entries.size]).toEqual([0, 0]);
+    }
+  });
+
   it.each([
-    ['a plain write', PrefKey.signin, (s: PreferenceStore) => s.setBool(PrefKey.signin, false), 'set'],
-    ['a plain removal', PrefKey.signin, (s: PreferenceStore) => s.remove(PrefKey.signin), 'remove'],
+    ['a plain write', PrefKey.rateus, (s: PreferenceStore) => s.setBool(PrefKey.rateus, false), 'set'],
+    ['a plain removal', PrefKey.rateus, (s: PreferenceStore) => s.remove(PrefKey.rateus), 'remove'],
   ])('rejects and logs %s that fails, keeping the old value', async (_case, key, write, operation) => {
-    const plain = new FakeBackend({ signin: 'true' });
+    const plain = new FakeBackend({ rateus: 'true' });
     const store = await CachedPreferenceStore.open(plain, new MemorySecureStorage());
     plain.failNext = new Error('QuotaExceededError');
     const failure = await write(store).catch((error: unknown) => error);
@@ -143,7 +160,7 @@ describe('CachedPreferenceStore', () => {
     expect(store.getBool(key)).toBe(true);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0][0])).toMatch(
-      /^Failed to (store|remove) preference "signin": Error: QuotaExceededError$/,
+      /^Failed to (store|remove) preference "rateus": Error: QuotaExceededError$/,
     );
   });
 

@@ -2,6 +2,7 @@ import { describeError } from '../securestorage/definitions';
 import {
   PreferencesUnavailableError,
   PreferenceWriteError,
+  PrefKey,
   PROTECTED_KEYS,
   type PreferenceBackend,
   type PreferenceStore,
@@ -46,7 +47,25 @@ export class CachedPreferenceStore implements PreferenceStore {
     for (const [key, raw] of secureEntries) {
       if (protectedKeys.has(key)) values.set(key, decodeValue(raw));
     }
-    return new CachedPreferenceStore(values, plain, secure, protectedKeys);
+    const store = new CachedPreferenceStore(values, plain, secure, protectedKeys);
+    await store.keepAccountWhole();
+    return store;
+  }
+
+  /**
+   * "signin" and the account record live in different storages, and the secure side drops what it cannot
+   * decrypt: a sign-in without a readable record (or a record without a sign-in) is a signed-out state.
+   */
+  private async keepAccountWhole(): Promise<void> {
+    const signedIn = this.values.get(PrefKey.signin) === true;
+    const record = isRecord(this.values.get(PrefKey.userinfo));
+    if (signedIn === record) return;
+    for (const key of [PrefKey.signin, PrefKey.token, PrefKey.userinfo]) {
+      if (!this.values.has(key)) continue;
+      // forgotten in memory at once; a removal that fails is logged and tried again at the next start
+      this.values.delete(key);
+      await this.remove(key).catch(() => undefined);
+    }
   }
 
   getBool(key: string): boolean {
@@ -92,5 +111,15 @@ export class CachedPreferenceStore implements PreferenceStore {
       console.error(`${error.message}: ${describeError(cause)}`);
       throw error;
     });
+  }
+}
+
+function isRecord(value: unknown): boolean {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+  } catch {
+    return false;
   }
 }

@@ -35,9 +35,11 @@ describe('openWebPreferences', () => {
     expect(localStorage.getItem('other-app')).toBe('untouched');
   });
 
-  it('reads a token sealed under a lost key as absent, logged, and does not return it later', async () => {
+  it('reads an account sealed under a lost key as signed out, logged, and does not return it later', async () => {
     const store = await open();
+    await store.setBool(PrefKey.signin, true);
     await store.setString(PrefKey.token, 'tok-lost');
+    await store.setString(PrefKey.userinfo, '{"token":"tok-lost"}');
     // a profile whose key store was cleared: same entries, new database of keys
     const db = await new Promise<IDBDatabase>((resolve) => {
       const request = factory.open('lumivex.secure');
@@ -50,10 +52,13 @@ describe('openWebPreferences', () => {
     });
     db.close();
 
-    expect((await open()).getString(PrefKey.token)).toBe('');
+    const reopened = await open();
+    expect([reopened.getBool(PrefKey.signin), reopened.getString(PrefKey.userinfo)]).toEqual([false, '']);
+    expect(reopened.getString(PrefKey.token)).toBe('');
+    expect(localStorage.getItem('lumivex.signin')).toBeNull();
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Removed secure entry "token"/));
     errors.mockClear();
-    expect((await open()).getString(PrefKey.token)).toBe('');
+    expect((await open()).getBool(PrefKey.signin)).toBe(false);
     expect(errors).not.toHaveBeenCalled();
   });
 
