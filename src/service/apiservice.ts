@@ -1,0 +1,328 @@
+import { config } from '../app/config';
+import { ForgetPasswordModel } from '../models/forgetPasswordModel';
+import { HTTPResponse } from '../models/HTTPResponse';
+import { readRecord, type JsonObject, type JsonRecord, type RecordClass } from '../models/json';
+import { BillingListModel, PlacedOrderModel } from '../models/placedOrderModel';
+import { PricingServiceModel } from '../models/pricingServiceModel';
+import { transectionModel } from '../models/transectionModel';
+import { UserbeforePayment } from '../models/userbeforePayment';
+import { UserModel } from '../models/userModel';
+import { files as platformFiles } from '../platform/files';
+import { PrefKey, preferences } from '../platform/preferences';
+import {
+  connectionErrorText,
+  FailureText,
+  requestLog,
+  send,
+  SUCCESSFUL,
+  type ApiSettings,
+  type FilePart,
+  type FormValue,
+  type Request,
+} from './frame';
+import { setServicePlans } from './servicePlans';
+import { readStoredAccount, type StoredAccount } from './storedUser';
+
+export { FailureText, SUCCESSFUL, type ApiSettings, type FormValue } from './frame';
+
+let settings: ApiSettings = {
+  baseUrl: config.baseUrl,
+  apiKey: config.apiKey,
+  registrationApiKey: config.registrationApiKey,
+};
+
+/** The service address and keys every request reads. */
+export function apiSettings(): ApiSettings {
+  return settings;
+}
+
+/** Points the requests at another service (tests, development tools); returns the previous settings. */
+export function setApiSettings(next: Partial<ApiSettings>): ApiSettings {
+  const previous = settings;
+  settings = { ...settings, ...next };
+  return previous;
+}
+
+const accountSuccess = () => SUCCESSFUL;
+const bodyMessage = (body: JsonObject) => (typeof body.message === 'string' ? body.message : SUCCESSFUL);
+
+/** Runs `request` for the stored account, or completes without sending when there is none to act for. */
+async function forStoredUser<T>(
+  path: string,
+  empty: () => T,
+  request: (account: StoredAccount) => Request<T>,
+): Promise<HTTPResponse<T>> {
+  const account = readStoredAccount(preferences());
+  if ('problem' in account) {
+    requestLog(settings)(`No signed-in user for ${path}: ${account.problem}`);
+    return new HTTPResponse(false, empty(), FailureText.signInAgain);
+  }
+  return send(settings, request(account));
+}
+
+/** A POST for the stored account: its id goes into `params`, its token into the bearer header. */
+function postForUser<T extends JsonRecord>(
+  path: string,
+  type: RecordClass<T>,
+  params: (account: StoredAccount) => Request<T>['params'],
+  extra: Pick<Request<T>, 'successMessage' | 'commit'>,
+): Promise<HTTPResponse<T>> {
+  const empty = () => new type();
+  return forStoredUser(path, empty, (account) => ({
+    method: 'POST',
+    path,
+    key: 'apiKey',
+    params: params(account),
+    bearer: account.token,
+    empty,
+    read: (body) => readRecord(type, body, ''),
+    ...extra,
+  }));
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+function imagePart(path: string, bytes: Uint8Array): FilePart {
+  const filename = path.split('/').pop() ?? path;
+  const extension = filename.includes('.') ? filename.split('.').pop()!.toLowerCase() : '';
+  return {
+    field: 'images[]',
+    filename,
+    contentType: IMAGE_TYPES[extension] ?? 'application/octet-stream',
+    bytes,
+  };
+}
+
+/** A percentage as a number with a fraction: 100 is written "100.0". */
+function percentText(percent: number): string {
+  return Number.isInteger(percent) ? percent.toFixed(1) : String(percent);
+}
+
+/**
+ * The backend requests. Every operation completes with an {@link HTTPResponse}, whatever happens
+ * on the way (refusal, error status, no connection, an answer that cannot be read); none rejects.
+ * Operations that act for the signed-in user read the stored account from the preference
+ * "userinfo", send its id as "user_id" and its token as "Authorization: Bearer"; without a
+ * readable account they send nothing and answer "Please sign in again".
+ */
+export class ApiRequest {
+  /** POST "/api/login" with "email", "password". The screen stores the account on success. */
+  static loginRequest(email: string, password: string): Promise<HTTPResponse<UserModel>> {
+    return send(settings, {
+      method: 'POST',
+      path: '/api/login',
+      key: 'apiKey',
+      params: [
+        ['email', email],
+        ['password', password],
+      ],
+      empty: () => new UserModel(),
+      read: (body) => UserModel.fromJson(body),
+      successMessage: accountSuccess,
+    });
+  }
+
+  /** POST "/api/register" with "name", "email", "password", under the registration key. */
+  static registerationRequest(
+    email: string,
+    password: string,
+    name: string,
+  ): Promise<HTTPResponse<UserModel>> {
+    return send(settings, {
+      method: 'POST',
+      path: '/api/register',
+      key: 'registrationApiKey',
+      params: [
+        ['name', name],
+        ['email', email],
+        ['password', password],
+      ],
+      empty: () => new UserModel(),
+      read: (body) => UserModel.fromJson(body),
+      successMessage: accountSuccess,
+    });
+  }
+
+  /**
+   * GET "/api/forget-password?email=…" without a key. A refusal carries its record too; the
+   * message is always the record's.
+   */
+  static forgetPasswordRequest(email: string): Promise<HTTPResponse<ForgetPasswordModel>> {
+    return send(settings, {
+      method: 'GET',
+      path: '/api/forget-password',
+      key: 'none',
+      params: [['email', email]],
+      empty: () => new ForgetPasswordModel(),
+      read: (body) => ForgetPasswordModel.fromJson(body),
+      successMessage: (_, record) => record.message ?? SUCCESSFUL,
+      keepRefusedRecord: true,
+    });
+  }
+
+  /**
+   * POST "/api/profile" with "user_id" for the stored account. On success stores "signin" true,
+   * then "userinfo" the new account, before completing.
+   */
+  static fetchProfile(): Promise<HTTPResponse<UserModel>> {
+    return postForUser('/api/profile', UserModel, (account) => [['user_id', account.id]], {
+      successMessage: accountSuccess,
+      async commit(record) {
+        const store = preferences();
+        await store.setBool(PrefKey.signin, true);
+        await store.setString(PrefKey.userinfo, JSON.stringify(record.toJson()));
+      },
+    });
+  }
+
+  /** POST "/api/update-profile" with "user_id", "name", "phone". */
+  static updateProfile(name: string, phone: string): Promise<HTTPResponse<UserModel>> {
+    const params = (account: StoredAccount) =>
+      [
+        ['user_id', account.id],
+        ['name', name],
+        ['phone', phone],
+      ] as const;
+    return postForUser('/api/update-profile', UserModel, params, { successMessage: accountSuccess });
+  }
+
+  /** POST "/api/update-profile" with "old_password", "password", "user_id". */
+  static updatePassword(oldPassword: string, newPassword: string): Promise<HTTPResponse<UserModel>> {
+    const params = (account: StoredAccount) =>
+      [
+        ['old_password', oldPassword],
+        ['password', newPassword],
+        ['user_id', account.id],
+      ] as const;
+    return postForUser('/api/update-profile', UserModel, params, { successMessage: accountSuccess });
+  }
+
+  /** POST "/api/serviceplan" without a body. On success replaces `servicePlans` with the answer's plans. */
+  static pricingserviceplan(): Promise<HTTPResponse<PricingServiceModel>> {
+    return send(settings, {
+      method: 'POST',
+      path: '/api/serviceplan',
+      key: 'apiKey',
+      params: [],
+      empty: () => new PricingServiceModel(),
+      read: (body) => PricingServiceModel.fromJson(body),
+      successMessage: bodyMessage,
+      async commit(record) {
+        setServicePlans(record.data);
+      },
+    });
+  }
+
+  /**
+   * POST "/api/user-register-before-payment" with "islogin" (1 while signed in, else 0), "name",
+   * "email", "plan_id", "password". While signed in it acts for the stored account.
+   */
+  static async registeruserbeforepayment(
+    name: string,
+    email: string,
+    packageId: FormValue,
+    password: string,
+  ): Promise<HTTPResponse<UserbeforePayment>> {
+    const path = '/api/user-register-before-payment';
+    const empty = () => new UserbeforePayment();
+    const request = (islogin: number, bearer?: string): Request<UserbeforePayment> => ({
+      method: 'POST',
+      path,
+      key: 'apiKey',
+      params: [
+        ['islogin', islogin],
+        ['name', name],
+        ['email', email],
+        ['plan_id', packageId],
+        ['password', password],
+      ],
+      bearer,
+      empty,
+      read: (body) => UserbeforePayment.fromJson(body),
+      successMessage: bodyMessage,
+    });
+    if (!preferences().getBool(PrefKey.signin)) return send(settings, request(0));
+    return forStoredUser(path, empty, (account) => request(1, account.token));
+  }
+
+  /**
+   * POST "/api/images": "user_id", "plan_id", "transaction_id", "paypaldetail", "payment_id",
+   * "description", then one "images[]" part per file path, in order, named after the path's last
+   * segment. Any status-200 answer is a success. Logs the sending progress.
+   *
+   * @param token the account token of the order's user (the register-before-payment answer's
+   *   `user.token`); without it, the stored account's token when its id is `userId`.
+   */
+  static async uploadMultipleImagesImages(
+    description: string,
+    filePaths: readonly string[],
+    paypalDetail: string,
+    paymentId: FormValue,
+    packageId: FormValue,
+    transactionId: string,
+    userId: FormValue,
+    token?: string,
+  ): Promise<HTTPResponse<transectionModel>> {
+    const log = requestLog(settings, token);
+    const parts: FilePart[] = [];
+    for (const path of filePaths) {
+      try {
+        parts.push(imagePart(path, await platformFiles().readFile(path)));
+      } catch (error) {
+        const text = connectionErrorText(error);
+        log(`Failed to read image: ${text}`);
+        return new HTTPResponse(false, new transectionModel(), text || FailureText.retry);
+      }
+    }
+    let bearer = token;
+    if (!bearer) {
+      const account = readStoredAccount(preferences());
+      if (!('problem' in account) && String(account.id) === String(userId)) bearer = account.token;
+    }
+    return send(settings, {
+      method: 'POST',
+      path: '/api/images',
+      key: 'apiKey',
+      params: [
+        ['user_id', userId],
+        ['plan_id', packageId],
+        ['transaction_id', transactionId],
+        ['paypaldetail', paypalDetail],
+        ['payment_id', paymentId],
+        ['description', description],
+      ],
+      files: parts,
+      bearer,
+      empty: () => new transectionModel(),
+      read: () => new transectionModel(),
+      successMessage: () => SUCCESSFUL,
+      anyOkIsSuccess: true,
+      onUploadProgress(percent) {
+        log(`Progress onSending: ${percentText(percent)} %`);
+        if (percent === 100) log(`onSending complete${percentText(percent)}`);
+      },
+    });
+  }
+
+  /** POST "/api/order-detail" with "user_id" for the stored account. */
+  static orderDetailList(): Promise<HTTPResponse<PlacedOrderModel>> {
+    return postForUser('/api/order-detail', PlacedOrderModel, (account) => [['user_id', account.id]], {
+      successMessage: bodyMessage,
+    });
+  }
+
+  /** POST "/api/billing-detail" with "user_id" for the stored account. */
+  static billingListRequest(): Promise<HTTPResponse<BillingListModel>> {
+    return postForUser('/api/billing-detail', BillingListModel, (account) => [['user_id', account.id]], {
+      successMessage: bodyMessage,
+    });
+  }
+}
