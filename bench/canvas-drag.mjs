@@ -55,7 +55,8 @@ async function dragOnce(browser) {
   const entriesBefore = await page.evaluate(() => window.__canvasDev.controller.doneActions.length);
   await page.mouse.move(x0, y0);
   await page.mouse.down();
-  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const nextFrame = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   await nextFrame();
   await page.evaluate(() => (window.__frameLog.length = 0));
   for (let k = 1; k <= moves; k++) {
@@ -77,12 +78,21 @@ async function dragOnce(browser) {
     else if (kind === 'paint' && current) current.paint += t;
     else if (kind === 'painted' && current) current.painted = t - current.start;
     else if (kind === 'end' && current) {
-      frames.push({ frame: t - current.start, work: current.handling + current.paint, paint: current.paint, painted: current.painted });
+      frames.push({
+        frame: t - current.start,
+        work: current.handling + current.paint,
+        paint: current.paint,
+        painted: current.painted,
+      });
       current = undefined;
     }
   }
   if (process.env.BENCH_DEBUG)
-    for (const [i, x] of frames.entries()) if (x.frame > 14 || i < 3) console.log(`frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}, painted at ${x.painted?.toFixed(1)}`);
+    for (const [i, x] of frames.entries())
+      if (x.frame > 14 || i < 3)
+        console.log(
+          `frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}, painted at ${x.painted?.toFixed(1)}`,
+        );
   await page.close();
   return { scene, frames, oneEntry: entries === entriesBefore + 1, entries: entries - entriesBefore };
 }
@@ -109,17 +119,26 @@ try {
   const frame = frames.map((x) => x.frame);
   const work = frames.map((x) => x.work);
   const paint = frames.map((x) => x.paint);
-  console.log(`canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${runs * moves} moves (${runs} run${runs > 1 ? 's' : ''}); one history entry: ${entriesOk ? 'yes' : `no (${results.map((x) => x.entries).join(', ')})`}`);
+  console.log(
+    `canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${runs * moves} moves (${runs} run${runs > 1 ? 's' : ''}); one history entry: ${entriesOk ? 'yes' : `no (${results.map((x) => x.entries).join(', ')})`}`,
+  );
   console.log('             median    p95    max   (ms)');
   console.log(`frame        ${f(median(frame))} ${f(p95(frame))} ${f(max(frame))}`);
   console.log(`work         ${f(median(work))} ${f(p95(work))} ${f(max(work))}`);
   console.log(`  paint      ${f(median(paint))} ${f(p95(paint))} ${f(max(paint))}`);
   const firsts = results.map((x) => x.frames[0].frame);
   const rest = results.flatMap((x) => x.frames.slice(1).map((y) => y.frame));
-  if (runs > 1) console.log(`first frames (the selection appears) ${firsts.map((x) => x.toFixed(1)).join(', ')} ms; median ${median(firsts).toFixed(2)} ms`);
+  if (runs > 1)
+    console.log(
+      `first frames (the selection appears) ${firsts.map((x) => x.toFixed(1)).join(', ')} ms; median ${median(firsts).toFixed(2)} ms`,
+    );
   else console.log(`first frame (the selection appears) ${firsts[0].toFixed(2)} ms`);
-  console.log(`the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`);
-  console.log(`aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`);
+  console.log(
+    `the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`,
+  );
+  console.log(
+    `aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await server.close();
 }

@@ -4,13 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 
-/** Builds `input` (the app by default) and serves it; `close()` stops the server and removes the build. */
-export async function serveProductionBuild({ input } = {}) {
+/**
+ * Builds `input` (the app by default) and serves it; `close()` stops the server and removes the build.
+ * With `sourcemap`, maps are written beside the files but not referenced, for naming long tasks' code.
+ */
+export async function serveProductionBuild({ input, sourcemap = false } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'lumivex-bench-'));
   await build({
     logLevel: 'warn',
     mode: 'production',
-    build: { outDir, emptyOutDir: true, ...(input ? { rollupOptions: { input } } : {}) },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: sourcemap ? 'hidden' : false,
+      ...(input ? { rollupOptions: { input } } : {}),
+    },
   });
   const server = await preview({
     logLevel: 'warn',

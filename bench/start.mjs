@@ -1,52 +1,141 @@
-// Prints the time from navigation to the splash's first paint and the JavaScript (gzip) of the first route,
-// from a production build served on localhost and driven by headless Chromium.
+// Start-up of a production build served on localhost, in headless Chromium on a phone-shaped page,
+// unthrottled and at 4× CPU throttling (roughly a mid-range phone): the splash's first paint, the
+// main-thread tasks over 50 ms until the next screen, and what the first route downloads.
+//   npm run bench:start [-- --runs N]
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  median,
+  ms,
+  observeLongTasks,
+  PHONE,
+  printTable,
+  readLongTasks,
+  sourceMapper,
+  throttleCpu,
+} from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
-const runs = 7;
+const args = process.argv.slice(2);
+const runs = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 7;
+const RATES = [1, 4];
+const FIRST_PAINT_AIM = 500;
+const FIRST_ROUTE_AIM_KB = 150;
 
-const server = await serveProductionBuild();
-const url = server.url;
+const server = await serveProductionBuild({ sourcemap: true });
+const mapSource = sourceMapper(server.outDir);
+const browser = await launchBrowser();
 
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-const paints = [];
-let scripts = new Map();
-let gzip = 0;
-try {
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const seen = new Map();
-    page.on('response', (res) => {
-      const path = new URL(res.url()).pathname;
-      if (res.request().resourceType() === 'script') seen.set(path, true);
-    });
-    await page.goto(url);
-    await page.getByText('Developed By Tavrin').waitFor();
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    paints.push(fcp);
-    if (i === 0) scripts = seen;
-    await context.close();
-  }
-  for (const path of scripts.keys()) gzip += gzipSync(readFileSync(`${server.outDir}${path}`)).length;
-} finally {
-  await browser.close();
-  await server.close();
+/** One cold load: first paint and the long tasks until the splash gives way to the onboarding. */
+async function load(rate) {
+  const context = await browser.newContext(PHONE);
+  await observeLongTasks(context);
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  await page.goto(server.url);
+  // the first run has no onboarding done: the splash gives way to it after its second
+  await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 30_000 });
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const tasks = await readLongTasks(page, mapSource);
+  await context.close();
+  return { paint, tasks };
 }
 
-paints.sort((a, b) => a - b);
-console.log(
-  `first paint of the splash: median ${paints[runs >> 1].toFixed(0)} ms (min ${paints[0].toFixed(0)}, max ${paints[runs - 1].toFixed(0)}) over ${runs} cold loads`,
+/** Everything the first route fetches: its timers held, so the splash stays until the network is idle. */
+async function firstRouteFiles() {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const files = new Map();
+  page.on('response', (res) => files.set(new URL(res.url()).pathname, res.request().resourceType()));
+  await page.clock.install();
+  await page.goto(server.url, { waitUntil: 'networkidle' });
+  await page.getByText('Developed By Tavrin').waitFor();
+  await context.close();
+  files.delete('/');
+  return files;
+}
+
+const results = new Map();
+let files;
+try {
+  for (const rate of RATES) {
+    const loads = [];
+    for (let i = 0; i < runs; i++) loads.push(await load(rate));
+    results.set(rate, loads);
+  }
+  files = await firstRouteFiles();
+} finally {
+  await browser.close();
+}
+
+const gzipOf = (path) => gzipSync(readFileSync(`${server.outDir}${path}`)).length;
+const fileKinds = new Map();
+for (const [path, initiator] of files) {
+  const kind = /\.(png|jpe?g|webp|svg)$/.test(path)
+    ? 'image'
+    : /\.(woff2?|ttf)$/.test(path)
+      ? 'font'
+      : /\.m?js$/.test(path)
+        ? 'script'
+        : initiator;
+  const entry = fileKinds.get(kind) ?? { files: 0, bytes: 0 };
+  entry.files += 1;
+  entry.bytes += gzipOf(path);
+  fileKinds.set(kind, entry);
+}
+const html = gzipOf('/index.html');
+await server.close();
+
+console.log(`start-up, ${runs} cold loads per row, headless Chromium at 390x844, ratio 3, touch`);
+const paintMedian = new Map([...results].map(([rate, loads]) => [rate, median(loads.map((l) => l.paint))]));
+printTable(
+  ['CPU', 'first paint median', 'min', 'max', 'long tasks (median)', 'longest', 'vs 1x'],
+  [...results].map(([rate, loads]) => {
+    const paints = loads.map((l) => l.paint);
+    const longest = Math.max(0, ...loads.flatMap((l) => l.tasks.map((t) => t.duration)));
+    return [
+      `${rate}x`,
+      `${ms(paintMedian.get(rate))} ms`,
+      ms(Math.min(...paints)),
+      ms(Math.max(...paints)),
+      median(loads.map((l) => l.tasks.length)),
+      longest ? `${ms(longest)} ms` : '–',
+      `${(paintMedian.get(rate) / paintMedian.get(1)).toFixed(2)}x`,
+    ];
+  }),
 );
-console.log(`JavaScript for the first route: ${(gzip / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);
+
+const throttled = results.get(4);
+const origins = new Map();
+for (const t of throttled.flatMap((l) => l.tasks)) {
+  const o = origins.get(t.origin) ?? [];
+  o.push(t.duration);
+  origins.set(t.origin, o);
+}
+if (origins.size) {
+  console.log(`\nlong tasks at 4x by origin, over ${runs} loads`);
+  printTable(
+    ['origin', 'count', 'median', 'max'],
+    [...origins].map(([o, d]) => [o, d.length, `${ms(median(d))} ms`, `${ms(Math.max(...d))} ms`]),
+  );
+}
+
+console.log('\nfirst route (the files fetched while the splash is shown), gzip');
+const total = html + [...fileKinds.values()].reduce((s, k) => s + k.bytes, 0);
+printTable(
+  ['kind', 'files', 'KB'],
+  [
+    ['document', 1, (html / 1024).toFixed(1)],
+    ...[...fileKinds].map(([kind, k]) => [kind, k.files, (k.bytes / 1024).toFixed(1)]),
+    ['all', 1 + [...fileKinds.values()].reduce((s, k) => s + k.files, 0), (total / 1024).toFixed(1)],
+  ],
+);
+const paint4 = paintMedian.get(4);
+console.log(
+  `\naim: first paint at 4x within ${FIRST_PAINT_AIM} ms ${paint4 <= FIRST_PAINT_AIM ? 'met' : 'NOT met'} (${ms(paint4)} ms); ` +
+    `first route within ${FIRST_ROUTE_AIM_KB} KB ${total / 1024 <= FIRST_ROUTE_AIM_KB ? 'met' : 'NOT met'}; ` +
+    `no task over 50 ms at 4x ${origins.size ? 'NOT met' : 'met'}`,
+);
