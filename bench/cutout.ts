@@ -1,8 +1,12 @@
 // Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in this one thread.
 // `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scene is generated.
 // `--stages` adds the median of each stage (decode, segmentation, edge refinement, PNG encode).
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import * as jpeg from 'jpeg-js';
 import { cutout } from '../src/native/cutout';
 import { classicalSegmentation } from '../src/native/cutout/classical';
@@ -16,7 +20,7 @@ enableNodeCodecs();
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
-const file = args.find((a, i) => !a.startsWith('--') && (runsAt < 0 || i !== runsAt + 1));
+const file = args.find((a, i) => !a.startsWith('--') && !['--runs', '--cold', '--cold-child'].includes(args[i - 1]));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function syntheticPhoto(w: number, h: number): Uint8Array {
@@ -43,24 +47,113 @@ function syntheticPhoto(w: number, h: number): Uint8Array {
   return new Uint8Array(jpeg.encode({ width: w, height: h, data }, 90).data);
 }
 
-const input = file ? new Uint8Array(readFileSync(file)) : syntheticPhoto(1920, 1080);
-const base = process.memoryUsage().rss;
-const times: number[] = [];
-let size = '';
-for (let i = 0; i < runs + 1; i++) {
+/** A 1920 × 1080 photograph: a rendered sample with a camera's grain, so every pixel varies as in a real one. */
+async function texturedPhoto(): Promise<Uint8Array> {
+  const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+  const source = await loadImage(readFileSync('public/assets/images/sample1.png'));
+  const canvas = createCanvas(1920, 1080);
+  const ctx = canvas.getContext('2d');
+  // cover the frame, as a phone's 16:9 shot of the scene would
+  const scale = Math.max(1920 / source.width, 1080 / source.height);
+  const w = source.width * scale;
+  const h = source.height * scale;
+  ctx.drawImage(source, (1920 - w) / 2, (1080 - h) / 2, w, h);
+  const image = ctx.getImageData(0, 0, 1920, 1080);
+  let seed = 7;
+  for (let i = 0; i < image.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      image.data[i + c] += ((seed >>> 16) % 17) - 8;
+    }
+  }
+  ctx.putImageData(image, 0, 0);
+  return new Uint8Array(canvas.toBuffer('image/jpeg', 92));
+}
+
+const coldAt = args.indexOf('--cold-child');
+if (coldAt >= 0) {
+  // a fresh process's first call: its code not yet compiled, its caches empty
+  const bytes = new Uint8Array(readFileSync(args[coldAt + 1]));
   const t0 = performance.now();
-  const r = await cutout(input);
-  const ms = performance.now() - t0;
-  // the first run warms the JIT and is not counted
-  if (i > 0) times.push(ms);
-  size = `${r.width}×${r.height}, PNG ${(r.png.length / 1024).toFixed(0)} KiB`;
-  await new Promise((res) => setTimeout(res, 20));
+  await cutout(bytes);
+  console.log(JSON.stringify({ ms: performance.now() - t0 }));
+  process.exit(0);
+}
+
+const colds = Number(args.includes('--cold') ? args[args.indexOf('--cold') + 1] : 3);
+
+/** The first call in each of `colds` fresh processes. */
+function coldCalls(bytes: Uint8Array): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivex-cutout-'));
+  const path = join(dir, 'input.jpg');
+  writeFileSync(path, bytes);
+  try {
+    return Array.from({ length: colds }, () => {
+      const out = execFileSync(
+        process.execPath,
+        [...process.execArgv, fileURLToPath(import.meta.url), '--cold-child', path],
+        { encoding: 'utf8' },
+      );
+      return (JSON.parse(out.trim().split('\n').pop()!) as { ms: number }).ms;
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Warm runs after one uncounted call; the size of the last result. */
+async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; size: string }> {
+  const times: number[] = [];
+  let size = '';
+  for (let i = 0; i < runs + 1; i++) {
+    const t0 = performance.now();
+    const r = await cutout(bytes);
+    if (i > 0) times.push(performance.now() - t0);
+    size = `${r.width}×${r.height}, PNG ${(r.png.length / 1024).toFixed(0)} KiB`;
+    await new Promise((res) => setTimeout(res, 20));
+  }
+  return { times, size };
+}
+
+const inputs: { name: string; bytes: Uint8Array }[] = file
+  ? [{ name: file.split(/[\\/]/).pop()!, bytes: new Uint8Array(readFileSync(file)) }]
+  : [
+      { name: 'photograph (textured)', bytes: await texturedPhoto() },
+      { name: 'generated scene (smooth)', bytes: syntheticPhoto(1920, 1080) },
+    ];
+
+const base = process.memoryUsage().rss;
+const rows: { name: string; cold: number[]; warm: number[]; size: string }[] = [];
+for (const { name, bytes } of inputs) {
+  const cold = coldCalls(bytes);
+  const { times, size } = await warmRuns(bytes);
+  rows.push({ name, cold, warm: times, size });
 }
 // the kernel's high-water mark: the work is synchronous, so sampling from a timer would miss the peak
 const peak = process.resourceUsage().maxRSS * 1024;
-times.sort((a, b) => a - b);
-console.log(`cutout ${size}: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${times.length} runs (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`);
+const f = (x: number) => x.toFixed(0);
+const table = [
+  ['input', 'size', `cold first call (median of ${colds})`, `warm median (${runs})`, 'min', 'max', 'cold / warm'],
+  ...rows.map((r) => [
+    r.name,
+    r.size,
+    `${f(median(r.cold))} ms`,
+    `${f(median(r.warm))} ms`,
+    f(Math.min(...r.warm)),
+    f(Math.max(...r.warm)),
+    `${(median(r.cold) / median(r.warm)).toFixed(2)}x`,
+  ]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+for (const [k, r] of table.entries()) {
+  console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+  if (k === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+}
+if (rows.length === 2)
+  console.log(`warm photograph / generated scene: ${(median(rows[0].warm) / median(rows[1].warm)).toFixed(2)}x`);
 console.log(`peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`);
+
+const input = inputs[0].bytes;
 
 if (args.includes('--stages')) {
   // the same steps as cutout(), timed one by one (after the figures above, so they do not disturb the peak)
