@@ -45,6 +45,9 @@ export async function observeLongTasks(context) {
       perf.frames.push({
         start: e.startTime,
         end: e.startTime + e.duration,
+        // where the frame's rendering began, and its style and layout
+        render: e.renderStart,
+        layout: e.styleAndLayoutStart,
         scripts: e.scripts.map((s) => ({
           start: s.startTime,
           duration: s.duration,
@@ -84,7 +87,9 @@ export function sourceMapper(outDir) {
     while (built.starts[line] > at) line--;
     const pos = originalPositionFor(built.map, { line: line + 1, column: at - built.starts[line] });
     if (!pos.source) return path.replace(/^\/assets\//, '');
-    const source = pos.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, '');
+    const source = pos.source.includes('node_modules/')
+      ? pos.source.replace(/^.*node_modules\//, '')
+      : pos.source.replace(/^.*?\/?(src\/)/, '$1');
     return `${source}:${pos.line}${pos.name ? ` ${pos.name}` : ''}`;
   };
 }
@@ -99,8 +104,8 @@ export async function readLongTasks(page, mapSource) {
   const { tasks, frames } = await page.evaluate(() => structuredClone(window.__longTasks));
   return tasks.map((task) => {
     const end = task.start + task.duration;
-    const scripts = frames
-      .filter((f) => f.start <= end && f.end >= task.start)
+    const overlapping = frames.filter((f) => f.start <= end && f.end >= task.start);
+    const scripts = overlapping
       .flatMap((f) => f.scripts)
       .filter((s) => s.start < end && s.start + s.duration > task.start)
       .sort((a, b) => b.duration - a.duration);
@@ -109,9 +114,17 @@ export async function readLongTasks(page, mapSource) {
     const invoker = top?.type === 'module-script' ? 'module evaluation' : top?.invoker || top?.type;
     const origin = top
       ? `${invoker}${top.url ? ` → ${mapSource(top.url, top.at)}` : ''}`
-      : 'no script (style, layout, paint or parsing)';
+      : noScript(overlapping[0]);
     return { ...task, origin };
   });
+}
+
+/** A task with no script of its own: what its frame spent in rendering, where the frame tells. */
+function noScript(frame) {
+  if (!frame?.render) return 'no script (parsing, decoding or garbage collection)';
+  const layout = frame.layout ? frame.end - frame.layout : 0;
+  const render = frame.end - frame.render;
+  return `no script: rendering ${render.toFixed(0)} ms (style and layout ${layout.toFixed(0)} ms)`;
 }
 
 /** Median of numbers; the upper one of an even count. */

@@ -1,144 +1,125 @@
-// Frame times of a scripted drag of the cut-out over a 1080 × 648 canvas holding 100 baked erase
-// strokes, measured in headless Chromium on a production build of the development canvas page.
+// Frame times of a touch drag of the cut-out on the editor screen of a production build, in
+// headless Chromium at 390 × 844 and device pixel ratio 3 (a phone), with ratio 1 beside it as the
+// baseline of the same run.
 //
-// Per frame: "frame" is from the first pointer event of the frame to the end of the frame's own
-// work (after the paint, style, layout and the commit to the compositor); "work" is the pointer
-// handling (with React's commit) plus the canvas paint calls. Chromium rasterises 2-D canvases
-// lazily, at the commit, so raster time shows in "frame", not in "paint".
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+// Per frame: from the first pointer event of the frame to the end of the frame's own work, taken as
+// the first task after the frame's rendering (style, layout, paint and the commit to the
+// compositor). Chromium rasterises 2-D canvases lazily, at the commit, so raster time is inside.
+//   npm run bench:canvas-drag [-- --runs N] [-- --moves N]
+import { launchBrowser, median, PHONE, printTable } from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
-const moves = 180;
-// runs one after another (BENCH_RUNS), as one run's first frame varies a lot
-const runs = Number(process.env.BENCH_RUNS ?? 1);
+const args = process.argv.slice(2);
+const option = (name, fallback) => Number(args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = option('--runs', 2);
+const moves = option('--moves', 180);
+const RATIOS = [3, 1];
+const FRAME_AIM = 16;
 
-process.env.VITE_CANVAS_BENCH = '1';
-const server = await serveProductionBuild({ input: 'dev-canvas.html' });
-const base = server.url;
+const server = await serveProductionBuild();
 
-async function dragOnce(browser) {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
-  await page.goto(`${base}dev-canvas.html?bench=1`);
-  await page.evaluate(() => window.__canvasDev.ready);
-  const scene = await page.evaluate(() => {
-    const { controller, engine } = window.__canvasDev;
-    const list = controller.value.drawables;
-    let strokes = 0;
-    const count = (d) => {
-      if (d instanceof engine.EraseDrawable) strokes++;
-      if (d instanceof engine.GroupedDrawable) d.drawables.forEach(count);
-    };
-    list.forEach(count);
-    const cut = list[list.length - 1];
-    return { strokes, size: controller.painterKey.size, cut: { x: cut.position.x, y: cut.position.y } };
-  });
+/** Opens the editor on sample 1's cut-out and drags it along a figure of eight by touch. */
+async function dragOnce(browser, ratio) {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: ratio });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Skip' }).tap();
+  await page.getByRole('button', { name: 'sample1.png' }).tap();
+  await page.getByRole('button', { name: 'Editor' }).tap({ timeout: 60_000 });
+  // the cut-out is on the canvas once it can be undone
+  await page.getByRole('button', { name: 'undo' }).and(page.locator(':enabled')).waitFor();
   await page.evaluate(() => {
-    const log = (window.__frameLog = []);
-    window.addEventListener('pointermove', () => log.push(['in', performance.now()]), { capture: true });
-    // bubbling to the window comes after React's root listener and its microtask commit
-    window.addEventListener('pointermove', () => log.push(['handled', performance.now()]));
-    // the frame's end: the first task after it, ahead of lower-priority work that the page queued
-    // for later (such as a deferred render)
-    const end = () => log.push(['end', performance.now()]);
-    const paints = window.__canvasDev.paints;
-    const push = paints.push.bind(paints);
-    paints.push = (ms) => {
-      log.push(['paint', ms], ['painted', performance.now()]);
-      void scheduler.postTask(end, { priority: 'user-blocking' });
-      return push(ms);
-    };
+    const log = (window.__frames = []);
+    let current;
+    window.addEventListener(
+      'pointermove',
+      () => {
+        if (current) return;
+        current = { start: performance.now() };
+        requestAnimationFrame(() =>
+          // runs after this frame's rendering, ahead of work queued for later
+          scheduler.postTask(
+            () => {
+              log.push(performance.now() - current.start);
+              current = undefined;
+            },
+            { priority: 'user-blocking' },
+          ),
+        );
+      },
+      { capture: true },
+    );
   });
   const box = await page.getByTestId('canvas-box').boundingBox();
-  const x0 = box.x + scene.cut.x;
-  const y0 = box.y + scene.cut.y;
-  const entriesBefore = await page.evaluate(() => window.__canvasDev.controller.doneActions.length);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
+  const x0 = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const touch = (type, x, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
   const nextFrame = () =>
     page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await touch('touchStart', x0, y0);
   await nextFrame();
-  await page.evaluate(() => (window.__frameLog.length = 0));
+  await page.evaluate(() => (window.__frames.length = 0));
   for (let k = 1; k <= moves; k++) {
     const a = (k / moves) * Math.PI * 2;
-    await page.mouse.move(x0 + 220 * Math.sin(a), y0 + 120 * Math.sin(2 * a));
+    await touch('touchMove', x0 + box.width * 0.25 * Math.sin(a), y0 + box.height * 0.15 * Math.sin(2 * a));
     await nextFrame();
   }
-  await page.mouse.up();
-  const log = await page.evaluate(() => window.__frameLog);
-  const entries = await page.evaluate(() => window.__canvasDev.controller.doneActions.length);
-
-  const frames = [];
-  let current;
-  for (const [kind, t] of log) {
-    if (kind === 'in') {
-      current ??= { start: t, handling: 0, paint: 0, lastIn: t };
-      current.lastIn = t;
-    } else if (kind === 'handled' && current) current.handling += t - current.lastIn;
-    else if (kind === 'paint' && current) current.paint += t;
-    else if (kind === 'painted' && current) current.painted = t - current.start;
-    else if (kind === 'end' && current) {
-      frames.push({
-        frame: t - current.start,
-        work: current.handling + current.paint,
-        paint: current.paint,
-        painted: current.painted,
-      });
-      current = undefined;
-    }
-  }
-  if (process.env.BENCH_DEBUG)
-    for (const [i, x] of frames.entries())
-      if (x.frame > 14 || i < 3)
-        console.log(
-          `frame ${i}: ${x.frame.toFixed(1)} ms, work ${x.work.toFixed(1)}, painted at ${x.painted?.toFixed(1)}`,
-        );
-  await page.close();
-  return { scene, frames, oneEntry: entries === entriesBefore + 1, entries: entries - entriesBefore };
+  await touch('touchEnd');
+  await nextFrame();
+  const frames = await page.evaluate(() => window.__frames);
+  await context.close();
+  return { frames };
 }
 
-const results = [];
+const results = new Map(RATIOS.map((r) => [r, []]));
 try {
   // a browser of its own each time: a page loaded again would start with compiled code cached
-  for (let r = 0; r < runs; r++) {
-    const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-    try {
-      results.push(await dragOnce(browser));
-    } finally {
-      await browser.close();
+  for (let i = 0; i < runs; i++)
+    for (const ratio of RATIOS) {
+      const browser = await launchBrowser();
+      try {
+        results.get(ratio).push(await dragOnce(browser, ratio));
+      } finally {
+        await browser.close();
+      }
     }
-  }
-  const { scene } = results[0];
-  const frames = results.flatMap((x) => x.frames);
-  const entriesOk = results.every((x) => x.oneEntry);
-  const sorted = (xs) => [...xs].sort((a, b) => a - b);
-  const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
-  const p95 = (xs) => sorted(xs)[Math.floor(xs.length * 0.95)];
-  const max = (xs) => Math.max(...xs);
-  const f = (x) => x.toFixed(2).padStart(6);
-  const frame = frames.map((x) => x.frame);
-  const work = frames.map((x) => x.work);
-  const paint = frames.map((x) => x.paint);
-  console.log(
-    `canvas drag: ${scene.size.width} × ${scene.size.height} canvas, ${scene.strokes} baked erase strokes, ${frames.length} frames of ${runs * moves} moves (${runs} run${runs > 1 ? 's' : ''}); one history entry: ${entriesOk ? 'yes' : `no (${results.map((x) => x.entries).join(', ')})`}`,
-  );
-  console.log('             median    p95    max   (ms)');
-  console.log(`frame        ${f(median(frame))} ${f(p95(frame))} ${f(max(frame))}`);
-  console.log(`work         ${f(median(work))} ${f(p95(work))} ${f(max(work))}`);
-  console.log(`  paint      ${f(median(paint))} ${f(p95(paint))} ${f(max(paint))}`);
-  const firsts = results.map((x) => x.frames[0].frame);
-  const rest = results.flatMap((x) => x.frames.slice(1).map((y) => y.frame));
-  if (runs > 1)
-    console.log(
-      `first frames (the selection appears) ${firsts.map((x) => x.toFixed(1)).join(', ')} ms; median ${median(firsts).toFixed(2)} ms`,
-    );
-  else console.log(`first frame (the selection appears) ${firsts[0].toFixed(2)} ms`);
-  console.log(
-    `the others: max ${max(rest).toFixed(2)} ms, ${rest.filter((x) => x >= 16).length} of ${rest.length} at 16 ms or more`,
-  );
-  console.log(
-    `aim: every frame under 16 ms ${max(frame) < 16 ? 'met' : 'NOT met'}; median work under 4 ms ${median(work) < 4 ? 'met' : 'NOT met'}`,
-  );
 } finally {
   await server.close();
 }
+
+console.log(
+  `editor drag by touch: 390x844, ${moves} moves per run, ${runs} runs per ratio, headless Chromium; frame times in ms`,
+);
+const figures = new Map(
+  RATIOS.map((ratio) => {
+    const frames = results.get(ratio).flatMap((r) => r.frames);
+    return [ratio, { frames, median: median(frames), max: Math.max(...frames) }];
+  }),
+);
+const base = figures.get(1);
+printTable(
+  ['device pixel ratio', 'frames', 'median', 'p95', 'max', `over ${FRAME_AIM} ms`, 'median vs ratio 1'],
+  RATIOS.map((ratio) => {
+    const f = figures.get(ratio);
+    const sorted = [...f.frames].sort((a, b) => a - b);
+    return [
+      ratio,
+      f.frames.length,
+      f.median.toFixed(1),
+      sorted[Math.floor(sorted.length * 0.95)].toFixed(1),
+      f.max.toFixed(1),
+      f.frames.filter((x) => x > FRAME_AIM).length,
+      `${(f.median / base.median).toFixed(2)}x`,
+    ];
+  }),
+);
+const phone = figures.get(3);
+console.log(
+  `aim at ratio 3: every frame within ${FRAME_AIM} ms ${phone.max <= FRAME_AIM ? 'met' : 'NOT met'}` +
+    (phone.frames.length < runs * moves * 0.9 ? '; but pointer moves were lost on the way' : ''),
+);

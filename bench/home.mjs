@@ -1,15 +1,30 @@
-// Prints, from headless Chromium on a production build, the time from a 12-megapixel photo chosen
-// in the gallery picker to its cut-out shown (the crop accepted as soon as the crop page can), and
-// the longest main-thread task in that time (PerformanceObserver "longtask", tasks over 50 ms).
+// The whole road of one photo in a production build, on a phone-shaped page of headless Chromium,
+// unthrottled and at 4× CPU throttling: start-up, onboarding, home, the gallery pick of a 12-megapixel
+// photo, the crop, the cut-out, the editor and both of its downloads. Each step is timed inside the
+// page (performance marks set by listeners there, so no polling of ours is counted), and every
+// main-thread task over 50 ms is listed with the step it fell in and the code it came from.
+//   npm run bench:home [-- --runs N] [-- --rates 1,4]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import {
+  launchBrowser,
+  median,
+  ms,
+  observeLongTasks,
+  PHONE,
+  printTable,
+  readLongTasks,
+  sourceMapper,
+  throttleCpu,
+} from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
-const runs = Number(process.env.RUNS ?? 3);
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = Number(option('--runs', 3));
+const rates = option('--rates', '1,4').split(',').map(Number);
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
@@ -32,103 +47,164 @@ async function twelveMegapixelPhoto() {
   return canvas.toBuffer('image/jpeg', 92);
 }
 
-const server = await serveProductionBuild();
-const url = server.url;
+/** Marks, inside the page, the moments that the steps start and end at. */
+function markSteps() {
+  const mark = (name) => performance.getEntriesByName(name).length || performance.mark(name);
+  document.addEventListener(
+    'click',
+    (e) => {
+      const button = e.target instanceof Element && e.target.closest('button,[role="tab"]');
+      if (button) mark(`tap ${button.getAttribute('aria-label') || button.textContent.trim()}`);
+    },
+    true,
+  );
+  // the picker's input fires "change" the moment the file is chosen
+  document.addEventListener('change', () => mark('chosen'), true);
+  document.addEventListener(
+    'load',
+    (e) =>
+      e.target instanceof HTMLImageElement && e.target.alt === 'Removed Background' && mark('cut-out shown'),
+    true,
+  );
+  // the gallery saver starts a download by clicking a link that is never in the document
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download) mark(this.download.includes('hd_') ? 'hd download started' : 'download started');
+    return click.call(this);
+  };
+  const enabled = (label) => {
+    const b = document.querySelector(`button[aria-label="${label}"]`);
+    return b && !b.disabled;
+  };
+  new MutationObserver(() => {
+    if (enabled('done')) mark('crop ready');
+    // the cut-out is on the editor's canvas once it can be undone
+    if (enabled('undo')) mark('editor ready');
+    if (document.querySelector('button[aria-label="menu"]')) mark('home shown');
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+}
 
+/** Steps: [name, from mark, to mark]; "navigation" is the page's time origin. */
+const STEPS = [
+  ['start-up: splash painted', 'navigation', 'first-contentful-paint'],
+  ['pick: chosen -> crop page ready', 'chosen', 'crop ready'],
+  ['cut-out: crop accepted -> shown', 'tap done', 'cut-out shown'],
+  ['pick -> cut-out shown in all', 'chosen', 'cut-out shown'],
+  ['editor: tap -> cut-out on canvas', 'tap Editor', 'editor ready'],
+  ['"Download" tap -> download', 'tap Download', 'download started'],
+  ['"Hd Download" tap -> download', 'tap Hd Download', 'hd download started'],
+];
+/** Where a long task fell: the last of these marks before it. */
+const PHASES = [
+  ['start-up and onboarding', 'navigation'],
+  ['home', 'home shown'],
+  ['source chooser and pick', 'tap Upload Image'],
+  ['crop page', 'chosen'],
+  ['cut-out', 'tap done'],
+  ['result view', 'cut-out shown'],
+  ['editor opening', 'tap Editor'],
+  ['editor', 'editor ready'],
+  ['"Download"', 'tap Download'],
+  ['"Hd Download"', 'tap Hd Download'],
+];
+
+const server = await serveProductionBuild({ sourcemap: true });
+const mapSource = sourceMapper(server.outDir);
 const photo = await twelveMegapixelPhoto();
 // handed over by path: a buffer would be decoded from base64 inside the page, on its main thread
 const photoDir = mkdtempSync(join(tmpdir(), 'lumivex-bench-photo-'));
 const photoPath = join(photoDir, 'photo.jpg');
 writeFileSync(photoPath, photo);
-const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-const results = [];
+
+async function flow(browser, rate) {
+  const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
+  await observeLongTasks(context);
+  await context.addInitScript(markSteps);
+  const page = await context.newPage();
+  await throttleCpu(page, rate);
+  const long = { timeout: 120_000 };
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Skip' }).tap(long);
+  await page.getByRole('button', { name: 'Upload Image' }).tap(long);
+  const chooser = page.waitForEvent('filechooser', long);
+  await page.getByRole('button', { name: 'Gallery' }).tap(long);
+  await (await chooser).setFiles(photoPath);
+  const done = page.getByRole('button', { name: 'done' });
+  await done.and(page.locator(':enabled')).waitFor(long);
+  await done.tap(long);
+  // as a user would: the cropped picture under "Original" first, then the other tab
+  await page.getByRole('img', { name: 'Original' }).waitFor(long);
+  await page.getByRole('tab', { name: 'Removed Background' }).tap(long);
+  await page.locator('img[alt="Removed Background"]').waitFor(long);
+  await page.getByRole('button', { name: 'Editor' }).tap(long);
+  await page.getByRole('button', { name: 'undo' }).and(page.locator(':enabled')).waitFor(long);
+  for (const label of ['Download', 'Hd Download']) {
+    const download = page.waitForEvent('download', long);
+    await page.getByRole('button', { name: label, exact: true }).tap(long);
+    await download;
+  }
+  const marks = await page.evaluate(() => {
+    const out = { navigation: 0 };
+    for (const e of [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')])
+      out[e.name] ??= e.startTime;
+    return out;
+  });
+  const tasks = (await readLongTasks(page, mapSource)).map((t) => ({
+    ...t,
+    phase: PHASES.filter(([, m]) => marks[m] !== undefined && marks[m] <= t.start).pop()?.[0] ?? '?',
+  }));
+  await context.close();
+  return { marks, tasks };
+}
+
+const results = new Map();
 try {
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Upload Image' }).click();
-    await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      w.__bench = { tasks: [], chosen: 0, frames: [] };
-      const frame = (t) => {
-        w.__bench.frames.push(t);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask' });
-      // the picker's input fires "change" the moment the file is chosen
-      document.addEventListener('change', () => (w.__bench.chosen ||= performance.now()), true);
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(photoPath);
-    const done = page.getByRole('button', { name: 'done' });
-    await done.and(page.locator(':enabled')).waitFor({ timeout: 60_000 });
-    const cropShown = await page.evaluate(() => performance.now());
-    await done.click();
-    // as a user would: the cropped picture under "Original" first, then the other tab
-    await page.getByRole('img', { name: 'Original' }).waitFor();
-    await page.getByRole('tab', { name: 'Removed Background' }).click();
-    const shown = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const check = () => {
-            const img = /** @type {HTMLImageElement | null} */ (
-              document.querySelector('img[alt="Removed Background"]')
-            );
-            if (img && img.complete && img.naturalWidth > 0) resolve(performance.now());
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
-    // let the observer deliver the last entries
-    await page.waitForTimeout(200);
-    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
-    const inside = bench.tasks.filter((t) => t.start + t.duration >= bench.chosen && t.start <= shown);
-    const longest = inside.reduce((m, t) => Math.max(m, t.duration), 0);
-    const frames = bench.frames.filter((t) => t >= bench.chosen && t <= shown + 20);
-    let gap = 0;
-    for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
-    results.push({
-      total: shown - bench.chosen,
-      crop: cropShown - bench.chosen,
-      longest,
-      count: inside.length,
-      gap,
-    });
-    await context.close();
+  const browser = await launchBrowser();
+  try {
+    for (const rate of rates) {
+      const list = [];
+      for (let i = 0; i < runs; i++) list.push(await flow(browser, rate));
+      results.set(rate, list);
+    }
+  } finally {
+    await browser.close();
   }
 } finally {
-  await browser.close();
   await server.close();
   rmSync(photoDir, { recursive: true, force: true });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const fmt = (n) => n.toFixed(0);
+const span = (r, from, to) =>
+  r.marks[from] !== undefined && r.marks[to] !== undefined ? r.marks[to] - r.marks[from] : NaN;
 console.log(
-  `12 MP photo (${WIDTH}x${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG), ${runs} runs, headless Chromium at 390x844`,
+  `12 MP photo (${WIDTH}x${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG), ${runs} runs per CPU rate, ` +
+    'headless Chromium at 390x844, ratio 3, touch; medians in ms',
 );
-for (const [i, r] of results.entries()) {
-  const task = r.count
-    ? `longest main-thread task ${fmt(r.longest)} ms (${r.count} over 50 ms)`
-    : 'no main-thread task over 50 ms';
+const base = rates[0];
+printTable(
+  ['step', ...rates.map((r) => `${r}x`), ...rates.slice(1).map((r) => `${r}x / ${base}x`)],
+  STEPS.map(([name, from, to]) => {
+    const medians = rates.map((rate) => median(results.get(rate).map((r) => span(r, from, to))));
+    return [name, ...medians.map(ms), ...medians.slice(1).map((m) => `${(m / medians[0]).toFixed(2)}x`)];
+  }),
+);
+
+for (const rate of rates) {
+  const all = results.get(rate).flatMap((r) => r.tasks);
   console.log(
-    `  run ${i + 1}: chosen -> cut-out shown ${fmt(r.total)} ms (crop page ready after ${fmt(r.crop)} ms); ${task}; longest gap between frames ${fmt(r.gap)} ms`,
+    `\n${rate}x: ${all.length} main-thread tasks over 50 ms in ${runs} runs (per run: ${results
+      .get(rate)
+      .map((r) => r.tasks.length)
+      .join(', ')}), longest ${all.length ? `${ms(Math.max(...all.map((t) => t.duration)))} ms` : '–'}`,
+  );
+  if (!all.length) continue;
+  const groups = new Map();
+  for (const t of all) {
+    const key = `${t.phase}\u0000${t.origin}`;
+    groups.set(key, [...(groups.get(key) ?? []), t.duration]);
+  }
+  printTable(
+    ['step', 'origin', 'count', 'median', 'max'],
+    [...groups].map(([key, d]) => [...key.split('\u0000'), d.length, ms(median(d)), ms(Math.max(...d))]),
   );
 }
-console.log(`chosen -> cut-out shown: median ${fmt(median(results.map((r) => r.total)))} ms`);
-const worst = Math.max(...results.map((r) => r.longest));
-console.log(
-  worst > 0
-    ? `longest main-thread task in that time: median ${fmt(median(results.map((r) => r.longest)))} ms, worst ${fmt(worst)} ms`
-    : 'longest main-thread task in that time: none over 50 ms (the longtask threshold) in any run',
-);
-console.log(
-  `longest gap between animation frames in that time: worst ${fmt(Math.max(...results.map((r) => r.gap)))} ms`,
-);
