@@ -1,13 +1,16 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildHasModel, modelRuntimeOnlyWithModel } from './scripts/build/modelRuntime.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
+// builds run in production mode; the variables of the environment come first
+const hasModel = buildHasModel(process.cwd(), loadEnv('production', process.cwd(), 'VITE_'));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), modelRuntimeOnlyWithModel(hasModel)],
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true, host: 'localhost' },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [modelRuntimeOnlyWithModel(hasModel)] },
   // onnxruntime-web ships its own wasm loader; pre-bundling breaks its asset lookup
   optimizeDeps: {
     exclude: ['onnxruntime-web'],
