@@ -20,7 +20,9 @@ enableNodeCodecs();
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
-const file = args.find((a, i) => !a.startsWith('--') && !['--runs', '--cold', '--cold-child'].includes(args[i - 1]));
+const file = args.find(
+  (a, i) => !a.startsWith('--') && !['--runs', '--cold', '--cold-child'].includes(args[i - 1]),
+);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function syntheticPhoto(w: number, h: number): Uint8Array {
@@ -30,8 +32,11 @@ function syntheticPhoto(w: number, h: number): Uint8Array {
     for (let x = 0; x < w; x++) {
       const i = (y * w + x) * 4;
       const t = Math.sin(x * 0.05) * Math.cos(y * 0.037) * 12 + Math.sin((x + y) * 0.011) * 18;
-      let r = 150 + t + y * 0.04, g = 160 + t * 0.8, b = 175 - y * 0.03;
-      const dx = (x - w * 0.52) / (h * 0.3), dy = (y - h * 0.55) / (h * 0.38);
+      let r = 150 + t + y * 0.04,
+        g = 160 + t * 0.8,
+        b = 175 - y * 0.03;
+      const dx = (x - w * 0.52) / (h * 0.3),
+        dy = (y - h * 0.55) / (h * 0.38);
       const d = dx * dx + dy * dy;
       if (d < 1) {
         const shade = 0.55 + 0.45 * Math.sqrt(1 - d) - dx * 0.15;
@@ -133,7 +138,15 @@ for (const { name, bytes } of inputs) {
 const peak = process.resourceUsage().maxRSS * 1024;
 const f = (x: number) => x.toFixed(0);
 const table = [
-  ['input', 'size', `cold first call (median of ${colds})`, `warm median (${runs})`, 'min', 'max', 'cold / warm'],
+  [
+    'input',
+    'size',
+    `cold first call (median of ${colds})`,
+    `warm median (${runs})`,
+    'min',
+    'max',
+    'cold / warm',
+  ],
   ...rows.map((r) => [
     r.name,
     r.size,
@@ -150,8 +163,12 @@ for (const [k, r] of table.entries()) {
   if (k === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 }
 if (rows.length === 2)
-  console.log(`warm photograph / generated scene: ${(median(rows[0].warm) / median(rows[1].warm)).toFixed(2)}x`);
-console.log(`peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`);
+  console.log(
+    `warm photograph / generated scene: ${(median(rows[0].warm) / median(rows[1].warm)).toFixed(2)}x`,
+  );
+console.log(
+  `peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`,
+);
 
 const input = inputs[0].bytes;
 
@@ -175,5 +192,9 @@ if (args.includes('--stages')) {
     lap('encode');
     await new Promise((res) => setTimeout(res, 20));
   }
-  console.log(Object.entries(spans).map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`).join(', '));
+  console.log(
+    Object.entries(spans)
+      .map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`)
+      .join(', '),
+  );
 }
