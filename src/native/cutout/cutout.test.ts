@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { encode as encodePngData } from 'fast-png';
 import * as jpeg from 'jpeg-js';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from './decode';
+import { setJpegWasmSource } from './jpegWasm';
+import { crc32 } from './png';
+import { enableNodeCodecs } from './node';
 import { cutout, CutoutError, type CutoutErrorCode } from './index';
 import { sourceOf, type Orientation } from './orientation';
 import { alphaAt, discJpeg, discPixels, discPng, withExifOrientation } from './testImages';
@@ -18,6 +21,7 @@ function pngHeaderOnly(w: number, h: number): Uint8Array {
   const dv = new DataView(out.buffer);
   dv.setUint32(16, w);
   dv.setUint32(20, h);
+  dv.setUint32(29, crc32(out, 12, 29));
   return out;
 }
 
@@ -42,14 +46,18 @@ describe('cutout on bad input', () => {
   it.each<[string, () => Uint8Array | Promise<Uint8Array>, CutoutErrorCode]>([
     ['zero bytes', () => new Uint8Array(0), 'EMPTY_INPUT'],
     ['a JPEG cut in half', () => jpg.subarray(0, jpg.length >> 1), 'CORRUPT_IMAGE'],
-    ['a JPEG missing its end marker', () => jpg.subarray(0, jpg.length - 2), 'CORRUPT_IMAGE'],
+    [
+      'a JPEG cut in half, its end marker put back',
+      () => new Uint8Array([...jpg.subarray(0, jpg.length >> 1), 0xff, 0xd9]),
+      'CORRUPT_IMAGE',
+    ],
     ['a PNG cut in half', async () => (await discPng(64, 48)).subarray(0, 200), 'CORRUPT_IMAGE'],
     [
       'a PNG with a damaged chunk',
       async () => (await discPng(64, 48)).map((v, i) => (i === 60 ? v ^ 0xff : v)),
       'CORRUPT_IMAGE',
     ],
-    ['a GIF cut short', () => gif.subarray(0, gif.length - 40), 'CORRUPT_IMAGE'],
+    ['a GIF cut inside its first frame', () => gif.subarray(0, 120), 'CORRUPT_IMAGE'],
     ['bytes that are no image', () => new Uint8Array(500).map((_, i) => (i * 7919) & 255), 'NOT_AN_IMAGE'],
     ['plain text', () => new TextEncoder().encode('hello, this is not a picture'), 'NOT_AN_IMAGE'],
     [
@@ -138,6 +146,7 @@ describe('cutout on unusual but valid pictures', () => {
     ['a 16-bit greyscale PNG', grey16, 64, 48],
     ['a 16-bit RGB PNG', rgb16, 64, 48],
     ['an 8-bit RGB PNG', () => discPng(64, 48), 64, 48],
+    ['a JPEG missing only its end marker', () => discJpeg(64, 48).subarray(0, -2), 64, 48],
   ])('cuts the disc out of %s', async (_what, make, w, h) => {
     const res = await cutout(await make());
     expect([res.width, res.height]).toEqual([w, h]);
@@ -192,24 +201,31 @@ describe('EXIF orientation', () => {
         d.set(x < 12 && y < 8 ? [230, 30, 30, 255] : [30, 40, 220, 255], (y * W + x) * 4);
     return new Uint8Array(jpeg.encode({ width: W, height: H, data: d }, 95).data);
   };
-  // where the stored top-left corner is seen once the picture is shown upright
-  it.each<[Orientation, 'TL' | 'TR' | 'BL' | 'BR', boolean]>([
-    [1, 'TL', true],
-    [2, 'TR', true],
-    [3, 'BR', true],
-    [4, 'BL', true],
-    [5, 'TL', false],
-    [6, 'TR', false],
-    [7, 'BR', false],
-    [8, 'BL', false],
-  ])('orientation %i shows the stored top-left corner at %s', (o, corner, littleEndian) => {
-    const img = decodeImage(withExifOrientation(stored(), o, littleEndian));
-    const [w, h] = o >= 5 ? [H, W] : [W, H];
-    expect([img.width, img.height]).toEqual([w, h]);
-    const x = corner.endsWith('L') ? 2 : w - 3;
-    const y = corner.startsWith('T') ? 2 : h - 3;
-    expect(img.data[(y * w + x) * 4]).toBeGreaterThan(180);
-    expect(img.data[(y * w + x) * 4 + 2]).toBeLessThan(90);
+  // where the stored top-left corner is seen once the picture is shown upright, with either decoder
+  describe.each([
+    ['jpeg-js', () => setJpegWasmSource(undefined)],
+    ['the WebAssembly decoder', enableNodeCodecs],
+  ])('through %s', (_decoder, use) => {
+    beforeAll(use);
+    afterAll(() => setJpegWasmSource(undefined));
+    it.each<[Orientation, 'TL' | 'TR' | 'BL' | 'BR', boolean]>([
+      [1, 'TL', true],
+      [2, 'TR', true],
+      [3, 'BR', true],
+      [4, 'BL', true],
+      [5, 'TL', false],
+      [6, 'TR', false],
+      [7, 'BR', false],
+      [8, 'BL', false],
+    ])('orientation %i shows the stored top-left corner at %s', async (o, corner, littleEndian) => {
+      const img = await decodeImage(withExifOrientation(stored(), o, littleEndian));
+      const [w, h] = o >= 5 ? [H, W] : [W, H];
+      expect([img.width, img.height]).toEqual([w, h]);
+      const x = corner.endsWith('L') ? 2 : w - 3;
+      const y = corner.startsWith('T') ? 2 : h - 3;
+      expect(img.data[(y * w + x) * 4]).toBeGreaterThan(180);
+      expect(img.data[(y * w + x) * 4 + 2]).toBeLessThan(90);
+    });
   });
 
   it('maps every displayed pixel to a distinct stored pixel for each orientation', () => {

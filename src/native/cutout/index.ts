@@ -1,7 +1,8 @@
 import { classicalSegmentation, type ReducedRgb } from './classical';
-import { decodeImageAsync } from './decode';
+import { decodeImage } from './decode';
 import { encodePng } from './encode';
 import { CutoutError, requireSubject } from './errors';
+import { Deadline } from './limits';
 import type { Plane } from './image';
 import type { ModelBackendConfig } from './model/config';
 import { refineCutout } from './refine';
@@ -20,7 +21,12 @@ export { MODEL_PRESETS, parseModelDescription } from './model/config';
 export interface CutoutOptions {
   /** A trained salient-object or matting model; absent: the weights-free classical engine. */
   model?: ModelBackendConfig;
+  /** The call's time limit, checked between rows of decoding and between stages; TIMEOUT past it. */
+  timeLimitMs?: number;
 }
+
+/** Long enough for a 40-megapixel photo on a slow phone; a picture that takes longer is stuck. */
+export const DEFAULT_TIME_LIMIT_MS = 60_000;
 
 export interface CutoutResult {
   /** Straight-alpha RGBA PNG of the upright picture's size. */
@@ -35,7 +41,8 @@ export interface CutoutResult {
  */
 export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Promise<CutoutResult> {
   if (!(input instanceof Uint8Array)) throw new CutoutError('NOT_AN_IMAGE', 'The input is not a byte array.');
-  const img = await decodeImageAsync(input);
+  const deadline = new Deadline(options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS);
+  const img = await decodeImage(input, deadline);
   let coarse: Plane;
   let reduced: ReducedRgb | undefined;
   if (options.model) {
@@ -43,7 +50,9 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
     const { modelMask } = await import('./model/backend');
     coarse = await modelMask(img, options.model);
   } else ({ mask: coarse, reduced } = classicalSegmentation(img));
+  deadline.check();
   const out = refineCutout(img, coarse, img.hasAlpha, reduced);
+  deadline.check();
   requireSubject(out);
   return { png: await encodePng(out), width: out.width, height: out.height };
 }

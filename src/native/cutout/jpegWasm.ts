@@ -1,6 +1,10 @@
 import type { RgbaImage } from './image';
 
-type Decode = (bytes: Uint8Array) => Promise<RgbaImage>;
+/** The stored (unturned) pixels and libjpeg's warnings about the data, such as a premature end. */
+export interface FastJpegResult extends RgbaImage {
+  warnings: string[];
+}
+type Decode = (bytes: Uint8Array) => Promise<FastJpegResult>;
 type WasmSource = () => Promise<WebAssembly.Module>;
 
 let source: WasmSource | undefined;
@@ -17,8 +21,14 @@ export function setJpegWasmSource(s: WasmSource | undefined): void {
 }
 
 interface JsquashDecoder {
-  init(module: WebAssembly.Module | Record<string, unknown>, overrides?: Record<string, unknown>): Promise<void>;
-  default(data: Uint8Array, options: { preserveOrientation: boolean }): Promise<{ width: number; height: number; data: Uint8ClampedArray }>;
+  init(
+    module: WebAssembly.Module | Record<string, unknown>,
+    overrides?: Record<string, unknown>,
+  ): Promise<void>;
+  default(
+    data: Uint8Array,
+    options: { preserveOrientation: boolean },
+  ): Promise<{ width: number; height: number; data: Uint8ClampedArray }>;
 }
 
 /**
@@ -31,14 +41,26 @@ export function fastJpegDecoder(): Promise<Decode | undefined> {
     if (inNode && !source) return undefined;
     try {
       const mod = (await import('@jsquash/jpeg/decode.js')) as unknown as JsquashDecoder;
-      // libjpeg's warnings ("premature end of file") would go to the console; our own checks report damage
-      const quiet = { print: () => {}, printErr: () => {} };
+      // libjpeg reports damage it decodes over only as warnings on stderr: collect them per call
+      let sink: string[] = [];
+      const collect = (line: string) => sink.push(String(line));
+      const quiet = { print: () => {}, printErr: collect };
       if (source) await mod.init(await source(), quiet);
       else await mod.init(quiet);
-      const decode: Decode = async (bytes) => {
-        // stored orientation: EXIF is applied by us, the same way for every decoder
-        const r = await mod.default(bytes, { preserveOrientation: true });
-        return { width: r.width, height: r.height, data: new Uint8Array(r.data.buffer, r.data.byteOffset, r.data.byteLength) };
+      let queue: Promise<unknown> = Promise.resolve();
+      const decodeNow = async (bytes: Uint8Array): Promise<FastJpegResult> => {
+        sink = [];
+        // this build applies the EXIF orientation when asked to "preserve" it: false keeps the stored
+        // pixels, and the engine turns them, the same way for every decoder
+        const r = await mod.default(bytes, { preserveOrientation: false });
+        const data = new Uint8Array(r.data.buffer, r.data.byteOffset, r.data.byteLength);
+        return { width: r.width, height: r.height, data, warnings: sink };
+      };
+      // one at a time, so that each call's warnings are its own
+      const decode: Decode = (bytes) => {
+        const run = queue.then(() => decodeNow(bytes));
+        queue = run.catch(() => undefined);
+        return run;
       };
       const probe = Uint8Array.from(atob(PROBE), (c) => c.charCodeAt(0));
       const p = await decode(probe);
