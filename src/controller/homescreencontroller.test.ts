@@ -256,3 +256,15 @@ describe('own remover (IosImageBackgroundRemover)', () => {
     expect(channels.calls).toEqual([]);
   });
 });
+
+describe('hasCutout', () => {
+  it.each([
+    [0, false],
+    [2, false],
+    [3, true],
+  ])('%i bytes: %s', (length, present) => {
+    const c = new HomePageController({ channels: new ChannelsMemory(), files: new FilesMemory() });
+    c.removedImageBytes = new Uint8Array(length);
+    expect(c.hasCutout).toBe(present);
+  });
+});

@@ -41,6 +41,11 @@ export class HomePageController extends Controller {
   /** Mirrors the preference "signin". */
   loginstatus = false;
 
+  /** True when the job holds a cut-out: 3 bytes or more. */
+  get hasCutout(): boolean {
+    return this.removedImageBytes.length >= 3;
+  }
+
   private readonly segmentation: NamedChannel;
   private readonly remover: NamedChannel;
   private readonly files: FilesPlugin;

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import type { Argb } from '../canvas';
 import { AlertDialog } from '../toolkit/dialogs';
-import { Colors, css } from '../toolkit/colors';
+import { css, Ink } from '../toolkit/style';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
 import {
@@ -20,7 +20,7 @@ const group: CSSProperties = {
   gap: 6,
   marginTop: 12,
   paddingTop: 12,
-  borderTop: `1px solid ${css(Colors.lightGrey)}`,
+  borderTop: `1px solid ${Ink.lightGrey}`,
 };
 
 function Swatch({
@@ -48,8 +48,8 @@ function Swatch({
         padding: 0,
         borderRadius: '50%',
         background: css(color),
-        border: `1px solid ${css(Colors.lightGrey)}`,
-        boxShadow: selected ? `0 0 0 3px #fff, 0 0 0 5px ${css(Colors.accent)}` : 'none',
+        border: `1px solid ${Ink.lightGrey}`,
+        boxShadow: selected ? `0 0 0 3px ${Ink.white}, 0 0 0 5px ${Ink.accent}` : 'none',
         cursor: 'pointer',
       }}
     />
@@ -79,7 +79,7 @@ export function ColorPickerDialog({ initial }: { initial: Argb }) {
             height: 28,
             borderRadius: 8,
             background: css(start),
-            border: `1px solid ${css(Colors.lightGrey)}`,
+            border: `1px solid ${Ink.lightGrey}`,
           }}
         />
         <div style={group} role="group" aria-label="black and white">

@@ -7,18 +7,18 @@ import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { getRandString } from '../platform/random';
 import { registry, useObserve } from '../state';
-import { Colors, css } from '../toolkit/colors';
+import { IconButton, OutlineButton, PRESS_CLASS } from '../toolkit/buttons';
+import { GlyphIcon, Icon, installIconFont, type Glyph } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { screenHeight, screenWidth, sh, sp, sw } from '../toolkit/size';
+import { screenHeight, screenWidth } from '../toolkit/size';
+import { css, Ink, scaledFont, sh, sw } from '../toolkit/style';
 import { showToast } from '../toolkit/toast';
 import { showColorPickerDialog } from './ColorPickerDialog';
 import { ImageEditorState, STROKE_WIDTH_RANGE, fitCanvasBox, type EditorServices } from './editorState';
-import { Icon, installIconFont, type EditorGlyph } from './icons';
 import { useCanvasLayoutWaiter } from './layoutWaiter';
 import { showSelectImagebackground } from './SelectImagebackground';
 import { installEditorStyles } from './styles';
 
-const ACCENT = css(Colors.accent);
 const DEFAULT_ICON = 'rgba(0, 0, 0, 0.87)';
 
 function platformServices(): EditorServices {
@@ -44,45 +44,22 @@ function AppBarButton({
   onPress,
 }: {
   label: string;
-  glyph: EditorGlyph;
+  glyph: Glyph;
   disabled: boolean;
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      disabled={disabled}
-      onClick={onPress}
-      style={{ ...iconButton, opacity: disabled ? 0.38 : 1 }}
-    >
-      <Icon glyph={glyph} color="#fff" />
-    </button>
+    <IconButton label={label} disabled={disabled} onClick={onPress} style={appBarButton}>
+      <GlyphIcon glyph={glyph} color={Ink.white} />
+    </IconButton>
   );
 }
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      className="lumivex-press"
-      style={{
-        width: sw(26),
-        height: sh(5.5),
-        background: '#fff',
-        border: `1px solid ${ACCENT}`,
-        borderRadius: 24,
-        color: ACCENT,
-        fontWeight: 700,
-        fontSize: sp(8),
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-        padding: 0,
-      }}
-    >
+    <OutlineButton onClick={onPress} style={{ width: sw(26), height: sh(5.5), ...scaledFont(8) }}>
       {label}
-    </button>
+    </OutlineButton>
   );
 }
 
@@ -93,17 +70,17 @@ function Tool({
   onPress,
 }: {
   label: string;
-  glyph: EditorGlyph;
+  glyph: Glyph;
   active?: boolean;
   onPress: () => void;
 }) {
-  const colour = active ? ACCENT : DEFAULT_ICON;
+  const colour = active ? Ink.accent : DEFAULT_ICON;
   return (
     <button
       type="button"
       onClick={onPress}
       aria-pressed={active}
-      className="lumivex-press"
+      className={PRESS_CLASS}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -118,7 +95,7 @@ function Tool({
         padding: '4px 8px',
       }}
     >
-      <Icon glyph={glyph} color={colour} />
+      <GlyphIcon glyph={glyph} color={colour} />
       <span>{label}</span>
     </button>
   );
@@ -133,13 +110,13 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
         <hr
           style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }}
         />
-        <div style={{ fontWeight: 700, fontSize: 16, color: css(Colors.darkText), padding: '0 4px' }}>
+        <div style={{ fontWeight: 700, fontSize: 16, color: Ink.darkText, padding: '0 4px' }}>
           Stroke Width
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px' }}>
           <label
             htmlFor="lumivex-stroke-width"
-            style={{ flex: 1, color: ACCENT, fontSize: 13, whiteSpace: 'nowrap' }}
+            style={{ flex: 1, color: Ink.accent, fontSize: 13, whiteSpace: 'nowrap' }}
           >
             Stroke Width
           </label>
@@ -188,7 +165,7 @@ function sliderStyle(value: number): CSSProperties {
   return {
     flex: 3,
     minWidth: 0,
-    background: `linear-gradient(to right, ${ACCENT} ${at}%, ${css(0x334e68da)} ${at}%)`,
+    background: `linear-gradient(to right, ${Ink.accent} ${at}%, ${css(0x334e68da)} ${at}%)`,
   };
 }
 
@@ -256,22 +233,20 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   const download = (hd: boolean) => void state.download(hd);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Ink.white }}>
       <header
         style={{
           height: 56,
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
-          background: ACCENT,
-          color: '#fff',
+          background: Ink.accent,
+          color: Ink.white,
         }}
       >
-        <button type="button" aria-label="back" onClick={() => close()} style={iconButton}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
-          </svg>
-        </button>
+        <IconButton label="back" onClick={() => close()} style={appBarButton}>
+          <Icon name="arrowBack" />
+        </IconButton>
         <h1 style={{ margin: '0 0 0 8px', fontSize: 20, fontWeight: 500, flex: 1 }}>Editor</h1>
         <AppBarButton
           label="mirror"
@@ -323,7 +298,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           display: 'flex',
           justifyContent: 'space-around',
           alignItems: 'center',
-          background: '#fff',
+          background: Ink.white,
           boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
         }}
       >
@@ -344,14 +319,4 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   );
 }
 
-const iconButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'none',
-  color: '#fff',
-  cursor: 'pointer',
-  display: 'grid',
-  placeItems: 'center',
-  padding: 0,
-};
+const appBarButton: CSSProperties = { width: 48, height: 48, color: Ink.white };

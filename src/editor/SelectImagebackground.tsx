@@ -3,11 +3,13 @@ import { useRef, type CSSProperties } from 'react';
 import { FilesError } from '../platform/files';
 import { UnavailableError } from '../platform/platform';
 import { imagePicker, type ImagePickerPlugin } from '../platform/picker';
-import { AlertDialog } from '../toolkit/dialogs';
+import { assetName, assetUrl } from '../toolkit/assets';
+import { PRESS_CLASS } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
+import { AlertDialog } from '../toolkit/dialogs';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { sh, sw } from '../toolkit/size';
+import { Radius, sh, sw } from '../toolkit/style';
 
 export const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
 
@@ -48,11 +50,12 @@ const tile: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const picture: CSSProperties = { width: '100%', height: 'auto', display: 'block', borderRadius: 4 };
-
-const assetUrl = (asset: string): string => `${import.meta.env.BASE_URL}${asset}`;
-
-const nameOf = (asset: string): string => asset.slice(asset.lastIndexOf('/') + 1);
+const picture: CSSProperties = {
+  width: '100%',
+  height: 'auto',
+  display: 'block',
+  borderRadius: Radius.small,
+};
 
 /**
  * "Select Background Image": the upload tile and the eight pictures, four to a row. Closes with
@@ -84,23 +87,23 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
           <button
             type="button"
-            className="lumivex-press"
+            className={PRESS_CLASS}
             style={tile}
             aria-label="upload image"
             onClick={() => void upload()}
           >
-            <img src={assetUrl(UPLOAD_TILE)} alt={nameOf(UPLOAD_TILE)} style={picture} />
+            <img src={assetUrl(UPLOAD_TILE)} alt={assetName(UPLOAD_TILE)} style={picture} />
           </button>
           {backgroundAssets.map((asset) => (
             <button
               key={asset}
               type="button"
-              className="lumivex-press"
+              className={PRESS_CLASS}
               style={tile}
-              aria-label={`background ${nameOf(asset)}`}
+              aria-label={`background ${assetName(asset)}`}
               onClick={() => close(asset)}
             >
-              <img src={assetUrl(asset)} alt={nameOf(asset)} style={picture} />
+              <img src={assetUrl(asset)} alt={assetName(asset)} style={picture} />
             </button>
           ))}
         </div>

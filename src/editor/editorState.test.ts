@@ -11,6 +11,8 @@ import {
 } from '../canvas';
 import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
+import { HomePageController } from '../controller/homescreencontroller';
+import { ChannelsMemory } from '../platform/channels';
 import {
   ACCENT,
   DOWNLOAD_SUFFIX,
@@ -38,11 +40,10 @@ function cutoutPng(): Uint8Array {
   return new Uint8Array(c.toBuffer('image/png'));
 }
 
-class Home implements CutoutSource {
-  removedImageFile = '';
-  constructor(public removedImageBytes: Uint8Array) {}
-  async removedImagePath(path: string): Promise<void> {
-    this.removedImageFile = path;
+class Home extends HomePageController implements CutoutSource {
+  constructor(bytes: Uint8Array) {
+    super({ channels: new ChannelsMemory(), files: new FilesMemory() });
+    this.removedImageBytes = bytes;
   }
 }
 

@@ -26,6 +26,7 @@ import {
 } from '../canvas';
 import type { FilesPlugin } from '../platform/files';
 import { Controller } from '../state';
+import type { HomePageController } from '../controller/homescreencontroller';
 
 export const ACCENT: Argb = 0xff4e68da;
 export const WHITE: Argb = 0xffffffff;
@@ -36,10 +37,7 @@ export const FIRST_BACKGROUND = 'assets/backgroundimage/1.png';
 export const STROKE_WIDTH_RANGE = { min: 2, max: 25 } as const;
 
 /** Where the cut-out comes from: the picture job's shared controller. */
-export interface CutoutSource {
-  readonly removedImageBytes: Uint8Array;
-  removedImagePath(path: string): Promise<void>;
-}
+export type CutoutSource = Pick<HomePageController, 'removedImageBytes' | 'hasCutout' | 'removedImagePath'>;
 
 /** The outside world of the editor; the screen passes the platform's, tests their doubles. */
 export interface EditorServices {
@@ -165,13 +163,9 @@ export class ImageEditorState extends Controller {
     this.notify();
   }
 
-  get hasCutout(): boolean {
-    return this.home.removedImageBytes.length > 2;
-  }
-
   /** Puts the cut-out at the centre of the canvas as one undoable entry; nothing without a cut-out. */
   async addImagetoPainter(): Promise<void> {
-    if (!this.hasCutout) return;
+    if (!this.home.hasCutout) return;
     const bytes = this.home.removedImageBytes;
     const { files, decoder } = this.services;
     const path = `${await files.getTemporaryDirectory()}/image.png`;

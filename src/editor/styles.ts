@@ -1,12 +1,13 @@
+import { Ink } from '../toolkit/style';
+
 let installed = false;
 
-// What inline styles cannot say: press feedback and the slider's thumb.
+// What inline styles cannot say: the slider's thumb.
 const RULES = `
-.lumivex-press:active:not(:disabled) { opacity: 0.6; }
 .lumivex-slider { -webkit-appearance: none; appearance: none; height: 4px; border-radius: 2px; outline: none; }
 .lumivex-slider::-webkit-slider-thumb { -webkit-appearance: none; appearance: none; width: 20px; height: 20px;
-  border-radius: 50%; background: #4e68da; border: none; cursor: pointer; }
-.lumivex-slider::-moz-range-thumb { width: 20px; height: 20px; border-radius: 50%; background: #4e68da; border: none; }
+  border-radius: 50%; background: ${Ink.accent}; border: none; cursor: pointer; }
+.lumivex-slider::-moz-range-thumb { width: 20px; height: 20px; border-radius: 50%; background: ${Ink.accent}; border: none; }
 `;
 
 /** Adds the editor's style rules once. */

@@ -1,32 +1,22 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { config } from '../app/config';
 import { HomePageController } from '../controller/homescreencontroller';
-import { launchUrl, NavigationController, ScreenIndex, screenName } from '../controller/navigationController';
-import { preferences } from '../platform/preferences';
-import { PrefKey } from '../platform/preferences/definitions';
+import { ScreenIndex, screenName } from '../controller/navigationController';
 import { registry, useObserve } from '../state';
-import { Colors, css } from '../toolkit/colors';
-import { AlertDialog, textButton } from '../toolkit/dialogs';
+import { TextButton } from '../toolkit/buttons';
+import { AlertDialog } from '../toolkit/dialogs';
 import { DrawerContext, useDrawer } from '../toolkit/drawer';
 import { navigator as rootNavigator, type Navigator } from '../toolkit/navigator';
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
+import { Icon, type IconName } from '../toolkit/icons';
 import { RatingBar } from '../toolkit/ratingBar';
-import { sh, sp, sw } from '../toolkit/size';
+import { Colors, Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
 import { useZoomDrawer } from '../toolkit/zoomDrawer';
 import { LoginScreen } from './loginScreen';
-import { Icon, type IconName } from './drawerIcons';
+import { acceptRating, hasRated, logOut, startHost } from './navigationdrawer.state';
 import { hostPage } from './splash';
 
 // ---------------------------------------------------------------------------------------------
 // Host
-
-function startHost() {
-  const home = registry.put(HomePageController, () => new HomePageController());
-  const navigation = registry.put(NavigationController, () => new NavigationController());
-  if (preferences().getBool(PrefKey.signin)) home.setloginstatus(true);
-  navigation.setDefaultScreen();
-  return navigation;
-}
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -52,7 +42,7 @@ export function NavigationScreen() {
   return (
     <DrawerContext.Provider value={handle}>
       {/* drags are taken anywhere in the host, also where the screen is only passing mid-animation */}
-      <div style={{ ...fill, overflow: 'hidden', background: css(Colors.accent) }} {...dragHandlers}>
+      <div style={{ ...fill, overflow: 'hidden', background: Ink.accent }} {...dragHandlers}>
         <div
           data-testid="drawer-menu"
           style={{ ...fill, touchAction: 'pan-y' }}
@@ -68,7 +58,7 @@ export function NavigationScreen() {
             ...fill,
             overflow: 'hidden',
             transformOrigin: '0 50%',
-            background: css(Colors.pageBackground),
+            background: Ink.pageBackground,
             touchAction: 'pan-y pinch-zoom',
           }}
         >
@@ -95,7 +85,7 @@ export function NavigationScreen() {
 
 /** The back button on the host: the exit confirmation once rated, else the rating prompt. */
 async function _onWillPop(navigator: Navigator): Promise<boolean> {
-  const rated = preferences().getBool(PrefKey.rateus);
+  const rated = hasRated();
   const answer = await navigator.showDialog<boolean>(rated ? _buildExitDialog() : _ratingStar(), {
     name: rated ? 'exit' : 'rating',
   });
@@ -126,36 +116,21 @@ function RatingDialog() {
   const [busy, setBusy] = useState(false);
   const accept = async () => {
     setBusy(true);
-    try {
-      await preferences().setBool(PrefKey.rateus, true);
-    } catch (error) {
-      // leaving still goes ahead: the prompt simply comes back on the next launch
-      console.log(`Failed to store rateus: ${String(error)}`);
-    }
-    launchUrl(config.storeListingUrl);
+    await acceptRating();
     close(true);
   };
   return (
     <AlertDialog title="Please Rate us" titleColor={Colors.darkText}>
       <RatingBar initial={4.4} onRate={(value) => console.log(`Rating: ${value}`)} />
       <DialogButtons>
-        <button type="button" style={dialogButton(Colors.accent)} onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          style={dialogButton(Colors.accent)}
-          disabled={busy}
-          onClick={() => void accept()}
-        >
+        <TextButton onClick={() => close(false)}>Cancel</TextButton>
+        <TextButton disabled={busy} onClick={() => void accept()}>
           Yes
-        </button>
+        </TextButton>
       </DialogButtons>
     </AlertDialog>
   );
 }
-
-const dialogButton = (color: number): CSSProperties => ({ ...textButton, color: css(color) });
 
 function DialogButtons({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 14 }}>{children}</div>;
@@ -181,8 +156,6 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { icon: 'starRate', text: 'Rate Us', index: ScreenIndex.rateUs, signedInOnly: false },
 ];
 
-const white = css(Colors.white);
-
 /** The drawer's menu; `onSelect` receives the index of the tapped entry. */
 export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
   const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
@@ -198,7 +171,7 @@ export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }
         height: '100%',
         overflowY: 'auto',
         touchAction: 'pan-y',
-        background: css(Colors.accent),
+        background: Ink.accent,
         boxSizing: 'border-box',
       }}
     >
@@ -222,10 +195,9 @@ export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }
             padding: 0,
             background: 'none',
             border: 'none',
-            color: white,
+            color: Ink.white,
             fontFamily: 'inherit',
-            fontWeight: 700,
-            fontSize: sp(13),
+            ...scaledFont(13),
             textAlign: 'left',
             cursor: 'pointer',
           }}
@@ -244,12 +216,11 @@ export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }
           marginLeft: sw(2),
           padding: '8px 22px',
           background: 'none',
-          border: `2px solid ${white}`,
-          borderRadius: 16,
-          color: white,
+          border: `2px solid ${Ink.white}`,
+          borderRadius: Radius.dialog,
+          color: Ink.white,
           fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: sp(16),
+          ...scaledFont(16),
           cursor: 'pointer',
         }}
       >
@@ -269,15 +240,11 @@ function LogoutDialog() {
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     setBusy(true);
-    try {
-      for (const key of [PrefKey.signin, PrefKey.token, PrefKey.userinfo]) await preferences().remove(key);
-    } catch (error) {
-      // still signed in as far as the store knows: stay, so the user can try again
-      console.log(`Failed to log out: ${String(error)}`);
+    if (!(await logOut())) {
+      // still signed in: stay, so the user can try again
       setBusy(false);
       return;
     }
-    registry.tryFind(HomePageController)?.setloginstatus(false);
     close();
     void navigator.replaceAll(hostPage(), { name: 'host' });
   };
@@ -285,17 +252,12 @@ function LogoutDialog() {
     <AlertDialog title="Log Out" titleColor={Colors.warningRed}>
       <p style={{ margin: 0, textAlign: 'center' }}>Do you want to logout from the app?</p>
       <DialogButtons>
-        <button
-          type="button"
-          style={dialogButton(Colors.accent)}
-          disabled={busy}
-          onClick={() => void confirm()}
-        >
+        <TextButton disabled={busy} onClick={() => void confirm()}>
           Yes
-        </button>
-        <button type="button" style={dialogButton(Colors.warningRed)} onClick={() => close()}>
+        </TextButton>
+        <TextButton color={Colors.warningRed} onClick={() => close()}>
           Cancel
-        </button>
+        </TextButton>
       </DialogButtons>
     </AlertDialog>
   );

@@ -2,9 +2,9 @@ import { lazy, Suspense, useEffect } from 'react';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
 import { setStatusBarColor } from '../platform/statusbar';
-import { Colors, css } from '../toolkit/colors';
+import { assetUrl } from '../toolkit/assets';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { sh, sp, sw } from '../toolkit/size';
+import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
 
 const loadHost = () => import('./navigationdrawer');
 const loadOnboarding = () => import('./walkthroughscreen');
@@ -48,7 +48,7 @@ export function Splash() {
   }, [navigator]);
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: css(Colors.pageBackground) }}>
+    <div style={{ height: '100%', overflowY: 'auto', background: Ink.pageBackground }}>
       <div
         style={{
           width: sw(100),
@@ -60,13 +60,11 @@ export function Splash() {
         }}
       >
         <img
-          src="/assets/images/logo.png"
+          src={assetUrl('assets/images/logo.png')}
           alt="logo"
           style={{ marginTop: sh(20), height: sh(35), width: sw(60), objectFit: 'contain' }}
         />
-        <p style={{ margin: 0, color: css(Colors.secondaryText), fontWeight: 700, fontSize: sp(12) }}>
-          Developed By Tavrin
-        </p>
+        <p style={{ margin: 0, color: Ink.secondaryText, ...scaledFont(12) }}>Developed By Tavrin</p>
       </div>
     </div>
   );

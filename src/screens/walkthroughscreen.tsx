@@ -2,33 +2,35 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
-import { Colors, css } from '../toolkit/colors';
+import { assetUrl } from '../toolkit/assets';
+import { IconButton } from '../toolkit/buttons';
+import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
+import { Ink } from '../toolkit/style';
 import { hostPage } from './splash';
 
 const PAGES = [
   {
     title: 'Image Selection',
     body: 'For an ideal photo outcome, choose the desired image with perfect edges',
-    image: '/assets/images/im1.png',
+    image: 'assets/images/im1.png',
   },
   {
     title: 'Remove Background',
     body: 'With our automatically integrated free image background remover, upload the image for an instantly transparent background.',
-    image: '/assets/images/im2.png',
+    image: 'assets/images/im2.png',
   },
   {
     title: 'Download the image',
     body: 'Finally, download the high-quality transparent background image that can be shared, saved, or edited further.',
-    image: '/assets/images/im3.png',
+    image: 'assets/images/im3.png',
   },
 ] as const;
 
-const accent = css(Colors.accent);
 const barButton: CSSProperties = {
   background: 'none',
   border: 'none',
-  color: accent,
+  color: Ink.accent,
   fontWeight: 600,
   fontSize: 16,
   padding: '10px 14px',
@@ -50,7 +52,7 @@ function Dots({ count, active }: { count: number; active: number }) {
             width: i === active ? 22 : 10,
             height: 10,
             borderRadius: i === active ? 25 : '50%',
-            background: i === active ? accent : '#BDBDBD',
+            background: i === active ? Ink.accent : '#BDBDBD',
             transition: 'width 150ms ease-out',
           }}
         />
@@ -86,13 +88,13 @@ export function OnBoardingPage() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: css(Colors.pageBackground),
+        background: Ink.pageBackground,
       }}
     >
       <div style={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
-        <img src="/assets/images/logo.png" alt="logo" style={{ width: 100 }} />
+        <img src={assetUrl('assets/images/logo.png')} alt="logo" style={{ width: 100 }} />
       </div>
-      <div ref={pagerRef} style={{ flex: 1, overflow: 'hidden', background: '#fff' }}>
+      <div ref={pagerRef} style={{ flex: 1, overflow: 'hidden', background: Ink.white }}>
         <div style={{ display: 'flex', height: '100%' }}>
           {PAGES.map((p, i) => (
             <section
@@ -109,15 +111,11 @@ export function OnBoardingPage() {
                 textAlign: 'center',
               }}
             >
-              <img src={p.image} alt={p.title} style={{ width: 250 }} />
-              <h1
-                style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: css(Colors.darkText) }}
-              >
+              <img src={assetUrl(p.image)} alt={p.title} style={{ width: 250 }} />
+              <h1 style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: Ink.darkText }}>
                 {p.title}
               </h1>
-              <p style={{ fontSize: 19, margin: 0, color: css(Colors.darkText), lineHeight: 1.4 }}>
-                {p.body}
-              </p>
+              <p style={{ fontSize: 19, margin: 0, color: Ink.darkText, lineHeight: 1.4 }}>{p.body}</p>
             </section>
           ))}
         </div>
@@ -125,7 +123,7 @@ export function OnBoardingPage() {
       <div
         style={{
           margin: 12,
-          background: '#fff',
+          background: Ink.white,
           borderRadius: 8,
           // equal side columns keep the dots in place when the right-hand button changes
           display: 'grid',
@@ -148,16 +146,13 @@ export function OnBoardingPage() {
             Done
           </button>
         ) : (
-          <button
-            type="button"
-            style={{ ...barButton, justifySelf: 'end' }}
-            aria-label="next"
+          <IconButton
+            label="next"
+            style={{ ...barButton, justifySelf: 'end', display: 'grid' }}
             onClick={() => pager?.scrollNext()}
           >
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path fill={accent} d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-            </svg>
-          </button>
+            <Icon name="arrowForward" />
+          </IconButton>
         )}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { TextButton } from './buttons';
 import { Colors, css } from './colors';
 import { navigator } from './navigator';
 import { useRoute } from './NavigatorHost';
@@ -18,16 +19,6 @@ const card: CSSProperties = {
   minWidth: 260,
   boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
   fontFamily: 'inherit',
-};
-
-export const textButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: '10px 12px',
-  font: 'inherit',
-  fontWeight: 600,
-  fontSize: 15,
-  cursor: 'pointer',
 };
 
 /** A modal card with a title, a body and text buttons in the bottom-right corner. */
@@ -52,17 +43,16 @@ export function AlertDialog({
       {actions.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
           {actions.map((a) => (
-            <button
+            <TextButton
               key={a.label}
-              type="button"
-              style={{ ...textButton, color: css(a.color ?? Colors.accent) }}
+              color={a.color}
               onClick={() => {
                 a.onPress?.();
                 close(a.value);
               }}
             >
               {a.label}
-            </button>
+            </TextButton>
           ))}
         </div>
       )}

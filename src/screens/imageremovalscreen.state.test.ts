@@ -2,17 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageCompressorMemory } from '../platform/compressor';
 import { FilesMemory } from '../platform/files';
 import { GalleryMemory } from '../platform/gallery';
-import { downloadCutout, hasCutout, hdDownloadCutout, type SaveServices } from './imageremovalscreen';
-
-describe('hasCutout', () => {
-  it.each([
-    [0, false],
-    [2, false],
-    [3, true],
-  ])('%i bytes: %s', (length, present) => {
-    expect(hasCutout(new Uint8Array(length))).toBe(present);
-  });
-});
+import { downloadCutout, hdDownloadCutout, type SaveServices } from './imageremovalscreen.state';
 
 describe('saving the cut-out', () => {
   function services() {

@@ -12,7 +12,7 @@ import {
   PICK_FAILED,
   REMOVAL_FAILED,
   type RemovalRoute,
-} from './homescreen';
+} from './homescreen.state';
 
 const CACHE = '/data/user/0/com.lumivex.app/cache';
 

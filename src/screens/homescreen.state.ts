@@ -1,0 +1,222 @@
+import { config } from '../app/config';
+import type { HomePageController } from '../controller/homescreencontroller';
+import { imageCompressor, type CompressedFile, type ImageCompressorPlugin } from '../platform/compressor';
+import { imageCropper, type CroppedFile, type ImageCropperPlugin } from '../platform/cropper';
+import { isNativePlatform, operatingSystem, UnavailableError } from '../platform/platform';
+import { imagePicker, type ImagePickerPlugin, type ImageSource, type PickedFile } from '../platform/picker';
+import { Colors } from '../toolkit/colors';
+import { navigator as appNavigator, type Navigator } from '../toolkit/navigator';
+import { showToast } from '../toolkit/toast';
+import { showSourceChooser } from './sourceChooser';
+
+/** Which remover a picked picture goes to. */
+export type RemovalRoute = 'vendor' | 'remover' | 'none';
+
+/**
+ * Android uses the vendor segmentation, iOS our own remover. The browser build carries our own
+ * remover too, so it goes there rather than starting nothing.
+ */
+export function pickedPictureRoute(): RemovalRoute {
+  if (!isNativePlatform()) return 'remover';
+  const os = operatingSystem();
+  return os === 'android' ? 'vendor' : os === 'ios' ? 'remover' : 'none';
+}
+
+/**
+ * The compressed copy's path: "_out" inserted before the last match of ".jp" (any character then
+ * "jp"), so ".../picture.jpg" gives ".../picture_out.jpg"; a path without a match gets its stem
+ * with "_out.jpg".
+ */
+export function compressedCopyPath(path: string): string {
+  // searched from the end, so overlapping candidates such as "xjpjp" find the last start
+  for (let i = path.length - 3; i >= 0; i -= 1) {
+    if (/^.jp/.test(path.slice(i, i + 3))) return `${path.slice(0, i)}_out${path.slice(i)}`;
+  }
+  // Not named as a JPEG (a ".png" or ".JPG" kept uncropped): without a copy its job would wait
+  // for ever, so the copy takes the file's stem and a JPEG extension.
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  const stem = dot > slash + 1 ? path.slice(0, dot) : path;
+  return `${stem}_out.jpg`;
+}
+
+/** A loaded advertisement that the home screen holds until it is disposed. */
+interface HeldAd {
+  show?(): void;
+  dispose(): void;
+}
+
+/** What the user is told when a picture cannot be used; the log line carries the details. */
+export const PICK_FAILED = 'This picture could not be opened.';
+export const REMOVAL_FAILED = 'The background of this picture could not be removed.';
+export const NO_SUBJECT_FOUND = 'No subject was found in this picture.';
+
+/** The toast for a failed removal: a picture without a subject is told as such. */
+export function removalFailureMessage(error: unknown): string {
+  return (error as { code?: unknown } | null)?.code === 'NO_SUBJECT' ? NO_SUBJECT_FOUND : REMOVAL_FAILED;
+}
+
+export interface HomescreenServices {
+  picker: () => ImagePickerPlugin;
+  cropper: () => ImageCropperPlugin;
+  compressor: () => ImageCompressorPlugin;
+  route: () => RemovalRoute;
+  navigator: Navigator;
+  log: (line: string) => void;
+  toast: (message: string, colour: number) => void;
+  bannerAdId: string;
+  interstitialAdId: string;
+  /** Shows "Choose Image from"; `onChoose` hears the chosen source. */
+  chooseSource: (navigator: Navigator, onChoose: (source: ImageSource) => void) => Promise<unknown>;
+}
+
+const defaultServices = (): HomescreenServices => ({
+  picker: imagePicker,
+  cropper: imageCropper,
+  compressor: imageCompressor,
+  route: pickedPictureRoute,
+  navigator: appNavigator,
+  log: (line) => console.log(line),
+  toast: showToast,
+  bannerAdId: config.bannerAdId,
+  interstitialAdId: config.interstitialAdId,
+  chooseSource: showSourceChooser,
+});
+
+/** The home screen's state: the shared job controller, the file picked last and the held ads. */
+export class HomescreenState {
+  /** The file the picker returned last. */
+  pickedFile: PickedFile | null = null;
+  banner: HeldAd | null = null;
+  interstitial: HeldAd | null = null;
+  private readonly services: HomescreenServices;
+
+  constructor(
+    readonly controller: HomePageController,
+    services: Partial<HomescreenServices> = {},
+  ) {
+    this.services = { ...defaultServices(), ...services };
+  }
+
+  /** Screen start: the interstitial first, then the banner. */
+  start(): void {
+    this._loadInterstitialAd();
+    if (this.services.bannerAdId) this._loadbannerAds();
+  }
+
+  dispose(): void {
+    this.banner?.dispose();
+    this.interstitial?.dispose();
+    this.banner = null;
+    this.interstitial = null;
+  }
+
+  _loadbannerAds(): void {
+    if (!this.services.bannerAdId) return;
+    // no advertising network serves banners here yet: a load failure, which only the log sees
+    this.services.log(`Failed to load a banner ad: ${new UnavailableError('banner advertisement').message}`);
+  }
+
+  _loadInterstitialAd(): void {
+    if (!this.services.interstitialAdId) return;
+    this.services.log(
+      `Failed to load an interstitial ad: ${new UnavailableError('interstitial advertisement').message}`,
+    );
+  }
+
+  /** The source chooser; a chosen row closes it and starts `pickImage` without waiting. */
+  _newTaskModalBottomSheet(): Promise<unknown> {
+    return this.services.chooseSource(this.services.navigator, (source) => {
+      void this.pickImage(source);
+      this._loadInterstitialAd();
+    });
+  }
+
+  /** Picks, crops, shows and compresses a picture, then starts its removal without waiting. */
+  async pickImage(source: ImageSource): Promise<void> {
+    this._loadInterstitialAd();
+    const controller = this.controller;
+    try {
+      const picked = await this.services.picker().pickImage({
+        source,
+        imageQuality: 80,
+        preferredCameraDevice: 'rear',
+        requestFullMetadata: true,
+      });
+      if (!picked) {
+        controller.changeuploadedImage(false);
+        return;
+      }
+      this.pickedFile = picked;
+      const cropped = await this.CroppedImage(picked.path);
+      controller.changeuploadedImage(true);
+      // a cancelled crop goes on with the picture as picked
+      const picture = cropped ?? picked;
+      await controller.updateImagePath(picture.path);
+      const compressed = await this.compressImage(picture);
+      if (compressed) this.startRemoval(compressed.path);
+      this.interstitial?.show?.();
+    } catch (error) {
+      this.services.log(`Failed to pick image: ${String(error)}`);
+      // otherwise a picture that cannot be opened would just do nothing
+      this.services.toast(PICK_FAILED, Colors.warningRed);
+    }
+  }
+
+  /** The platform cropper on the file; null when the user cancels. */
+  CroppedImage(path: string): Promise<CroppedFile | null> {
+    return this.services.cropper().cropImage({
+      sourcePath: path,
+      aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
+      cropStyle: 'rectangle',
+      compressFormat: 'jpg',
+      compressQuality: 90,
+      android: {
+        toolbarTitle: 'Crop Image',
+        toolbarColor: Colors.accent,
+        toolbarWidgetColor: Colors.white,
+        lockAspectRatio: false,
+        hideBottomControls: true,
+        initAspectRatio: 'original',
+      },
+      ios: {},
+    });
+  }
+
+  /** A reduced JPEG copy beside the file; null when nothing was written. */
+  async compressImage(file: { path: string }): Promise<CompressedFile | null> {
+    const target = compressedCopyPath(file.path);
+    return this.services.compressor().compressAndGetFile(file.path, target, {
+      minWidth: 1920,
+      minHeight: 1080,
+      quality: 20,
+      rotate: 0,
+      autoCorrectionAngle: true,
+      keepExif: false,
+      inSampleSize: 1,
+      numberOfRetries: 5,
+      format: 'jpeg',
+    });
+  }
+
+  private startRemoval(path: string): void {
+    const route = this.services.route();
+    if (route === 'vendor') void this.controller.ImageProcessingUsingHawai(path);
+    else if (route === 'remover') {
+      // the remover rejects on failure and the job stays waiting; only the log hears of it
+      this.controller.IosImageBackgroundRemover(path).catch((error: unknown) => {
+        this.services.log(`Failed to remove the background: ${String(error)}`);
+        this.services.toast(removalFailureMessage(error), Colors.warningRed);
+      });
+    }
+  }
+
+  /** A sample picture goes to the vendor segmentation on every platform. */
+  uploadSample(index: 1 | 2 | 3): void {
+    this.controller
+      .uploadassetImage(`assets/images/sample${index}.png`, `sample${index}.png`)
+      .catch((error: unknown) => {
+        this.services.log(`Failed to load sample${index}.png: ${String(error)}`);
+      });
+  }
+}
