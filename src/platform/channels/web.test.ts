@@ -2,22 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { MissingPluginError, PlatformError, type ChannelValue } from './definitions';
 import { ChannelHost, NOT_IMPLEMENTED } from './host';
 import { LoopbackWorker } from './testing';
-import { ChannelsWeb, HOST_DIED } from './web';
+import { CALL_TIMED_OUT, ChannelsWeb, HOST_DIED } from './web';
 
 function setup(
   handler: (
     method: string,
     argument: ChannelValue,
   ) => ChannelValue | Promise<ChannelValue> | typeof NOT_IMPLEMENTED,
+  timeLimitMs?: number,
 ) {
   const host = new ChannelHost();
   host.setHandler('test/echo', handler);
   const workers: LoopbackWorker[] = [];
-  const channels = new ChannelsWeb(() => {
-    const worker = new LoopbackWorker(host);
-    workers.push(worker);
-    return worker;
-  });
+  const channels = new ChannelsWeb(
+    () => {
+      const worker = new LoopbackWorker(host);
+      workers.push(worker);
+      return worker;
+    },
+    { timeLimitMs },
+  );
   return { channels, workers };
 }
 
@@ -112,6 +116,34 @@ describe('ChannelsWeb', () => {
     expect(workers[0].terminated).toBe(true);
     expect(await channels.invoke('test/echo', 'ping')).toBe('alive');
     expect(workers).toHaveLength(2);
+  });
+
+  it('ends a worker that gives no answer in time, fails that call and the ones behind it, and restarts', async () => {
+    const { channels, workers } = setup(
+      (method) => (method === 'hang' ? new Promise<ChannelValue>(() => {}) : 'alive'),
+      50,
+    );
+    const stuck = channels.invoke('test/echo', 'hang');
+    const behind = channels.invoke('test/echo', 'hang');
+    await expect(stuck).rejects.toMatchObject({
+      code: CALL_TIMED_OUT,
+      message: /hang got no answer within 0.05 s/,
+    });
+    await expect(behind).rejects.toMatchObject({ code: HOST_DIED, message: /restarted after hang ran over/ });
+    expect(workers[0].terminated).toBe(true);
+    expect(await channels.invoke('test/echo', 'ping')).toBe('alive');
+    expect(workers).toHaveLength(2);
+  });
+
+  it('keeps the worker when its answers come within the time limit', async () => {
+    const { channels, workers } = setup(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      return 'slow but in time';
+    }, 200);
+    for (let i = 0; i < 3; i++) expect(await channels.invoke('test/echo', 'x')).toBe('slow but in time');
+    await new Promise((r) => setTimeout(r, 250));
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminated).toBe(false);
   });
 
   it('fails with NATIVE_HOST_UNAVAILABLE when no worker can be started, and tries again next time', async () => {

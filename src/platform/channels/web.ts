@@ -11,35 +11,59 @@ export interface WorkerLike {
 
 /** The native side stopped answering (crashed, ran out of memory or failed to start). */
 export const HOST_DIED = 'NATIVE_HOST_DIED';
+/** A call got no answer within the time limit; the worker was ended and the next call starts a new one. */
+export const CALL_TIMED_OUT = 'NATIVE_TIMEOUT';
+
+/**
+ * Longer than the cut-out engine's own limit (60 s), so that a slow picture is answered by the engine
+ * with its own code; only a worker that is stuck is ended.
+ */
+export const DEFAULT_CALL_TIME_LIMIT_MS = 90_000;
+
+export interface ChannelsWebOptions {
+  /** How long a call may wait for its answer before the worker is ended. */
+  timeLimitMs?: number;
+}
 
 interface Pending {
   call: Pick<CallMessage, 'channel' | 'method'>;
   resolve(result: ChannelValue): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
  * Channels whose native side runs in a Web Worker. The worker is started on the first call; if it
  * dies, every call still waiting fails with a {@link HOST_DIED} platform error and the next call
- * starts a fresh worker.
+ * starts a fresh worker. A call without an answer within the time limit fails with
+ * {@link CALL_TIMED_OUT} and ends the worker the same way, since a stuck worker answers nothing after.
  */
 export class ChannelsWeb implements ChannelsPlugin {
   private worker: WorkerLike | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
-  constructor(private readonly spawn: () => WorkerLike) {}
+  private readonly timeLimitMs: number;
+
+  constructor(
+    private readonly spawn: () => WorkerLike,
+    options: ChannelsWebOptions = {},
+  ) {
+    this.timeLimitMs = options.timeLimitMs ?? DEFAULT_CALL_TIME_LIMIT_MS;
+  }
 
   invoke(channel: string, method: string, argument: ChannelValue = null): Promise<ChannelValue> {
     return new Promise((resolve, reject) => {
       const { value, transfer } = forTransfer(checkChannelValue(argument, 'argument'));
       const worker = this.current();
       const id = this.nextId++;
-      this.pending.set(id, { call: { channel, method }, resolve, reject });
+      const timer = setTimeout(() => this.onOverdue(worker, id), this.timeLimitMs);
+      this.pending.set(id, { call: { channel, method }, resolve, reject, timer });
       const message: CallMessage = { id, channel, method, argument: value };
       try {
         worker.postMessage(message, transfer);
       } catch (error) {
+        clearTimeout(timer);
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
@@ -69,9 +93,24 @@ export class ChannelsWeb implements ChannelsPlugin {
     if (worker !== this.worker || !isReplyMessage(data)) return;
     const waiting = this.pending.get(data.id);
     if (!waiting) return;
+    clearTimeout(waiting.timer);
     this.pending.delete(data.id);
     if (data.ok) waiting.resolve(data.result);
     else waiting.reject(errorFromPayload(data.error, waiting.call));
+  }
+
+  private onOverdue(worker: WorkerLike, id: number): void {
+    const overdue = this.pending.get(id);
+    if (!overdue || worker !== this.worker) return;
+    this.pending.delete(id);
+    const seconds = this.timeLimitMs / 1000;
+    overdue.reject(
+      new PlatformError(
+        CALL_TIMED_OUT,
+        `${overdue.call.method} got no answer within ${seconds} s; the native services were restarted`,
+      ),
+    );
+    this.onDeath(worker, `restarted after ${overdue.call.method} ran over ${seconds} s`);
   }
 
   private onDeath(worker: WorkerLike, reason: string): void {
@@ -81,6 +120,7 @@ export class ChannelsWeb implements ChannelsPlugin {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const call of waiting) {
+      clearTimeout(call.timer);
       call.reject(
         new PlatformError(
           HOST_DIED,
