@@ -3,6 +3,7 @@ import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
 import { ForgetPasswordModel, PricingServiceModel, UserModel } from '../models';
 import { ApiRequest, setApiSettings, type ApiSettings } from './apiservice';
+import { connectionErrorText } from './frame';
 import { servicePlans, setServicePlans } from './servicePlans';
 import { startLoopbackService, type LoopbackService, type Reply } from './testing/loopback';
 
@@ -103,6 +104,18 @@ describe('the frame', () => {
     } finally {
       setApiSettings({ baseUrl: service.baseUrl });
     }
+  });
+
+  it.each([
+    ['its own message', new Error('getaddrinfo ENOTFOUND x'), 'getaddrinfo ENOTFOUND x'],
+    [
+      'the causes of an empty message',
+      new Error('', { cause: new AggregateError([new Error('a'), new Error('b')]) }),
+      'a; b',
+    ],
+    ['nothing at all', new Error(''), ''],
+  ])('a failed connection is told by %s', (_, error, text) => {
+    expect(connectionErrorText(error)).toBe(text);
   });
 
   it('places the base address in front of the path as it is', async () => {

@@ -52,7 +52,7 @@ function parseParts(body: Buffer, contentType: string | undefined): ReceivedPart
 
 /**
  * A real HTTP service on 127.0.0.1 and a free port, answering each request with `answer`. Every
- * request is recorded with its headers, raw body and multipart parts.
+ * request but a cross-origin preflight is recorded with its headers, raw body and multipart parts.
  */
 export async function startLoopbackService(
   answer: (request: ReceivedRequest) => Reply | Promise<Reply> = () => ({ body: { status: true } }),
@@ -60,6 +60,16 @@ export async function startLoopbackService(
   const received: ReceivedRequest[] = [];
   let reply = answer;
   const server = createServer((req, res) => {
+    // lets a DOM test environment, which enforces cross-origin rules, reach the service too
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
