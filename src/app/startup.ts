@@ -1,12 +1,13 @@
 import { adsPlugin } from '../platform/ads';
 import { appPlugin } from '../platform/app';
+import { provideCropPage } from '../platform/cropper';
 import { openPreferences } from '../platform/preferences';
 import { navigator } from '../toolkit/navigator';
 import { recordScreenSize } from '../toolkit/size';
 
 let bound = false;
 
-/** Step 1: bind the program to the toolkit: screen size, back button. Idempotent for retries. */
+/** Step 1: bind the program to the toolkit: screen size, back button, crop page. Idempotent for retries. */
 export function bindToolkit(): void {
   if (bound) return;
   bound = true;
@@ -16,6 +17,7 @@ export function bindToolkit(): void {
   const app = appPlugin();
   navigator.onExit = () => app.exitApp();
   app.onBackButton(() => void navigator.back());
+  provideCropPage(() => import('../toolkit/CropPage').then((m) => m.showCropPage));
 }
 
 /** The awaited start-up steps before the routing root exists. */

@@ -1,4 +1,5 @@
 import { PlatformError } from '../platform/channels/definitions';
+import type { CutoutErrorCode } from './cutout/errors';
 
 /** What the cut-out engine yields: the foreground as a PNG with transparent background. */
 export interface CutoutOutput {
@@ -10,8 +11,8 @@ export interface CutoutOutput {
 /** The cut-out engine as the services take it, so tests can put a fake in its place. */
 export type CutoutEngine = (bytes: Uint8Array) => Promise<CutoutOutput>;
 
-/** Platform error codes for the engine's failure codes. */
-export const ENGINE_ERROR_CODES: Readonly<Record<string, string>> = {
+/** Platform error codes for the engine's failure codes; a new engine code must be given one here. */
+const ENGINE_ERROR_CODES: Readonly<Record<CutoutErrorCode, string>> = {
   EMPTY_INPUT: 'EMPTY_IMAGE',
   NOT_AN_IMAGE: 'NOT_AN_IMAGE',
   UNSUPPORTED_FORMAT: 'UNSUPPORTED_FORMAT',
@@ -48,11 +49,14 @@ export async function runCutout(engine: CutoutEngine, bytes: Uint8Array): Promis
   return png;
 }
 
-export function toPlatformError(error: unknown): PlatformError {
+const isEngineCode = (code: unknown): code is CutoutErrorCode =>
+  typeof code === 'string' && Object.hasOwn(ENGINE_ERROR_CODES, code);
+
+function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
   const message = error instanceof Error ? error.message : String(error);
-  if (typeof code === 'string' && code in ENGINE_ERROR_CODES) {
+  if (isEngineCode(code)) {
     return new PlatformError(ENGINE_ERROR_CODES[code], message, new Map([['engineCode', code]]));
   }
   return new PlatformError('SEGMENTATION_FAILED', `Segmentation failed: ${message}`);

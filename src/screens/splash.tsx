@@ -1,10 +1,9 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { preferences } from '../platform/preferences';
-import { PrefKey } from '../platform/preferences/definitions';
 import { setStatusBarColor } from '../platform/statusbar';
 import { assetUrl } from '../toolkit/assets';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
+import { afterSplash } from './splash.state';
 
 const loadHost = () => import('./navigationdrawer');
 const loadOnboarding = () => import('./walkthroughscreen');
@@ -35,13 +34,12 @@ export function Splash() {
   setStatusBarColor(Colors.accent);
 
   useEffect(() => {
-    const firstRunDone = preferences().getBool(PrefKey.firsttime);
     // fetch the next screen's code while the splash shows
-    void (firstRunDone ? loadHost() : loadOnboarding()).catch(() => {});
+    void (afterSplash() === 'host' ? loadHost() : loadOnboarding()).catch(() => {});
     const timer = setTimeout(() => checkSignedIn(), SPLASH_DELAY_MS);
     // Despite its name this looks only at the first-run flag; sign-in is the host's business.
     function checkSignedIn() {
-      if (preferences().getBool(PrefKey.firsttime)) void navigator.replace(hostPage(), { name: 'host' });
+      if (afterSplash() === 'host') void navigator.replace(hostPage(), { name: 'host' });
       else void navigator.replace(onboardingPage(), { name: 'onboarding' });
     }
     return () => clearTimeout(timer);

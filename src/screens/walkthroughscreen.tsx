@@ -1,13 +1,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { preferences } from '../platform/preferences';
-import { PrefKey } from '../platform/preferences/definitions';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Ink } from '../toolkit/style';
 import { hostPage } from './splash';
+import { finishOnboarding } from './splash.state';
 
 const PAGES = [
   {
@@ -75,7 +74,7 @@ export function OnBoardingPage() {
   }, [pager]);
 
   const onIntroEnd = useCallback(async () => {
-    await preferences().setBool(PrefKey.firsttime, true);
+    await finishOnboarding();
     void navigator.replace(hostPage(), { name: 'host' });
   }, [navigator]);
   const end = () => {

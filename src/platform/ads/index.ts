@@ -1,16 +1,11 @@
+import { defineFacility } from '../facility';
 import type { AdsPlugin } from './definitions';
 import { AdsWeb } from './web';
 
 export type { AdsPlugin } from './definitions';
 
-let instance: AdsPlugin | undefined;
+// the native advertising plugin arrives with the placements
+const facility = defineFacility<AdsPlugin>({ web: () => new AdsWeb() });
 
-export function adsPlugin(): AdsPlugin {
-  // the native advertising plugin arrives with the placements
-  instance ??= new AdsWeb();
-  return instance;
-}
-
-export function setAdsPluginForTests(plugin: AdsPlugin): void {
-  instance = plugin;
-}
+export const adsPlugin = facility.get;
+export const setAdsPluginForTests = facility.override;

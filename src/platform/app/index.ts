@@ -1,17 +1,11 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { AppPlugin } from './definitions';
 import { AppNative } from './native';
 import { AppWeb } from './web';
 
 export type { AppPlugin } from './definitions';
 
-let instance: AppPlugin | undefined;
+const facility = defineFacility<AppPlugin>({ native: () => new AppNative(), web: () => new AppWeb() });
 
-export function appPlugin(): AppPlugin {
-  instance ??= isNativePlatform() ? new AppNative() : new AppWeb();
-  return instance;
-}
-
-export function setAppPluginForTests(plugin: AppPlugin): void {
-  instance = plugin;
-}
+export const appPlugin = facility.get;
+export const setAppPluginForTests = facility.override;

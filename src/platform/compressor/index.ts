@@ -1,18 +1,13 @@
+import { defineFacility } from '../facility';
 import type { ImageCompressorPlugin } from './definitions';
 import { ImageCompressorWeb } from './web';
 
 export * from './definitions';
 export { ImageCompressorMemory } from './memory';
 
-let active: ImageCompressorPlugin | undefined;
+const facility = defineFacility<ImageCompressorPlugin>({ web: () => new ImageCompressorWeb() });
 
 /** The image compressor; the same worker-backed one in a browser and in the phone shells' web views. */
-export function imageCompressor(): ImageCompressorPlugin {
-  active ??= new ImageCompressorWeb();
-  return active;
-}
-
+export const imageCompressor = facility.get;
 /** Replaces the platform's compressor (tests). */
-export function setImageCompressorForTests(implementation: ImageCompressorPlugin): void {
-  active = implementation;
-}
+export const setImageCompressorForTests = facility.override;

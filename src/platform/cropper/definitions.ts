@@ -58,3 +58,23 @@ export const PRESET_LABELS: Record<AspectRatioPreset, string> = {
   ratio4x3: '4:3',
   ratio16x9: '16:9',
 };
+
+/** A crop in the picture's own pixels. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the crop page is shown with. */
+export interface CropPageRequest {
+  /** A rendition of the picture that the page can display. */
+  imageUrl: string;
+  /** The full picture's size, when the rendition is smaller. */
+  sourceSize?: { width: number; height: number };
+  options: CropOptions;
+}
+
+/** Shows the crop page; answers the crop, or undefined when the user cancels. */
+export type ShowCropPage = (request: CropPageRequest) => Promise<CropRect | undefined>;

@@ -1,33 +1,30 @@
-import type { ImageCropperPlugin } from './definitions';
+import { defineFacility, lazyLoaded } from '../facility';
+import { UnavailableError } from '../platform';
+import type { ImageCropperPlugin, ShowCropPage } from './definitions';
 
 export * from './definitions';
 export { ImageCropperMemory } from './memory';
 
-let active: ImageCropperPlugin | undefined;
+let loadPage: (() => Promise<ShowCropPage>) | undefined;
 
-/** Loads the crop page with its library on first use. */
-class LazyCropper implements ImageCropperPlugin {
-  private loaded: Promise<ImageCropperPlugin> | undefined;
-  async cropImage(options: Parameters<ImageCropperPlugin['cropImage']>[0]) {
-    // a failed load is not kept, so the next crop tries again
-    this.loaded ??= import('./web').then(
-      (m) => new m.ImageCropperWeb(),
-      (error: unknown) => {
-        this.loaded = undefined;
-        throw error;
-      },
-    );
-    return (await this.loaded).cropImage(options);
-  }
+/** Hands the cropper its page at start-up; the page and its library load with the first crop. */
+export function provideCropPage(load: () => Promise<ShowCropPage>): void {
+  loadPage = load;
 }
+
+const facility = defineFacility<ImageCropperPlugin>({
+  web: () =>
+    lazyLoaded(
+      async () => {
+        if (!loadPage) throw new UnavailableError('crop page');
+        const [{ ImageCropperWeb }, showPage] = await Promise.all([import('./web'), loadPage()]);
+        return new ImageCropperWeb(showPage);
+      },
+      { cropImage: true },
+    ),
+});
 
 /** The image cropper: our crop page, in a browser and in the phone shells alike. */
-export function imageCropper(): ImageCropperPlugin {
-  active ??= new LazyCropper();
-  return active;
-}
-
+export const imageCropper = facility.get;
 /** Replaces the platform's cropper (tests). */
-export function setImageCropperForTests(implementation: ImageCropperPlugin): void {
-  active = implementation;
-}
+export const setImageCropperForTests = facility.override;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { FilesPlugin } from './definitions';
 import { FilesNative } from './native';
 import { FilesWeb } from './web';
@@ -6,15 +6,9 @@ import { FilesWeb } from './web';
 export * from './definitions';
 export { FilesMemory } from './memory';
 
-let active: FilesPlugin | undefined;
+const facility = defineFacility<FilesPlugin>({ native: () => new FilesNative(), web: () => new FilesWeb() });
 
 /** The file layer of this platform: the phone's file system, or IndexedDB in a browser. */
-export function files(): FilesPlugin {
-  active ??= isNativePlatform() ? new FilesNative() : new FilesWeb();
-  return active;
-}
-
+export const files = facility.get;
 /** Replaces the platform's file layer (start-up of tests). */
-export function setFilesForTests(implementation: FilesPlugin): void {
-  active = implementation;
-}
+export const setFilesForTests = facility.override;

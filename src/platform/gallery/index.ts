@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { GalleryPlugin } from './definitions';
 import { GalleryNative } from './native';
 import { GalleryWeb } from './web';
@@ -6,15 +6,12 @@ import { GalleryWeb } from './web';
 export * from './definitions';
 export { GalleryMemory, type SavedImage } from './memory';
 
-let active: GalleryPlugin | undefined;
+const facility = defineFacility<GalleryPlugin>({
+  native: () => new GalleryNative(),
+  web: () => new GalleryWeb(),
+});
 
 /** The gallery saver: a download in a browser, the public Pictures folder on a phone. */
-export function gallery(): GalleryPlugin {
-  active ??= isNativePlatform() ? new GalleryNative() : new GalleryWeb();
-  return active;
-}
-
+export const gallery = facility.get;
 /** Replaces the platform's gallery saver (tests). */
-export function setGalleryForTests(implementation: GalleryPlugin): void {
-  active = implementation;
-}
+export const setGalleryForTests = facility.override;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { HapticsPlugin } from './definitions';
 import { HapticsNative } from './native';
 import { HapticsWeb } from './web';
@@ -6,13 +6,10 @@ import { HapticsWeb } from './web';
 export * from './definitions';
 export { HapticsMemory, type HapticPulse } from './memory';
 
-let instance: HapticsPlugin | undefined;
+const facility = defineFacility<HapticsPlugin>({
+  native: () => new HapticsNative(),
+  web: () => new HapticsWeb(),
+});
 
-export function haptics(): HapticsPlugin {
-  instance ??= isNativePlatform() ? new HapticsNative() : new HapticsWeb();
-  return instance;
-}
-
-export function setHapticsForTests(plugin: HapticsPlugin): void {
-  instance = plugin;
-}
+export const haptics = facility.get;
+export const setHapticsForTests = facility.override;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { ImagePickerPlugin } from './definitions';
 import { ImagePickerNative } from './native';
 import { ImagePickerWeb } from './web';
@@ -6,18 +6,13 @@ import { ImagePickerWeb } from './web';
 export * from './definitions';
 export { ImagePickerMemory } from './memory';
 
-let active: ImagePickerPlugin | undefined;
+// loaded eagerly: a browser opens a file chooser only from within the tap's own task
+const facility = defineFacility<ImagePickerPlugin>({
+  native: () => new ImagePickerNative(),
+  web: () => new ImagePickerWeb(),
+});
 
-/**
- * The image picker of this platform: the camera plugin on a phone, a file input in a browser.
- * Loaded eagerly: a browser opens a file chooser only from within the tap's own task.
- */
-export function imagePicker(): ImagePickerPlugin {
-  active ??= isNativePlatform() ? new ImagePickerNative() : new ImagePickerWeb();
-  return active;
-}
-
+/** The image picker of this platform: the camera plugin on a phone, a file input in a browser. */
+export const imagePicker = facility.get;
 /** Replaces the platform's picker (tests). */
-export function setImagePickerForTests(implementation: ImagePickerPlugin): void {
-  active = implementation;
-}
+export const setImagePickerForTests = facility.override;

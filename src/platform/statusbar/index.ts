@@ -1,5 +1,4 @@
 import { StatusBar } from '@capacitor/status-bar';
-import { css } from '../../toolkit/colors';
 import { isNativePlatform } from '../platform';
 
 /** Colours the system status bar (web: the theme-color meta). */
@@ -17,5 +16,5 @@ export function setStatusBarColor(argb: number): void {
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = argb >>> 24 === 0xff ? hex : css(argb);
+  meta.content = argb >>> 24 === 0xff ? hex : `${hex}${(argb >>> 24).toString(16).padStart(2, '0')}`;
 }

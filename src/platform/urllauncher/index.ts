@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform';
+import { defineFacility } from '../facility';
 import type { UrlLauncherPlugin } from './definitions';
 import { UrlLauncherNative } from './native';
 import { UrlLauncherWeb } from './web';
@@ -6,13 +6,10 @@ import { UrlLauncherWeb } from './web';
 export * from './definitions';
 export { UrlLauncherMemory } from './memory';
 
-let instance: UrlLauncherPlugin | undefined;
+const facility = defineFacility<UrlLauncherPlugin>({
+  native: () => new UrlLauncherNative(),
+  web: () => new UrlLauncherWeb(),
+});
 
-export function urlLauncher(): UrlLauncherPlugin {
-  instance ??= isNativePlatform() ? new UrlLauncherNative() : new UrlLauncherWeb();
-  return instance;
-}
-
-export function setUrlLauncherForTests(plugin: UrlLauncherPlugin): void {
-  instance = plugin;
-}
+export const urlLauncher = facility.get;
+export const setUrlLauncherForTests = facility.override;

@@ -1,17 +1,15 @@
-import { previewImage, runImagingJob, type CropArea } from '../compressor/imagingClient';
+import { previewImage, runImagingJob } from '../compressor/imagingClient';
 import { files, type FilesPlugin } from '../files';
-import { navigator as appNavigator, type Navigator } from '../../toolkit/navigator';
-import { CropPage } from './CropPage';
-import type { CroppedFile, CropOptions, ImageCropperPlugin } from './definitions';
+import type { CroppedFile, CropOptions, ImageCropperPlugin, ShowCropPage } from './definitions';
 
 /**
- * A crop page of our own over react-easy-crop. It serves the phone shells too: no Capacitor
+ * A crop page of our own, handed in at start-up. It serves the phone shells too: no Capacitor
  * plugin crops pictures, and their web views decode and encode as browsers do.
  */
 export class ImageCropperWeb implements ImageCropperPlugin {
   constructor(
+    private readonly showPage: ShowCropPage,
     private readonly fileLayer: () => FilesPlugin = files,
-    private readonly navigator: Navigator = appNavigator,
   ) {}
 
   async cropImage(options: CropOptions): Promise<CroppedFile | null> {
@@ -21,16 +19,13 @@ export class ImageCropperWeb implements ImageCropperPlugin {
     const scale = 2 * (globalThis.devicePixelRatio || 1);
     const preview = await previewImage(bytes.slice(), window.innerWidth * scale, window.innerHeight * scale);
     const url = URL.createObjectURL(new Blob([preview.bytes as Uint8Array<ArrayBuffer>]));
-    let area: CropArea | undefined;
+    let area;
     try {
-      area = await this.navigator.push<CropArea>(
-        <CropPage
-          imageUrl={url}
-          sourceSize={{ width: preview.width, height: preview.height }}
-          options={options}
-        />,
-        { name: 'crop' },
-      );
+      area = await this.showPage({
+        imageUrl: url,
+        sourceSize: { width: preview.width, height: preview.height },
+        options,
+      });
     } finally {
       URL.revokeObjectURL(url);
     }

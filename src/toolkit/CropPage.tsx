@@ -6,9 +6,18 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
-import { Colors, css } from '../../toolkit/colors';
-import { useRoute } from '../../toolkit/NavigatorHost';
-import { PRESET_LABELS, presetRatio, type AspectRatioPreset, type CropOptions } from './definitions';
+import {
+  PRESET_LABELS,
+  presetRatio,
+  type AspectRatioPreset,
+  type CropPageRequest,
+  type CropRect,
+} from '../platform/cropper/definitions';
+import { IconButton } from './buttons';
+import { Icon } from './icons';
+import { navigator as appNavigator, type Navigator } from './navigator';
+import { useRoute } from './NavigatorHost';
+import { Colors, css, Ink } from './style';
 
 const MIN_SIDE = 48;
 const TOOLBAR_HEIGHT = 56;
@@ -21,15 +30,7 @@ const CORNERS: Corner[] = ['nw', 'ne', 'sw', 'se'];
  * the user pans and pinches; the aspect presets. Without a locked aspect the frame's corners can
  * be dragged to any shape. Closes with the crop in the picture's own pixels, or with nothing.
  */
-export function CropPage({
-  imageUrl,
-  sourceSize,
-  options,
-}: {
-  imageUrl: string;
-  sourceSize?: Size;
-  options: CropOptions;
-}) {
+export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
   const { close } = useRoute();
   const android = options.android ?? {};
   const locked = android.lockAspectRatio ?? false;
@@ -97,17 +98,7 @@ export function CropPage({
     handle.addEventListener('pointercancel', up);
   };
 
-  const toolbarButton: CSSProperties = {
-    width: TOOLBAR_HEIGHT,
-    height: TOOLBAR_HEIGHT,
-    border: 'none',
-    background: 'none',
-    color: widgetColor,
-    display: 'grid',
-    placeItems: 'center',
-    cursor: 'pointer',
-    padding: 0,
-  };
+  const toolbarButton: CSSProperties = { width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, color: widgetColor };
 
   return (
     <div
@@ -129,30 +120,18 @@ export function CropPage({
           color: widgetColor,
         }}
       >
-        <button type="button" aria-label="cancel" style={toolbarButton} onClick={() => close()}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M5 5 L19 19 M19 5 L5 19" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-          </svg>
-        </button>
+        <IconButton label="cancel" style={toolbarButton} onClick={() => close()}>
+          <Icon name="close" />
+        </IconButton>
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
-        <button
-          type="button"
-          aria-label="done"
+        <IconButton
+          label="done"
           style={toolbarButton}
           disabled={!media}
           onClick={() => area.current && close({ ...area.current })}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M4 12.5 L9.5 18 L20 6.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+          <Icon name="check" />
+        </IconButton>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="crop-area">
         <Cropper
@@ -209,7 +188,7 @@ export function CropPage({
                   style={{
                     width: 14,
                     height: 14,
-                    border: '3px solid #fff',
+                    border: `3px solid ${Ink.white}`,
                     borderRadius: 2,
                     boxSizing: 'border-box',
                   }}
@@ -243,7 +222,7 @@ export function CropPage({
               fontSize: 14,
               fontWeight: 600,
               cursor: 'pointer',
-              color: preset === p ? css(Colors.accent) : '#fff',
+              color: preset === p ? Ink.accent : Ink.white,
             }}
           >
             {PRESET_LABELS[p]}
@@ -256,4 +235,9 @@ export function CropPage({
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), Math.max(low, high));
+}
+
+/** Shows the crop page on the navigator; answers the crop, or undefined when cancelled. */
+export function showCropPage(request: CropPageRequest, navigator: Navigator = appNavigator) {
+  return navigator.push<CropRect>(<CropPage {...request} />, { name: 'crop' });
 }
