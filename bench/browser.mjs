@@ -142,3 +142,49 @@ export function printTable(header, rows) {
 
 /** `ms` with no decimals, or a dash when absent. */
 export const ms = (x) => (x === undefined || Number.isNaN(x) ? '–' : x.toFixed(0));
+
+/**
+ * Waits, inside the page's own world, for an element and answers its centre. Playwright's locators
+ * would first evaluate the driver's own script in the page, a long task of its own at 4×.
+ * `what`: { button: name, enabled? } (aria-label or text), { tab: text }, { img: alt } or { text }.
+ */
+export async function waitFor(page, what, timeout = 120_000) {
+  const found = await page.evaluate(
+    ({ what, timeout }) =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + timeout;
+        const name = (e) => e.getAttribute('aria-label') || e.textContent.trim();
+        const find = () => {
+          if (what.button !== undefined)
+            return [...document.querySelectorAll('button')].find(
+              (b) => name(b) === what.button && (!what.enabled || !b.disabled),
+            );
+          if (what.tab !== undefined)
+            return [...document.querySelectorAll('[role="tab"]')].find((t) => name(t) === what.tab);
+          if (what.img !== undefined)
+            return [...document.querySelectorAll('img')].find((i) => i.alt === what.img && i.complete);
+          return [...document.querySelectorAll('body *')].find(
+            (e) => e.childElementCount === 0 && e.textContent.includes(what.text),
+          );
+        };
+        const check = () => {
+          const e = find();
+          if (e) {
+            const r = e.getBoundingClientRect();
+            if (r.width > 0) return resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+          }
+          if (performance.now() > deadline) return reject(new Error(`not found: ${JSON.stringify(what)}`));
+          setTimeout(check, 20);
+        };
+        check();
+      }),
+    { what, timeout },
+  );
+  return found;
+}
+
+/** Taps the element `waitFor` finds, by touch. */
+export async function tap(page, what, timeout) {
+  const { x, y } = await waitFor(page, what, timeout);
+  await page.touchscreen.tap(x, y);
+}

@@ -6,7 +6,7 @@
 // the first task after the frame's rendering (style, layout, paint and the commit to the
 // compositor). Chromium rasterises 2-D canvases lazily, at the commit, so raster time is inside.
 //   npm run bench:canvas-drag [-- --runs N] [-- --moves N]
-import { launchBrowser, median, PHONE, printTable } from './browser.mjs';
+import { launchBrowser, median, PHONE, printTable, tap, waitFor } from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
 const args = process.argv.slice(2);
@@ -24,11 +24,11 @@ async function dragOnce(browser, ratio) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Skip' }).tap();
-  await page.getByRole('button', { name: 'sample1.png' }).tap();
-  await page.getByRole('button', { name: 'Editor' }).tap({ timeout: 60_000 });
+  await tap(page, { button: 'Skip' });
+  await tap(page, { button: 'sample1.png' });
+  await tap(page, { button: 'Editor' });
   // the cut-out is on the canvas once it can be undone
-  await page.getByRole('button', { name: 'undo' }).and(page.locator(':enabled')).waitFor();
+  await waitFor(page, { button: 'undo', enabled: true });
   await page.evaluate(() => {
     const log = (window.__frames = []);
     let current;
@@ -51,7 +51,10 @@ async function dragOnce(browser, ratio) {
       { capture: true },
     );
   });
-  const box = await page.getByTestId('canvas-box').boundingBox();
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="canvas-box"]').getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
   const x0 = box.x + box.width / 2;
   const y0 = box.y + box.height / 2;
   const touch = (type, x, y) =>

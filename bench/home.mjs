@@ -17,7 +17,9 @@ import {
   printTable,
   readLongTasks,
   sourceMapper,
+  tap,
   throttleCpu,
+  waitFor,
 } from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
@@ -122,25 +124,22 @@ async function flow(browser, rate) {
   await context.addInitScript(markSteps);
   const page = await context.newPage();
   await throttleCpu(page, rate);
-  const long = { timeout: 120_000 };
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Skip' }).tap(long);
-  await page.getByRole('button', { name: 'Upload Image' }).tap(long);
-  const chooser = page.waitForEvent('filechooser', long);
-  await page.getByRole('button', { name: 'Gallery' }).tap(long);
+  await tap(page, { button: 'Skip' });
+  await tap(page, { button: 'Upload Image' });
+  const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
+  await tap(page, { button: 'Gallery' });
   await (await chooser).setFiles(photoPath);
-  const done = page.getByRole('button', { name: 'done' });
-  await done.and(page.locator(':enabled')).waitFor(long);
-  await done.tap(long);
+  await tap(page, { button: 'done', enabled: true });
   // as a user would: the cropped picture under "Original" first, then the other tab
-  await page.getByRole('img', { name: 'Original' }).waitFor(long);
-  await page.getByRole('tab', { name: 'Removed Background' }).tap(long);
-  await page.locator('img[alt="Removed Background"]').waitFor(long);
-  await page.getByRole('button', { name: 'Editor' }).tap(long);
-  await page.getByRole('button', { name: 'undo' }).and(page.locator(':enabled')).waitFor(long);
+  await waitFor(page, { img: 'Original' });
+  await tap(page, { tab: 'Removed Background' });
+  await waitFor(page, { img: 'Removed Background' });
+  await tap(page, { button: 'Editor' });
+  await waitFor(page, { button: 'undo', enabled: true });
   for (const label of ['Download', 'Hd Download']) {
-    const download = page.waitForEvent('download', long);
-    await page.getByRole('button', { name: label, exact: true }).tap(long);
+    const download = page.waitForEvent('download', { timeout: 120_000 });
+    await tap(page, { button: label });
     await download;
   }
   const marks = await page.evaluate(() => {

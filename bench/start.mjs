@@ -14,6 +14,7 @@ import {
   readLongTasks,
   sourceMapper,
   throttleCpu,
+  waitFor,
 } from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
@@ -35,7 +36,7 @@ async function load(rate) {
   await throttleCpu(page, rate);
   await page.goto(server.url);
   // the first run has no onboarding done: the splash gives way to it after its second
-  await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 30_000 });
+  await waitFor(page, { button: 'Skip' });
   const paint = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );
@@ -52,7 +53,7 @@ async function firstRouteFiles() {
   page.on('response', (res) => files.set(new URL(res.url()).pathname, res.request().resourceType()));
   await page.clock.install();
   await page.goto(server.url, { waitUntil: 'networkidle' });
-  await page.getByText('Developed By Tavrin').waitFor();
+  await waitFor(page, { text: 'Developed By Tavrin' });
   await context.close();
   files.delete('/');
   return files;

@@ -1,10 +1,11 @@
-import { createRoot } from 'react-dom/client';
-import { StartupGate } from './app/StartupGate';
+import { paintSplashShell, showLoadFailure } from './app/splashShell';
 
-/** Start-up: bind the toolkit, open preferences, initialise ads, start the routing root. */
-function main(): void {
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<StartupGate />);
-}
-
-main();
+// Only the splash's look is evaluated before the first paint. React and the app follow as two
+// imports, so that each is evaluated in a task of its own rather than one long one.
+paintSplashShell();
+import('react-dom/client')
+  .then(() => import('./app/start'))
+  .then(
+    (m) => m.main(),
+    (error: unknown) => showLoadFailure(error),
+  );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Colors, css } from '../toolkit/colors';
 import { MyApp } from './MyApp';
+import { removeSplashShell } from './splashShell';
 import { startUp } from './startup';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
@@ -15,6 +16,7 @@ export function StartupGate() {
       () => setPhase({ kind: 'ready' }),
       (error: unknown) => {
         console.log(`Start-up failed: ${String(error)}`);
+        removeSplashShell();
         setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
       },
     );
