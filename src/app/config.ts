@@ -26,6 +26,8 @@ export const config = {
   ),
   bannerAdId: setting('BANNER_AD_ID', ''),
   interstitialAdId: setting('INTERSTITIAL_AD_ID', ''),
+  /** REST base address of PayPal, or of the sandbox stand-in that `npm start` runs. */
+  paypalBaseUrl: setting('PAYPAL_BASE_URL', 'http://localhost:8090'),
   paypalReturnUrl: setting('PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return'),
   paypalCancelUrl: setting('PAYPAL_CANCEL_URL', 'https://lumivex.example/paypal/cancel'),
   supportEmail: setting('SUPPORT_EMAIL', 'support@lumivex.example'),

@@ -1,0 +1,99 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are ISO-8601 texts in UTC in both databases, so that they compare and sort alike. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased; unique. */
+  email: string;
+  password_hash: string;
+  phone: string | null;
+  usertype: string;
+  subscription_type: string | null;
+  end_date: string | null;
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Only a digest of each token is kept, so a copy of the database signs nobody in. */
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface ResetTokensTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface PlansTable {
+  id: number;
+  title: string;
+  per_img: string;
+  amount: string;
+  /** JSON text of the inclusions list. */
+  includes: string;
+  type: string;
+  status: number;
+  images_count: number;
+  est_time: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  amount: string;
+  status: string;
+  /** PayPal's payment id once verified; unique, which refuses a replayed transaction. */
+  transaction_id: string | null;
+  details: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  plan_id: number;
+  payment_id: number;
+  name: string;
+  email: string;
+  subject: string;
+  message: string;
+  price: string;
+  status: string;
+  /** JSON text of the delivery links. */
+  links: string;
+  est_time: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderImagesTable {
+  order_id: number;
+  position: number;
+  name: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  reset_tokens: ResetTokensTable;
+  plans: PlansTable;
+  payments: PaymentsTable;
+  orders: OrdersTable;
+  order_images: OrderImagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type NewPlan = Insertable<PlansTable>;

@@ -1,0 +1,124 @@
+import type { FastifyRequest } from 'fastify';
+
+/** A form that cannot be read: refused with this message. */
+export class Refusal extends Error {}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+}
+
+export interface Form {
+  fields: Map<string, string>;
+  files: UploadedFile[];
+}
+
+export interface FormLimits {
+  files: number;
+  fileBytes: number;
+  /**
+   * Called once the text fields are in, before the first file is read: checks them and returns how
+   * many files this form may carry, so that a refused upload is not buffered first.
+   */
+  beforeFiles?: (form: Form) => Promise<number>;
+}
+
+const fieldBytes = 64 * 1024;
+
+/** Reads a multipart body (or none) into text fields and, where allowed, files held in memory. */
+export async function readForm(
+  request: FastifyRequest,
+  limits: FormLimits = { files: 0, fileBytes: 0 },
+): Promise<Form> {
+  const form: Form = { fields: new Map(), files: [] };
+  if (!request.isMultipart()) {
+    if (request.headers['content-type']) throw new Refusal('The request must be sent as a multipart form.');
+    return form;
+  }
+  let allowed = limits.files;
+  try {
+    const parts = request.parts({
+      limits: {
+        fields: 20,
+        fieldSize: fieldBytes,
+        files: limits.files,
+        fileSize: limits.fileBytes,
+        parts: 20 + limits.files,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (form.files.length === 0 && limits.beforeFiles) allowed = await limits.beforeFiles(form);
+        if (form.files.length >= allowed)
+          throw new Refusal(`At most ${allowed} images can be sent with this plan.`);
+        const bytes = await part.toBuffer();
+        form.files.push({ field: part.fieldname, filename: part.filename, bytes });
+      } else {
+        if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`);
+        if (form.fields.has(part.fieldname)) throw new Refusal(`The field ${part.fieldname} is given twice.`);
+        form.fields.set(part.fieldname, String(part.value));
+      }
+    }
+  } catch (error) {
+    throw formError(error, limits);
+  }
+  return form;
+}
+
+function formError(error: unknown, limits: FormLimits): Error {
+  if (error instanceof Refusal) return error;
+  const code = (error as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new Refusal(`Each image must be at most ${Math.floor(limits.fileBytes / (1024 * 1024))} MB.`);
+    case 'FST_FILES_LIMIT':
+      return limits.files === 0
+        ? new Refusal('This request takes no files.')
+        : new Refusal(`At most ${limits.files} images can be sent.`);
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new Refusal('The form has too many fields.');
+    default:
+      return new Refusal('The form could not be read.');
+  }
+}
+
+/** A required text field, trimmed; refused when missing or empty. */
+export function required(form: Form, name: string): string {
+  const value = form.fields.get(name)?.trim();
+  if (!value) throw new Refusal(`The ${name.replace(/_/g, ' ')} field is required.`);
+  return value;
+}
+
+/** A required field holding a positive decimal id. */
+export function requiredId(form: Form, name: string): number {
+  const value = required(form, name);
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > 2 ** 31 - 1) {
+    throw new Refusal(`The ${name.replace(/_/g, ' ')} field must be a number.`);
+  }
+  return Number(value);
+}
+
+const emailShape = /^[A-Za-z0-9!#$%&'*+,\-./=?^_`{|}~]+@[A-Za-z0-9]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]+$/;
+
+export function requiredEmail(form: Form, name = 'email'): string {
+  const value = required(form, name).toLowerCase();
+  if (value.length > 254 || !emailShape.test(value))
+    throw new Refusal('The email must be a valid email address.');
+  return value;
+}
+
+export function requiredPassword(form: Form, name = 'password'): string {
+  // passwords are taken as typed: no trimming
+  const value = form.fields.get(name) ?? '';
+  if (value.length < 5) throw new Refusal('The password must be at least 5 characters.');
+  if (value.length > 1024) throw new Refusal('The password may not be longer than 1024 characters.');
+  return value;
+}
+
+export function requiredName(form: Form, name = 'name'): string {
+  const value = required(form, name);
+  if (value.length > 100) throw new Refusal('The name may not be longer than 100 characters.');
+  return value;
+}

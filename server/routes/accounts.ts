@@ -1,0 +1,189 @@
+import { randomBytes } from 'node:crypto';
+import { caller, type Api, type Context } from '../app';
+import type { UserRow } from '../db/schema';
+import { isUniqueViolation } from '../db/connect';
+import { checkPassword, digest, hashPassword, newToken } from '../auth';
+import {
+  Refusal,
+  readForm,
+  requiredEmail,
+  requiredId,
+  requiredName,
+  requiredPassword,
+  type Form,
+} from '../forms';
+import { userJson } from '../records';
+
+const tooMany = 'Too many attempts. Please try again later.';
+export const resetSent =
+  'If an account exists for this e-mail address, a password reset link has been sent to it.';
+
+export async function findUser(ctx: Context, id: number): Promise<UserRow> {
+  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!user) throw new Refusal('Your session has ended. Please sign in again.');
+  return user;
+}
+
+export async function issueToken(ctx: Context, userId: number): Promise<string> {
+  const token = newToken();
+  await ctx.db
+    .insertInto('tokens')
+    .values({ token_hash: digest(token), user_id: userId, created_at: new Date().toISOString() })
+    .execute();
+  return token;
+}
+
+/** Creates an account, refusing an address that is taken (also when two requests race for it). */
+export async function createUser(
+  ctx: Context,
+  name: string,
+  email: string,
+  password: string,
+): Promise<UserRow> {
+  const taken = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (taken) throw new Refusal('The email has already been taken.');
+  const now = new Date().toISOString();
+  const password_hash = await hashPassword(password);
+  try {
+    return await ctx.db
+      .insertInto('users')
+      .values({
+        name,
+        email,
+        password_hash,
+        phone: null,
+        usertype: 'user',
+        subscription_type: null,
+        end_date: null,
+        email_verified_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal('The email has already been taken.');
+    throw error;
+  }
+}
+
+function limit(ctx: Context, key: string, max: number): void {
+  if (!ctx.limiter.hit(key, max)) throw new Refusal(tooMany);
+}
+
+const phoneShape = /^[0-9+()\-. ]{0,30}$/;
+
+export function accountRoutes(api: Api, ctx: Context): void {
+  const s = ctx.settings;
+
+  api.route('POST', 'login', 'api', async (request) => {
+    const form = await readForm(request);
+    const email = requiredEmail(form);
+    const password = form.fields.get('password') ?? '';
+    limit(ctx, `login:ip:${request.ip}`, s.loginLimitPerAddress);
+    const account = `login:account:${email}`;
+    if (ctx.limiter.blocked(account, s.loginLimitPerAccount)) throw new Refusal(tooMany);
+    const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    if (!(await checkPassword(user?.password_hash, password)) || !user) {
+      ctx.limiter.hit(account, s.loginLimitPerAccount);
+      throw new Refusal('The e-mail address or the password is wrong.');
+    }
+    ctx.limiter.reset(account);
+    return {
+      status: true,
+      message: 'Login successful.',
+      user: userJson(user, await issueToken(ctx, user.id)),
+    };
+  });
+
+  api.route('POST', 'register', 'registration', async (request) => {
+    const form = await readForm(request);
+    const name = requiredName(form);
+    const email = requiredEmail(form);
+    const password = requiredPassword(form);
+    limit(ctx, `register:ip:${request.ip}`, s.loginLimitPerAddress);
+    const user = await createUser(ctx, name, email, password);
+    return {
+      status: true,
+      message: 'Registration successful.',
+      user: userJson(user, await issueToken(ctx, user.id)),
+    };
+  });
+
+  api.route('GET', 'forget-password', 'none', async (request) => {
+    const raw = (request.query as Record<string, unknown>).email;
+    const form: Form = { fields: new Map(typeof raw === 'string' ? [['email', raw]] : []), files: [] };
+    const email = requiredEmail(form);
+    limit(ctx, `reset:ip:${request.ip}`, s.loginLimitPerAddress);
+    // the answer is the same, and as fast, whether or not the address has an account
+    if (ctx.limiter.hit(`reset:account:${email}`, 5)) {
+      sendReset(ctx, email).catch((error: unknown) => request.log.error({ err: error }, 'reset mail failed'));
+    }
+    return { status: true, mail: email, message: resetSent };
+  });
+
+  api.route('POST', 'profile', 'api', async (request) => {
+    const form = await readForm(request);
+    const id = requiredId(form, 'user_id');
+    const token = await caller(ctx, request, id);
+    return { status: true, message: 'Profile', user: userJson(await findUser(ctx, id), token) };
+  });
+
+  api.route('POST', 'update-profile', 'api', async (request) => {
+    const form = await readForm(request);
+    const id = requiredId(form, 'user_id');
+    const token = await caller(ctx, request, id);
+    const user = await findUser(ctx, id);
+    const now = new Date().toISOString();
+    if (form.fields.has('password') || form.fields.has('old_password')) {
+      const password = requiredPassword(form);
+      const old = form.fields.get('old_password') ?? '';
+      if (!(await checkPassword(user.password_hash, old))) throw new Refusal('The old password is wrong.');
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: await hashPassword(password), updated_at: now })
+          .where('id', '=', id)
+          .execute();
+        // other sessions end with the old password; this one stays signed in
+        await trx
+          .deleteFrom('tokens')
+          .where('user_id', '=', id)
+          .where('token_hash', '!=', digest(token))
+          .execute();
+      });
+      return { status: true, message: 'Password changed.', user: userJson(await findUser(ctx, id), token) };
+    }
+    const name = requiredName(form);
+    const phone = (form.fields.get('phone') ?? '').trim();
+    if (!phoneShape.test(phone))
+      throw new Refusal('The phone number may hold only digits, spaces and + - ( ) .');
+    await ctx.db
+      .updateTable('users')
+      .set({ name, phone: phone || null, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    return { status: true, message: 'Profile updated.', user: userJson(await findUser(ctx, id), token) };
+  });
+}
+
+async function sendReset(ctx: Context, email: string): Promise<void> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!user) return;
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(Date.now() + ctx.settings.resetMinutes * 60_000).toISOString();
+  await ctx.db
+    .insertInto('reset_tokens')
+    .values({ token_hash: digest(token), user_id: user.id, expires_at: expires, used_at: null })
+    .execute();
+  const link = `${ctx.settings.publicUrl}/reset-password?token=${token}`;
+  await ctx.mailer.send({
+    to: email,
+    subject: 'Reset your Lumivex password',
+    text: `Hello ${user.name},\n\nOpen this link within ${ctx.settings.resetMinutes} minutes to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this mail.\n`,
+  });
+}

@@ -1,0 +1,329 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { caller, type Api, type Context } from '../app';
+import { bearer, digest } from '../auth';
+import { isUniqueViolation } from '../db/connect';
+import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
+import { Refusal, readForm, required, requiredId, type Form } from '../forms';
+import { transactionShape } from '../paypal/verify';
+import { billingJson, orderJson, planJson, userJson } from '../records';
+import { createUser, findUser, issueToken } from './accounts';
+import { requiredEmail, requiredName, requiredPassword } from '../forms';
+
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+};
+
+/** The image kind by its first bytes; the file name and stated type are not trusted. */
+export function imageKind(bytes: Buffer): string | undefined {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+  if (bytes.length < 12) return undefined;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (ascii(4, 8) === 'ftyp' && ['heic', 'heix', 'heim', 'heis', 'mif1', 'msf1'].includes(ascii(8, 12)))
+    return 'heic';
+  return undefined;
+}
+
+function activePlan(ctx: Context, id: number): PlanRow {
+  const plan = ctx.plans.get(id);
+  if (!plan || plan.status !== 1) throw new Refusal('The selected plan does not exist.');
+  return plan;
+}
+
+async function tokenOwner(ctx: Context, request: FastifyRequest): Promise<{ user: UserRow; token: string }> {
+  const token = bearer(request.headers.authorization);
+  const row = token
+    ? await ctx.db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('token_hash', '=', digest(token))
+        .executeTakeFirst()
+    : undefined;
+  if (!token || !row) throw new Refusal('Your session has ended. Please sign in again.');
+  return { user: await findUser(ctx, row.user_id), token };
+}
+
+interface UploadCheck {
+  userId: number;
+  plan: PlanRow;
+  payment: PaymentRow;
+  transactionId: string;
+}
+
+/** Everything about an upload that can be refused before any image is read. */
+async function checkUpload(ctx: Context, request: FastifyRequest, form: Form): Promise<UploadCheck> {
+  const userId = requiredId(form, 'user_id');
+  const planId = requiredId(form, 'plan_id');
+  const paymentId = requiredId(form, 'payment_id');
+  const transactionId = required(form, 'transaction_id');
+  if (!transactionShape.test(transactionId)) throw new Refusal('The transaction id is not valid.');
+  if ((form.fields.get('description') ?? '').length > 5000) throw new Refusal('The description is too long.');
+  // the opened payment and PayPal's word authorise an upload; a token, when sent, must be the user's
+  if (request.headers.authorization !== undefined) await caller(ctx, request, userId);
+  const plan = activePlan(ctx, planId);
+  const payment = await ctx.db
+    .selectFrom('payments')
+    .selectAll()
+    .where('id', '=', paymentId)
+    .executeTakeFirst();
+  if (!payment || payment.user_id !== userId || payment.plan_id !== planId) {
+    throw new Refusal('The payment does not belong to this order.');
+  }
+  if (payment.status !== 'Pending') throw new Refusal('This payment has already been used.');
+  const used = await ctx.db
+    .selectFrom('payments')
+    .select('id')
+    .where('transaction_id', '=', transactionId)
+    .executeTakeFirst();
+  if (used) throw new Refusal('This transaction has already been used.');
+  return { userId, plan, payment, transactionId };
+}
+
+export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void {
+  const s = ctx.settings;
+  const mostImages = Math.max(...[...ctx.plans.values()].map((p) => p.images_count));
+
+  api.route('POST', 'serviceplan', 'api', async (request) => {
+    await readForm(request);
+    const data = [...ctx.plans.values()].filter((p) => p.status === 1).map(planJson);
+    return { status: true, message: 'Service plans', data };
+  });
+
+  api.route('POST', 'user-register-before-payment', 'api', async (request) => {
+    const form = await readForm(request);
+    const islogin = form.fields.get('islogin');
+    const plan = activePlan(ctx, requiredId(form, 'plan_id'));
+    let user: UserRow;
+    let token: string;
+    if (islogin === '1') {
+      ({ user, token } = await tokenOwner(ctx, request));
+    } else if (islogin === '0') {
+      const name = requiredName(form);
+      const email = requiredEmail(form);
+      const password = requiredPassword(form);
+      if (!ctx.limiter.hit(`register:ip:${request.ip}`, s.loginLimitPerAddress)) {
+        throw new Refusal('Too many attempts. Please try again later.');
+      }
+      user = await createUser(ctx, name, email, password);
+      token = await issueToken(ctx, user.id);
+    } else {
+      throw new Refusal('The islogin field must be 0 or 1.');
+    }
+    const now = new Date().toISOString();
+    const payment = await ctx.db
+      .insertInto('payments')
+      .values({
+        user_id: user.id,
+        plan_id: plan.id,
+        amount: plan.amount,
+        status: 'Pending',
+        transaction_id: null,
+        details: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return {
+      status: true,
+      message: 'Your order is open for payment.',
+      payment_id: payment.id,
+      user: userJson(user, token),
+      paypal: {
+        payPalClientId: s.paypal.clientId,
+        payPalSecreteKey: s.paypal.secret,
+        appid: s.paypal.appId,
+        paypalsandboxMode: s.paypal.sandbox,
+      },
+    };
+  });
+
+  api.route('POST', 'images', 'api', async (request) => {
+    let check: UploadCheck | undefined;
+    const form = await readForm(request, {
+      files: mostImages,
+      fileBytes: s.maxImageBytes,
+      beforeFiles: async (fields) => {
+        check = await checkUpload(ctx, request, fields);
+        return check.plan.images_count;
+      },
+    });
+    check ??= await checkUpload(ctx, request, form);
+    const { userId, plan, payment, transactionId } = check;
+    if (form.files.length === 0) throw new Refusal('Select at least one image.');
+    const kinds = form.files.map((f) => {
+      if (f.field !== 'images[]' && f.field !== 'images')
+        throw new Refusal(`Unexpected file field ${f.field}.`);
+      const kind = imageKind(f.bytes);
+      if (!kind) throw new Refusal(`${f.filename || 'A file'} is not a JPEG, PNG, WebP, GIF or HEIC image.`);
+      return kind;
+    });
+    await ctx.paypal.verify(transactionId, plan.amount);
+    const user = await findUser(ctx, userId);
+    const names = kinds.map((kind) => `${randomBytes(16).toString('base64url')}.${kind}`);
+    const now = new Date().toISOString();
+    let orderId = 0;
+    try {
+      // files first, rows last: a crash in between leaves only unreferenced files, swept at start
+      for (const [i, name] of names.entries()) await ctx.images.put(name, form.files[i].bytes);
+      await ctx.db.transaction().execute(async (trx) => {
+        const paid = await trx
+          .updateTable('payments')
+          .set({
+            status: 'Completed',
+            transaction_id: transactionId,
+            details: form.fields.get('paypaldetail') ?? null,
+            updated_at: now,
+          })
+          .where('id', '=', payment.id)
+          .where('status', '=', 'Pending')
+          .executeTakeFirst();
+        if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('This payment has already been used.');
+        const order = await trx
+          .insertInto('orders')
+          .values({
+            user_id: userId,
+            plan_id: plan.id,
+            payment_id: payment.id,
+            name: user.name,
+            email: user.email,
+            subject: `${plan.title} manual background removal`,
+            message: form.fields.get('description') ?? '',
+            price: plan.amount,
+            status: 'Pending',
+            links: '[]',
+            est_time: plan.est_time,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        orderId = order.id;
+        await trx
+          .insertInto('order_images')
+          .values(names.map((name, position) => ({ order_id: order.id, position, name })))
+          .execute();
+      });
+    } catch (error) {
+      await Promise.all(names.map((n) => ctx.images.remove(n)));
+      if (isUniqueViolation(error)) throw new Refusal('This transaction has already been used.');
+      throw error;
+    }
+    request.log.info({ order: orderId, images: names.length }, 'order placed');
+    return { status: true, message: 'Your order has been placed.', order_id: orderId };
+  });
+
+  api.route('POST', 'order-detail', 'api', async (request) => {
+    const form = await readForm(request);
+    const userId = requiredId(form, 'user_id');
+    await caller(ctx, request, userId);
+    const orders = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute();
+    const ids = orders.map((o) => o.id);
+    const images = ids.length
+      ? await ctx.db
+          .selectFrom('order_images')
+          .selectAll()
+          .where('order_id', 'in', ids)
+          .orderBy('order_id')
+          .orderBy('position')
+          .execute()
+      : [];
+    const payments = ids.length
+      ? await ctx.db
+          .selectFrom('payments')
+          .selectAll()
+          .where(
+            'id',
+            'in',
+            orders.map((o) => o.payment_id),
+          )
+          .execute()
+      : [];
+    const byPayment = new Map(payments.map((p) => [p.id, p]));
+    const byOrder = new Map<number, string[]>();
+    for (const img of images) byOrder.set(img.order_id, [...(byOrder.get(img.order_id) ?? []), img.name]);
+    return {
+      status: true,
+      message: 'Orders',
+      manual_service: orders.map((o) =>
+        orderJson(o, byOrder.get(o.id) ?? [], ctx.plans.get(o.plan_id), byPayment.get(o.payment_id)),
+      ),
+      image_url: `${s.publicUrl}/uploads/`,
+    };
+  });
+
+  api.route('POST', 'billing-detail', 'api', async (request) => {
+    const form = await readForm(request);
+    const userId = requiredId(form, 'user_id');
+    await caller(ctx, request, userId);
+    const rows = await ctx.db
+      .selectFrom('payments')
+      .leftJoin('orders', 'orders.payment_id', 'payments.id')
+      .selectAll('payments')
+      .select('orders.id as order_id')
+      .where('payments.user_id', '=', userId)
+      .where('payments.status', '=', 'Completed')
+      .orderBy('payments.id', 'desc')
+      .execute();
+    return {
+      status: true,
+      message: 'Billing',
+      billing_list: rows.map(({ order_id, ...p }) => billingJson(p, ctx.plans.get(p.plan_id), order_id)),
+    };
+  });
+
+  app.get('/uploads/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const name = request.params.name;
+    const bytes = await ctx.images.get(name);
+    if (!bytes) return reply.code(404).send({ status: false, message: 'Not found.' });
+    return reply
+      .headers({
+        'content-type': contentTypes[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+        'cache-control': 'private, max-age=86400',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(bytes);
+  });
+}
+
+/** Removes stored images that no order refers to: what a crash between the two writes leaves. */
+export async function sweepImages(ctx: Pick<Context, 'db' | 'images'>): Promise<number> {
+  const stored = await ctx.images.list();
+  if (stored.length === 0) return 0;
+  const kept = new Set((await ctx.db.selectFrom('order_images').select('name').execute()).map((r) => r.name));
+  const orphans = stored.filter((n) => !kept.has(n));
+  await Promise.all(orphans.map((n) => ctx.images.remove(n)));
+  return orphans.length;
+}
+
+/** The operator's delivery: marks an order completed with its links. */
+export async function completeOrder(ctx: Pick<Context, 'db'>, id: number, links: string[]): Promise<void> {
+  for (const link of links) {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      throw new Error(`not an address: ${link}`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`not a web address: ${link}`);
+  }
+  const done = await ctx.db
+    .updateTable('orders')
+    .set({ status: 'Completed', links: JSON.stringify(links), updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) throw new Error(`no order ${id}`);
+}

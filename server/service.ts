@@ -1,0 +1,60 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './config';
+import { buildApp, type Context } from './app';
+import { openStore } from './db/connect';
+import { Outbox, SmtpMailer, type Mailer } from './mail';
+import { DiskStore, type ImageStore } from './storage';
+import { PaypalRest, type PaymentVerifier } from './paypal/verify';
+import { RateLimiter } from './ratelimit';
+import { seedPlans } from './plans';
+import { sweepImages } from './routes/orders';
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Context;
+  close(): Promise<void>;
+}
+
+export interface Parts {
+  mailer?: Mailer;
+  images?: ImageStore;
+  paypal?: PaymentVerifier;
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Opens storage, migrates, seeds the plans, sweeps what a crash left, and builds the HTTP app. */
+export async function createService(settings: Settings, parts: Parts = {}): Promise<Service> {
+  const store = await openStore(settings.dataDir, settings.databaseUrl);
+  try {
+    const plans = await seedPlans(store.db, settings.plansFile);
+    const images = parts.images ?? (await new DiskStore(join(settings.dataDir, 'uploads')).open());
+    const mailer =
+      parts.mailer ?? (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.mailFrom) : new Outbox());
+    const ctx: Context = {
+      settings,
+      db: store.db,
+      dialect: store.dialect,
+      mailer,
+      images,
+      paypal: parts.paypal ?? new PaypalRest(settings.paypal),
+      limiter: new RateLimiter(settings.limitWindowSeconds * 1000),
+      plans,
+    };
+    const app = await buildApp(ctx, parts.logStream);
+    if (mailer instanceof Outbox) mailer.log = (line) => app.log.info(line);
+    const swept = await sweepImages(ctx);
+    if (swept > 0) app.log.info(`removed ${swept} image(s) of unfinished uploads`);
+    return {
+      app,
+      ctx,
+      close: async () => {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
