@@ -43,10 +43,15 @@ for (const scene of scenes()) {
     const gt = new Uint8Array(scene.width * scene.height);
     for (let i = 0; i < gt.length; i++) gt[i] = Math.round(scene.alpha[i] * 255);
     const { encode } = await import('fast-png');
-    await writeFile(join(outDir, `${scene.name}.gt.png`), encode({ width: scene.width, height: scene.height, data: gt, channels: 1, depth: 8 }));
+    await writeFile(
+      join(outDir, `${scene.name}.gt.png`),
+      encode({ width: scene.width, height: scene.height, data: gt, channels: 1, depth: 8 }),
+    );
   }
   if (args.includes('--verbose'))
-    console.log(`${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  ${ms.toFixed(0)} ms`);
+    console.log(
+      `${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  ${ms.toFixed(0)} ms`,
+    );
 }
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);

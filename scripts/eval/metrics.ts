@@ -49,11 +49,19 @@ function distanceTo(set: Uint8Array, w: number, h: number): Float32Array {
   return d;
 }
 
-export function scoreAlpha(pred: Float32Array, truth: Float32Array, w: number, h: number, tolerance = 3): AlphaScores {
+export function scoreAlpha(
+  pred: Float32Array,
+  truth: Float32Array,
+  w: number,
+  h: number,
+  tolerance = 3,
+): AlphaScores {
   const n = w * h;
   const pm = new Uint8Array(n);
   const tm = new Uint8Array(n);
-  let inter = 0, uni = 0, err = 0;
+  let inter = 0,
+    uni = 0,
+    err = 0;
   for (let i = 0; i < n; i++) {
     pm[i] = pred[i] >= 0.5 ? 1 : 0;
     tm[i] = truth[i] >= 0.5 ? 1 : 0;
@@ -65,7 +73,10 @@ export function scoreAlpha(pred: Float32Array, truth: Float32Array, w: number, h
   const tb = boundary(tm, w, h);
   const dp = distanceTo(pb, w, h);
   const dt = distanceTo(tb, w, h);
-  let pHit = 0, pAll = 0, tHit = 0, tAll = 0;
+  let pHit = 0,
+    pAll = 0,
+    tHit = 0,
+    tAll = 0;
   for (let i = 0; i < n; i++) {
     if (pb[i]) {
       pAll++;

@@ -47,13 +47,19 @@ function makeNoise(rng: Rng) {
   for (let i = 0; i < 256; i++) perm[i + 256] = perm[i];
   const v = (x: number, y: number) => vals[perm[(x & 255) + perm[y & 255]]];
   const noise = (x: number, y: number) => {
-    const xi = Math.floor(x), yi = Math.floor(y);
-    const fx = x - xi, fy = y - yi;
-    const sx = fx * fx * (3 - 2 * fx), sy = fy * fy * (3 - 2 * fy);
+    const xi = Math.floor(x),
+      yi = Math.floor(y);
+    const fx = x - xi,
+      fy = y - yi;
+    const sx = fx * fx * (3 - 2 * fx),
+      sy = fy * fy * (3 - 2 * fy);
     return lerp(lerp(v(xi, yi), v(xi + 1, yi), sx), lerp(v(xi, yi + 1), v(xi + 1, yi + 1), sx), sy);
   };
   return (x: number, y: number, octaves = 4) => {
-    let s = 0, a = 0.5, f = 1, norm = 0;
+    let s = 0,
+      a = 0.5,
+      f = 1,
+      norm = 0;
     for (let o = 0; o < octaves; o++) {
       s += a * noise(x * f, y * f);
       norm += a;
@@ -69,7 +75,8 @@ type Sdf = (x: number, y: number) => number;
 function blob(cx: number, cy: number, R: number, rng: Rng): Sdf {
   const amps = [2, 3, 4, 5].map((k) => ({ k, a: (rng() * 0.12) / (k - 1), p: rng() * Math.PI * 2 }));
   return (x, y) => {
-    const dx = x - cx, dy = y - cy;
+    const dx = x - cx,
+      dy = y - cy;
     const th = Math.atan2(dy, dx);
     let r = 1;
     for (const { k, a, p } of amps) r += a * Math.sin(k * th + p);
@@ -77,35 +84,43 @@ function blob(cx: number, cy: number, R: number, rng: Rng): Sdf {
   };
 }
 function ellipse(cx: number, cy: number, a: number, b: number, rot: number): Sdf {
-  const c = Math.cos(rot), s = Math.sin(rot);
+  const c = Math.cos(rot),
+    s = Math.sin(rot);
   return (x, y) => {
-    const u = (x - cx) * c + (y - cy) * s, v = -(x - cx) * s + (y - cy) * c;
+    const u = (x - cx) * c + (y - cy) * s,
+      v = -(x - cx) * s + (y - cy) * c;
     const k = Math.hypot(u / a, v / b);
     return (k - 1) * Math.min(a, b);
   };
 }
 function capsule(x0: number, y0: number, x1: number, y1: number, r: number): Sdf {
-  const dx = x1 - x0, dy = y1 - y0, l2 = dx * dx + dy * dy || 1;
+  const dx = x1 - x0,
+    dy = y1 - y0,
+    l2 = dx * dx + dy * dy || 1;
   return (x, y) => {
     const t = clamp01(((x - x0) * dx + (y - y0) * dy) / l2);
     return Math.hypot(x - x0 - t * dx, y - y0 - t * dy) - r;
   };
 }
 function roundBox(cx: number, cy: number, hw: number, hh: number, rad: number, rot: number): Sdf {
-  const c = Math.cos(rot), s = Math.sin(rot);
+  const c = Math.cos(rot),
+    s = Math.sin(rot);
   return (x, y) => {
-    const u = Math.abs((x - cx) * c + (y - cy) * s) - hw + rad, v = Math.abs(-(x - cx) * s + (y - cy) * c) - hh + rad;
+    const u = Math.abs((x - cx) * c + (y - cy) * s) - hw + rad,
+      v = Math.abs(-(x - cx) * s + (y - cy) * c) - hh + rad;
     return Math.hypot(Math.max(u, 0), Math.max(v, 0)) + Math.min(Math.max(u, v), 0) - rad;
   };
 }
 function ring(cx: number, cy: number, R: number, t: number): Sdf {
   return (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - R) - t;
 }
-const union = (fs: Sdf[]): Sdf => (x, y) => {
-  let m = Infinity;
-  for (const f of fs) m = Math.min(m, f(x, y));
-  return m;
-};
+const union =
+  (fs: Sdf[]): Sdf =>
+  (x, y) => {
+    let m = Infinity;
+    for (const f of fs) m = Math.min(m, f(x, y));
+    return m;
+  };
 
 /** A random object shape around (cx, cy) of about size S: body, optional head, limbs, a handle with a hole. */
 function objectShape(cx: number, cy: number, S: number, rng: Rng): Sdf {
@@ -122,7 +137,15 @@ function objectShape(cx: number, cy: number, S: number, rng: Rng): Sdf {
     parts.push(blob(cx + (rng() - 0.5) * S * 0.1, cy - S * 0.32, S * 0.18, rng));
     for (let i = 0; i < 2; i++) {
       const sgn = i ? 1 : -1;
-      parts.push(capsule(cx + sgn * S * 0.2, cy, cx + sgn * S * (0.45 + rng() * 0.1), cy + (rng() - 0.7) * S * 0.4, S * 0.045));
+      parts.push(
+        capsule(
+          cx + sgn * S * 0.2,
+          cy,
+          cx + sgn * S * (0.45 + rng() * 0.1),
+          cy + (rng() - 0.7) * S * 0.4,
+          S * 0.045,
+        ),
+      );
     }
   } else {
     parts.push(roundBox(cx, cy, S * 0.42, S * 0.2, S * 0.08, (rng() - 0.5) * 0.5));
@@ -137,7 +160,15 @@ interface Layer {
 }
 
 /** Render the shape's coverage and a shaded, textured colour. */
-function renderObject(w: number, h: number, sdf: Sdf, S: number, rng: Rng, palette: number[][], texScale: number): Layer {
+function renderObject(
+  w: number,
+  h: number,
+  sdf: Sdf,
+  S: number,
+  rng: Rng,
+  palette: number[][],
+  texScale: number,
+): Layer {
   const n = w * h;
   const alpha = new Float32Array(n);
   const height = new Float32Array(n);
@@ -159,7 +190,8 @@ function renderObject(w: number, h: number, sdf: Sdf, S: number, rng: Rng, palet
       if (alpha[i] === 0) continue;
       const gx = (height[Math.min(w - 1, x + 1) + y * w] - height[Math.max(0, x - 1) + y * w]) * rho * 0.5;
       const gy = (height[x + Math.min(h - 1, y + 1) * w] - height[x + Math.max(0, y - 1) * w]) * rho * 0.5;
-      const nz = 1, nl = Math.hypot(gx, gy, nz);
+      const nz = 1,
+        nl = Math.hypot(gx, gy, nz);
       const lam = Math.max(0, (-gx * -0.5 + -gy * -0.6 + nz * 0.62) / nl / 0.94);
       const spec = Math.pow(Math.max(0, (-gx * -0.35 + -gy * -0.45 + nz * 0.82) / nl), 40) * 0.5;
       let m = noise(x / texScale, y / texScale);
@@ -177,14 +209,25 @@ function renderObject(w: number, h: number, sdf: Sdf, S: number, rng: Rng, palet
 }
 
 /** Thin strands (hair, fur) growing out of the shape's edge; coverage accumulates as 1 − Π(1 − cᵢ). */
-function addStrands(layer: Layer, w: number, h: number, sdf: Sdf, count: number, len: number, colour: number[], rng: Rng): void {
+function addStrands(
+  layer: Layer,
+  w: number,
+  h: number,
+  sdf: Sdf,
+  count: number,
+  len: number,
+  colour: number[],
+  rng: Rng,
+): void {
   let made = 0;
   for (let tries = 0; made < count && tries < count * 50; tries++) {
-    const x = rng() * w, y = rng() * h;
+    const x = rng() * w,
+      y = rng() * h;
     const d = sdf(x, y);
     if (Math.abs(d) > 1.5) continue;
     // outward normal from the distance field
-    let nx = sdf(x + 1, y) - sdf(x - 1, y), ny = sdf(x, y + 1) - sdf(x, y - 1);
+    let nx = sdf(x + 1, y) - sdf(x - 1, y),
+      ny = sdf(x, y + 1) - sdf(x, y - 1);
     const nl = Math.hypot(nx, ny) || 1;
     nx /= nl;
     ny /= nl;
@@ -192,16 +235,20 @@ function addStrands(layer: Layer, w: number, h: number, sdf: Sdf, count: number,
     made++;
     const L = len * (0.5 + rng());
     const width0 = 0.5 + rng() * 0.9;
-    let px = x - nx * 2, py = y - ny * 2;
+    let px = x - nx * 2,
+      py = y - ny * 2;
     let ang = Math.atan2(ny, nx) + (rng() - 0.5) * 0.6;
     const bend = (rng() - 0.5) * 0.25;
     const segs = 10;
     const shade = 0.7 + rng() * 0.5;
     for (let s = 0; s < segs; s++) {
-      const qx = px + Math.cos(ang) * (L / segs), qy = py + Math.sin(ang) * (L / segs);
+      const qx = px + Math.cos(ang) * (L / segs),
+        qy = py + Math.sin(ang) * (L / segs);
       const wd = width0 * (1 - (s / segs) * 0.75);
-      const x0 = Math.max(0, Math.floor(Math.min(px, qx) - 2)), x1 = Math.min(w - 1, Math.ceil(Math.max(px, qx) + 2));
-      const y0 = Math.max(0, Math.floor(Math.min(py, qy) - 2)), y1 = Math.min(h - 1, Math.ceil(Math.max(py, qy) + 2));
+      const x0 = Math.max(0, Math.floor(Math.min(px, qx) - 2)),
+        x1 = Math.min(w - 1, Math.ceil(Math.max(px, qx) + 2));
+      const y0 = Math.max(0, Math.floor(Math.min(py, qy) - 2)),
+        y1 = Math.min(h - 1, Math.ceil(Math.max(py, qy) + 2));
       const seg = capsule(px, py, qx, qy, 0);
       for (let yy = y0; yy <= y1; yy++)
         for (let xx = x0; xx <= x1; xx++) {
@@ -213,7 +260,8 @@ function addStrands(layer: Layer, w: number, h: number, sdf: Sdf, count: number,
           const a0 = layer.alpha[i];
           const a1 = a0 + cov * (1 - a0);
           for (let c = 0; c < 3; c++)
-            layer.rgb[i * 3 + c] = a1 > 0 ? (layer.rgb[i * 3 + c] * a0 + Math.min(255, colour[c] * shade) * (a1 - a0)) / a1 : 0;
+            layer.rgb[i * 3 + c] =
+              a1 > 0 ? (layer.rgb[i * 3 + c] * a0 + Math.min(255, colour[c] * shade) * (a1 - a0)) / a1 : 0;
           layer.alpha[i] = a1;
         }
       px = qx;
@@ -268,15 +316,22 @@ function loadPhotos() {
 function photoBackground(w: number, h: number, rng: Rng, index: number, defocus: number): Float32Array {
   const p = loadPhotos()[index % loadPhotos().length];
   const scale = Math.max(w / p.w, h / p.h) * (1 + rng() * 0.6);
-  const ox = rng() * Math.max(0, p.w * scale - w), oy = rng() * Math.max(0, p.h * scale - h);
+  const ox = rng() * Math.max(0, p.w * scale - w),
+    oy = rng() * Math.max(0, p.h * scale - h);
   const out = new Float32Array(w * h * 3);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      const sx = Math.min(p.w - 1.001, (x + ox) / scale), sy = Math.min(p.h - 1.001, (y + oy) / scale);
-      const x0 = Math.floor(sx), y0 = Math.floor(sy), fx = sx - x0, fy = sy - y0;
+      const sx = Math.min(p.w - 1.001, (x + ox) / scale),
+        sy = Math.min(p.h - 1.001, (y + oy) / scale);
+      const x0 = Math.floor(sx),
+        y0 = Math.floor(sy),
+        fx = sx - x0,
+        fy = sy - y0;
       for (let c = 0; c < 3; c++) {
-        const v00 = p.data[(y0 * p.w + x0) * 4 + c], v01 = p.data[(y0 * p.w + x0 + 1) * 4 + c];
-        const v10 = p.data[((y0 + 1) * p.w + x0) * 4 + c], v11 = p.data[((y0 + 1) * p.w + x0 + 1) * 4 + c];
+        const v00 = p.data[(y0 * p.w + x0) * 4 + c],
+          v01 = p.data[(y0 * p.w + x0 + 1) * 4 + c];
+        const v10 = p.data[((y0 + 1) * p.w + x0) * 4 + c],
+          v11 = p.data[((y0 + 1) * p.w + x0 + 1) * 4 + c];
         out[(y * w + x) * 3 + c] = lerp(lerp(v00, v01, fx), lerp(v10, v11, fx), fy);
       }
     }
@@ -309,23 +364,41 @@ function randomPalette(rng: Rng, n: number, base?: number[], spread = 120): numb
   return out;
 }
 
-function composite(w: number, h: number, bg: Float32Array, obj: Layer, rng: Rng, noiseSigma: number): Uint8Array {
+function composite(
+  w: number,
+  h: number,
+  bg: Float32Array,
+  obj: Layer,
+  rng: Rng,
+  noiseSigma: number,
+): Uint8Array {
   const out = new Uint8Array(w * h * 4);
   for (let i = 0; i < w * h; i++) {
     const a = obj.alpha[i];
     for (let c = 0; c < 3; c++) {
       const n = (rng() + rng() + rng() - 1.5) * noiseSigma * 2;
-      out[i * 4 + c] = Math.max(0, Math.min(255, Math.round(a * obj.rgb[i * 3 + c] + (1 - a) * bg[i * 3 + c] + n)));
+      out[i * 4 + c] = Math.max(
+        0,
+        Math.min(255, Math.round(a * obj.rgb[i * 3 + c] + (1 - a) * bg[i * 3 + c] + n)),
+      );
     }
     out[i * 4 + 3] = 255;
   }
   return out;
 }
 
-const SIZES: [number, number][] = [[800, 600], [640, 480], [1024, 768], [720, 960], [960, 640]];
+const SIZES: [number, number][] = [
+  [800, 600],
+  [640, 480],
+  [1024, 768],
+  [720, 960],
+  [960, 640],
+];
 
 function makeScene(kind: SceneKind, index: number): Scene {
-  const rng = mulberry32(0x9e3779b9 ^ (index * 7919 + (kind === 'studio' ? 1 : kind === 'natural' ? 2 : 3) * 104729));
+  const rng = mulberry32(
+    0x9e3779b9 ^ (index * 7919 + (kind === 'studio' ? 1 : kind === 'natural' ? 2 : 3) * 104729),
+  );
   const [w, h] = SIZES[(index + (kind === 'hard' ? 2 : kind === 'natural' ? 1 : 0)) % SIZES.length];
   const m = Math.min(w, h);
   let S = m * (0.55 + rng() * 0.3);
@@ -350,28 +423,57 @@ function makeScene(kind: SceneKind, index: number): Scene {
     bg = studioBackground(w, h, rng, top, bottom);
     // soft shadow cast on the backdrop: part of the background, alpha 0
     const shape = new Float32Array(w * h);
-    const dx = S * (0.04 + rng() * 0.08), dy = S * (0.06 + rng() * 0.06);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) shape[y * w + x] = clamp01(0.5 - sdf(x - dx, y - dy));
+    const dx = S * (0.04 + rng() * 0.08),
+      dy = S * (0.06 + rng() * 0.06);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) shape[y * w + x] = clamp01(0.5 - sdf(x - dx, y - dy));
     const sh = blur(shape, w, h, Math.max(3, Math.round(S * 0.03)));
     const strength = 0.3 + rng() * 0.3;
     for (let i = 0; i < w * h; i++) for (let c = 0; c < 3; c++) bg[i * 3 + c] *= 1 - strength * sh[i];
   } else {
-    bg = photoBackground(w, h, rng, index + (kind === 'hard' ? 5 : 0), rng() < 0.5 ? Math.round(1 + rng() * 3) : 0);
+    bg = photoBackground(
+      w,
+      h,
+      rng,
+      index + (kind === 'hard' ? 5 : 0),
+      rng() < 0.5 ? Math.round(1 + rng() * 3) : 0,
+    );
   }
   if (variant === 'lowcontrast') {
     // object colours close to the background around it
-    let r = 0, g = 0, b = 0, k = 0;
-    for (let y = 0; y < h; y += 4) for (let x = 0; x < w; x += 4) {
-      const i = (y * w + x) * 3;
-      r += bg[i]; g += bg[i + 1]; b += bg[i + 2]; k++;
-    }
+    let r = 0,
+      g = 0,
+      b = 0,
+      k = 0;
+    for (let y = 0; y < h; y += 4)
+      for (let x = 0; x < w; x += 4) {
+        const i = (y * w + x) * 3;
+        r += bg[i];
+        g += bg[i + 1];
+        b += bg[i + 2];
+        k++;
+      }
     const mean = [r / k, g / k, b / k];
-    palette = randomPalette(rng, 3, mean.map((v) => v + (rng() < 0.5 ? -1 : 1) * (25 + rng() * 15)), 30);
+    palette = randomPalette(
+      rng,
+      3,
+      mean.map((v) => v + (rng() < 0.5 ? -1 : 1) * (25 + rng() * 15)),
+      30,
+    );
   }
   const obj = renderObject(w, h, sdf, S, rng, palette, S * (0.08 + rng() * 0.2));
   if (variant === 'hair' || (kind !== 'hard' && rng() < 0.15)) {
     const c = palette[0].map((v) => v * 0.9);
-    addStrands(obj, w, h, sdf, variant === 'hair' ? 900 : 250, S * (variant === 'hair' ? 0.12 : 0.06), c, rng);
+    addStrands(
+      obj,
+      w,
+      h,
+      sdf,
+      variant === 'hair' ? 900 : 250,
+      S * (variant === 'hair' ? 0.12 : 0.06),
+      c,
+      rng,
+    );
   }
   if (variant === 'glass') {
     // a translucent part: tinted glass over the object's side, fractional alpha
@@ -385,12 +487,20 @@ function makeScene(kind: SceneKind, index: number): Scene {
         if (cov <= 0) continue;
         const a0 = obj.alpha[i];
         const a1 = cov + a0 * (1 - cov);
-        for (let c = 0; c < 3; c++) obj.rgb[i * 3 + c] = (tint[c] * cov + obj.rgb[i * 3 + c] * a0 * (1 - cov)) / a1;
+        for (let c = 0; c < 3; c++)
+          obj.rgb[i * 3 + c] = (tint[c] * cov + obj.rgb[i * 3 + c] * a0 * (1 - cov)) / a1;
         obj.alpha[i] = a1;
       }
   }
   const rgba = composite(w, h, bg, obj, rng, 1.5);
-  return { name: `${kind}-${String(index + 1).padStart(2, '0')}${variant ? '-' + variant : ''}`, kind, width: w, height: h, rgba, alpha: obj.alpha };
+  return {
+    name: `${kind}-${String(index + 1).padStart(2, '0')}${variant ? '-' + variant : ''}`,
+    kind,
+    width: w,
+    height: h,
+    rgba,
+    alpha: obj.alpha,
+  };
 }
 
 export const SCENES_PER_KIND = 12;

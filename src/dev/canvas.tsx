@@ -35,7 +35,8 @@ async function setUp(controller: PainterController): Promise<void> {
     controller.addImage(cutOut(400, 400), size(width * 0.6, height * 0.6));
     return;
   }
-  if (params.get('scene') !== 'text') controller.addImage(await loadAsset('assets/images/sample1.png'), size(width * 0.6, height * 0.6));
+  if (params.get('scene') !== 'text')
+    controller.addImage(await loadAsset('assets/images/sample1.png'), size(width * 0.6, height * 0.6));
   controller.addDrawables([textAt(width * 0.5, height * 0.15, 'Lumivex', controller)]);
 }
 
@@ -85,4 +86,5 @@ function DevCanvasPage() {
 }
 
 // the drag benchmark builds this page on its own, in production mode, with VITE_CANVAS_BENCH set
-if (import.meta.env.DEV || import.meta.env.VITE_CANVAS_BENCH === '1') createRoot(document.getElementById('root')!).render(<DevCanvasPage />);
+if (import.meta.env.DEV || import.meta.env.VITE_CANVAS_BENCH === '1')
+  createRoot(document.getElementById('root')!).render(<DevCanvasPage />);

@@ -27,8 +27,13 @@ export const measurer = new CanvasTextMeasurer(browserCanvasFactory);
 export function editorController(): PainterController {
   const settings = new PainterSettings({
     freeStyle: new FreeStyleSettings({ mode: 'none', color: 0xffff0000, strokeWidth: 5 }),
-    text: new TextSettings({ textStyle: textStyle({ color: 0xffff0000, fontSize: 18, fontWeight: 700 }), focusNode: new DomFocusNode() }),
-    shape: new ShapeSettings({ paint: { color: 0xfff44336, strokeWidth: 5, style: 'stroke', strokeCap: 'round' } }),
+    text: new TextSettings({
+      textStyle: textStyle({ color: 0xffff0000, fontSize: 18, fontWeight: 700 }),
+      focusNode: new DomFocusNode(),
+    }),
+    shape: new ShapeSettings({
+      paint: { color: 0xfff44336, strokeWidth: 5, style: 'stroke', strokeCap: 'round' },
+    }),
   });
   const controller = PainterController.fromValue(new PainterControllerValue({ settings }));
   controller.background = ColorBackgroundDrawableGetter.backgroundDrawable(0xffffffff);
@@ -58,7 +63,12 @@ export function cutOut(width: number, height: number): EngineCanvas {
 }
 
 /** `count` erase strokes of `points` points each, baked one after another as the eraser does. */
-export function bakeEraseStrokes(controller: PainterController, count: number, points: number, size: { width: number; height: number }): void {
+export function bakeEraseStrokes(
+  controller: PainterController,
+  count: number,
+  points: number,
+  size: { width: number; height: number },
+): void {
   let seed = 7;
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   for (let s = 0; s < count; s++) {

@@ -56,5 +56,9 @@ export function VellumPainter({ controller, builder = bodyAlone, environment }: 
       <PainterValueListener>{() => builder(body)}</PainterValueListener>
     </PainterControllerScope>
   );
-  return environment ? <CanvasEnvironmentContext.Provider value={environment}>{tree}</CanvasEnvironmentContext.Provider> : tree;
+  return environment ? (
+    <CanvasEnvironmentContext.Provider value={environment}>{tree}</CanvasEnvironmentContext.Provider>
+  ) : (
+    tree
+  );
 }

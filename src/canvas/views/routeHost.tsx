@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ControllerRegistry } from '../../state/registry';
 import { Navigator, type Route } from '../../toolkit/navigator';
 
@@ -35,13 +44,29 @@ function fade(el: HTMLElement | null, from: number, to: number, done?: () => voi
     if (done) setTimeout(done, canvasRouteFade);
     return;
   }
-  const animation = el.animate([{ opacity: from }, { opacity: to }], { duration: canvasRouteFade, fill: 'forwards' });
+  const animation = el.animate([{ opacity: from }, { opacity: to }], {
+    duration: canvasRouteFade,
+    fill: 'forwards',
+  });
   if (done) animation.onfinish = done;
 }
 
-function CanvasPage({ route, navigator, leaving, onGone }: { route: Route; navigator: Navigator; leaving: boolean; onGone: () => void }) {
+function CanvasPage({
+  route,
+  navigator,
+  leaving,
+  onGone,
+}: {
+  route: Route;
+  navigator: Navigator;
+  leaving: boolean;
+  onGone: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const handle = useMemo<CanvasRouteHandle>(() => ({ route, close: (value) => navigator.remove(route.id, value) }), [route, navigator]);
+  const handle = useMemo<CanvasRouteHandle>(
+    () => ({ route, close: (value) => navigator.remove(route.id, value) }),
+    [route, navigator],
+  );
   useEffect(() => {
     if (leaving) fade(ref.current, 1, 0, onGone);
     else fade(ref.current, 0, 1);
@@ -49,7 +74,11 @@ function CanvasPage({ route, navigator, leaving, onGone }: { route: Route; navig
   }, [leaving]);
   return (
     <CanvasRouteContext.Provider value={handle}>
-      <div ref={ref} data-canvas-route={route.options.name ?? 'page'} style={{ ...layer, pointerEvents: leaving ? 'none' : 'auto' }}>
+      <div
+        ref={ref}
+        data-canvas-route={route.options.name ?? 'page'}
+        style={{ ...layer, pointerEvents: leaving ? 'none' : 'auto' }}
+      >
         {route.element}
       </div>
     </CanvasRouteContext.Provider>
@@ -76,12 +105,18 @@ export function CanvasRouteHost({ children }: { children?: ReactNode }) {
     });
   }, [navigator]);
 
-  useEffect(() => () => {
-    // a canvas that goes away closes what it had open
-    for (const r of [...navigator.stack].reverse()) navigator.remove(r.id);
-  }, [navigator]);
+  useEffect(
+    () => () => {
+      // a canvas that goes away closes what it had open
+      for (const r of [...navigator.stack].reverse()) navigator.remove(r.id);
+    },
+    [navigator],
+  );
 
-  const pages = [...routes.map((r) => ({ r, leaving: false })), ...leaving.map((r) => ({ r, leaving: true }))];
+  const pages = [
+    ...routes.map((r) => ({ r, leaving: false })),
+    ...leaving.map((r) => ({ r, leaving: true })),
+  ];
   return (
     <CanvasNavigatorContext.Provider value={navigator}>
       <div style={layer}>{children}</div>

@@ -6,7 +6,13 @@ import type { ValueNotifier } from '../observable';
 const ControllerContext = createContext<PainterController | null>(null);
 
 /** Makes the controller available to everything below; dependants re-render when it changes to another one. */
-export function PainterControllerScope({ controller, children }: { controller: PainterController; children?: ReactNode }) {
+export function PainterControllerScope({
+  controller,
+  children,
+}: {
+  controller: PainterController;
+  children?: ReactNode;
+}) {
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
 }
 
@@ -35,6 +41,10 @@ export function usePainterValue(): PainterControllerValue {
 }
 
 /** The value listener: rebuilds what it holds on every change of the controller value. */
-export function PainterValueListener({ children }: { children: (value: PainterControllerValue) => ReactNode }) {
+export function PainterValueListener({
+  children,
+}: {
+  children: (value: PainterControllerValue) => ReactNode;
+}) {
   return <>{children(usePainterValue())}</>;
 }

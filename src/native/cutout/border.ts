@@ -31,7 +31,8 @@ function centresOf(lab: Float32Array, idx: number[], k: number): Float64Array {
     let far = -1;
     for (let q = 0; q < s.length; q++) {
       const p = s[q] * 3;
-      const d = (lab[p] - c[j * 3]) ** 2 + (lab[p + 1] - c[j * 3 + 1]) ** 2 + (lab[p + 2] - c[j * 3 + 2]) ** 2;
+      const d =
+        (lab[p] - c[j * 3]) ** 2 + (lab[p + 1] - c[j * 3 + 1]) ** 2 + (lab[p + 2] - c[j * 3 + 2]) ** 2;
       if (d < d2[q]) d2[q] = d;
       if (d2[q] > far) {
         far = d2[q];
@@ -51,7 +52,8 @@ function centresOf(lab: Float32Array, idx: number[], k: number): Float64Array {
       acc[j * 4 + 3] += lab[i * 3 + 2];
     }
     for (let j = 0; j < k; j++)
-      if (acc[j * 4] > 0) c.set([acc[j * 4 + 1] / acc[j * 4], acc[j * 4 + 2] / acc[j * 4], acc[j * 4 + 3] / acc[j * 4]], j * 3);
+      if (acc[j * 4] > 0)
+        c.set([acc[j * 4 + 1] / acc[j * 4], acc[j * 4 + 2] / acc[j * 4], acc[j * 4 + 3] / acc[j * 4]], j * 3);
   }
   return c;
 }
@@ -60,7 +62,9 @@ function nearestIndex(c: Float64Array, k: number, l: number, a: number, b: numbe
   let best = Infinity;
   let bj = 0;
   for (let j = 0; j < k; j++) {
-    const dl = l - c[j * 3], da = a - c[j * 3 + 1], db = b - c[j * 3 + 2];
+    const dl = l - c[j * 3],
+      da = a - c[j * 3 + 1],
+      db = b - c[j * 3 + 2];
     const d = dl * dl + da * da + db * db;
     if (d < best) {
       best = d;
@@ -74,7 +78,9 @@ function nearestIndex(c: Float64Array, k: number, l: number, a: number, b: numbe
 function nearestDistance(c: Float64Array, k: number, l: number, a: number, b: number): number {
   let best = Infinity;
   for (let j = 0; j < k; j++) {
-    const dl = l - c[j * 3], da = a - c[j * 3 + 1], db = b - c[j * 3 + 2];
+    const dl = l - c[j * 3],
+      da = a - c[j * 3 + 1],
+      db = b - c[j * 3 + 2];
     const d = dl * dl + da * da + db * db;
     if (d < best) best = d;
   }
@@ -92,9 +98,12 @@ export function borderModel(lab: Float32Array, w: number, h: number): BorderMode
     let res = 0;
     const idx = sides[s];
     for (const i of idx) {
-      const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
+      const L = lab[i * 3],
+        A = lab[i * 3 + 1],
+        B = lab[i * 3 + 2];
       let other = Infinity;
-      for (let o = 0; o < 4; o++) if (o !== s) other = Math.min(other, nearestDistance(centres[o], CENTRES, L, A, B));
+      for (let o = 0; o < 4; o++)
+        if (o !== s) other = Math.min(other, nearestDistance(centres[o], CENTRES, L, A, B));
       if (other > 18) far++;
       res += nearestDistance(centres[s], CENTRES, L, A, B);
     }
@@ -113,12 +122,16 @@ export function borderModel(lab: Float32Array, w: number, h: number): BorderMode
   const penalty = trusted.map((s) => 15 * (1 - sideWeight[s]));
   trusted.forEach((s, t) => all.set(centres[s], t * CENTRES * 3));
   for (let i = 0; i < n; i++) {
-    const L = lab[i * 3], A = lab[i * 3 + 1], B = lab[i * 3 + 2];
+    const L = lab[i * 3],
+      A = lab[i * 3 + 1],
+      B = lab[i * 3 + 2];
     let best = Infinity;
     for (let t = 0, j = 0; t < trusted.length; t++) {
       let near = Infinity;
       for (let e = j + CENTRES; j < e; j++) {
-        const dl = L - all[j * 3], da = A - all[j * 3 + 1], db = B - all[j * 3 + 2];
+        const dl = L - all[j * 3],
+          da = A - all[j * 3 + 1],
+          db = B - all[j * 3 + 2];
         const d = dl * dl + da * da + db * db;
         if (d < near) near = d;
       }

@@ -1,5 +1,11 @@
 /** Mean over the (2r+1)² window clipped to the image, for a plane of `w` × `h`. O(n) whatever r. */
-export function boxMean(src: Float32Array, w: number, h: number, r: number, out = new Float32Array(w * h)): Float32Array {
+export function boxMean(
+  src: Float32Array,
+  w: number,
+  h: number,
+  r: number,
+  out = new Float32Array(w * h),
+): Float32Array {
   const tmp = new Float32Array(w * h);
   const invW = new Float32Array(w);
   for (let x = 0; x < w; x++) invW[x] = 1 / (Math.min(w - 1, x + r) - Math.max(0, x - r) + 1);

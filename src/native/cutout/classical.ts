@@ -1,7 +1,15 @@
 import { borderModel } from './border';
 import { rgbToLab } from './colour';
 import { grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
-import { downscaleRgb, downscaleRgbFloat, plane, resizeBilinear, resizeNearest, type Plane, type RgbaImage } from './image';
+import {
+  downscaleRgb,
+  downscaleRgbFloat,
+  plane,
+  resizeBilinear,
+  resizeNearest,
+  type Plane,
+  type RgbaImage,
+} from './image';
 import { cleanMask, edgeBand, erode } from './regions';
 import { barrierDistance } from './saliency';
 
@@ -19,10 +27,12 @@ function percentile(v: Float32Array, q: number): number {
   for (let i = 0, j = 0; i < v.length; i += step, j++) s[j] = v[i];
   // the element of that rank, by selection rather than a full sort
   const k = Math.min(s.length - 1, Math.floor(q * s.length));
-  let lo = 0, hi = s.length - 1;
+  let lo = 0,
+    hi = s.length - 1;
   while (lo < hi) {
     const pivot = s[(lo + hi) >> 1];
-    let i = lo, j = hi;
+    let i = lo,
+      j = hi;
     while (i <= j) {
       while (s[i] < pivot) i++;
       while (s[j] > pivot) j--;
@@ -47,14 +57,18 @@ function otsu(v: Float32Array): number {
   const total = v.length;
   let sumAll = 0;
   for (let b = 0; b < bins; b++) sumAll += b * hist[b];
-  let wB = 0, sumB = 0, best = -1, t = bins / 2;
+  let wB = 0,
+    sumB = 0,
+    best = -1,
+    t = bins / 2;
   for (let b = 0; b < bins; b++) {
     wB += hist[b];
     if (wB === 0) continue;
     const wF = total - wB;
     if (wF === 0) break;
     sumB += b * hist[b];
-    const mB = sumB / wB, mF = (sumAll - sumB) / wF;
+    const mB = sumB / wB,
+      mF = (sumAll - sumB) / wF;
     const between = wB * wF * (mB - mF) ** 2;
     if (between > best) {
       best = between;
@@ -136,10 +150,14 @@ export function classicalSegmentation(img: RgbaImage): { mask: Plane; reduced: R
   const upLabel = resizeNearest(coarseClean, cw, ch, w, h);
   const near = edgeBand(upLabel, w, h, Math.max(2, Math.round((2 * w) / cw)));
   const fineTrimap = new Uint8Array(n);
-  for (let i = 0; i < n; i++) fineTrimap[i] = near[i] ? (upLabel[i] ? PROB_FG : PROB_BG) : upLabel[i] ? SURE_FG : SURE_BG;
+  for (let i = 0; i < n; i++)
+    fineTrimap[i] = near[i] ? (upLabel[i] ? PROB_FG : PROB_BG) : upLabel[i] ? SURE_FG : SURE_BG;
   // the prior only matters where the fine cut is free
   const finePrior = resizeBilinear(plane(cw, ch, prior), w, h, near).data;
-  const fine = grabCut({ rgb, width: w, height: h, trimap: fineTrimap, prior: finePrior, iterations: 1 }, coarse);
+  const fine = grabCut(
+    { rgb, width: w, height: h, trimap: fineTrimap, prior: finePrior, iterations: 1 },
+    coarse,
+  );
   const seeds = resizeNearest(sureFg, cw, ch, w, h);
   const clean = cleanMask(fine.label, w, h, seeds, Math.max(4, Math.round(n * 0.0002)));
   const out = plane(w, h);

@@ -17,7 +17,9 @@ export function setDeflate(d: Deflate | undefined): void {
 export async function deflate(raw: Uint8Array): Promise<Uint8Array> {
   if (platformDeflate) return platformDeflate(raw);
   if (typeof CompressionStream === 'function') {
-    const stream = new Blob([raw as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+    const stream = new Blob([raw as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new CompressionStream('deflate'));
     return new Uint8Array(await new Response(stream).arrayBuffer());
   }
   return zlibSync(raw, { level: 2 });
@@ -58,12 +60,14 @@ export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
   const stride = width * 4;
   const raw = new Uint8Array((stride + 1) * height);
   // per row, the span of pixels that are not fully zero (transparent); outside it the filtered bytes stay 0
-  const first = new Int32Array(height), last = new Int32Array(height);
+  const first = new Int32Array(height),
+    last = new Int32Array(height);
   const aligned = data.byteOffset % 4 === 0;
   const words = aligned ? new Uint32Array(data.buffer, data.byteOffset, width * height) : undefined;
   for (let y = 0; y < height; y++) {
     const o = y * width;
-    let a = 0, b = width;
+    let a = 0,
+      b = width;
     if (words) {
       while (a < width && words[o + a] === 0) a++;
       while (b > a && words[o + b - 1] === 0) b--;
@@ -84,12 +88,15 @@ export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
       continue;
     }
     raw[o] = 2;
-    const a = Math.min(first[y], first[y - 1]), b = Math.max(last[y], last[y - 1]);
+    const a = Math.min(first[y], first[y - 1]),
+      b = Math.max(last[y], last[y - 1]);
     if (a >= b) continue;
     if (words) {
-      const p = y * width, q = p - width;
+      const p = y * width,
+        q = p - width;
       for (let x = a >> 2, e = b >> 2; x < e; x++) {
-        const u = words[p + x], v = words[q + x];
+        const u = words[p + x],
+          v = words[q + x];
         diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
       }
       raw.set(diffBytes.subarray(a, b), o + 1 + a);

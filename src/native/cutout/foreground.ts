@@ -15,7 +15,13 @@ export interface ColourMeans {
  * compositing equation. Returns the means of the last round; the caller fuses them with the picture at full
  * resolution, F = F̂ + α·(I − α·F̂ − (1 − α)·B̂), so that no halo of the old background stays in the edge.
  */
-export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: number, h: number, radii: number[]): ColourMeans {
+export function foregroundMeans(
+  rgb: Float32Array,
+  alpha: Float32Array,
+  w: number,
+  h: number,
+  radii: number[],
+): ColourMeans {
   const n = w * h;
   let F = rgb;
   let B = rgb;
@@ -27,7 +33,8 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
     const sa = new Float32Array(n);
     Fh = new Float32Array(n * 3);
     Bh = new Float32Array(n * 3);
-    const f = F, b = B;
+    const f = F,
+      b = B;
     // the eight window means of a round (α, 1 − α, F·α, B·(1 − α)) in one sweep
     boxMeanRows(
       w,
@@ -36,7 +43,9 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
       r,
       (y, row) => {
         for (let x = 0, i = y * w; x < w; x++, i++) {
-          const a = alpha[i], ia = 1 - a, o = x * 8;
+          const a = alpha[i],
+            ia = 1 - a,
+            o = x * 8;
           row[o] = a;
           row[o + 1] = ia;
           row[o + 2] = f[i * 3] * a;
@@ -49,7 +58,9 @@ export function foregroundMeans(rgb: Float32Array, alpha: Float32Array, w: numbe
       },
       (y, m) => {
         for (let x = 0, i = y * w; x < w; x++, i++) {
-          const o = x * 8, ma = m[o], mb = m[o + 1];
+          const o = x * 8,
+            ma = m[o],
+            mb = m[o + 1];
           sa[i] = ma;
           for (let c = 0; c < 3; c++) {
             Fh[i * 3 + c] = ma > 1e-4 ? m[o + 2 + c] / ma : rgb[i * 3 + c];

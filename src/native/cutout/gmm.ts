@@ -24,7 +24,9 @@ export class ColourGmm {
       const c = comp[i];
       if (c < 0) continue;
       const w = weights ? weights[i] : 1;
-      const r = rgb[i * 3], g = rgb[i * 3 + 1], b = rgb[i * 3 + 2];
+      const r = rgb[i * 3],
+        g = rgb[i * 3 + 1],
+        b = rgb[i * 3 + 2];
       const o = c * 10;
       s[o] += w;
       s[o + 1] += w * r;
@@ -47,11 +49,17 @@ export class ColourGmm {
         this.logNorm[c] = -Infinity;
         continue;
       }
-      const mr = s[o + 1] / n, mg = s[o + 2] / n, mb = s[o + 3] / n;
+      const mr = s[o + 1] / n,
+        mg = s[o + 2] / n,
+        mb = s[o + 3] / n;
       // a small floor keeps flat (studio) colours from collapsing to a singular covariance
       const e = 4;
-      const a = s[o + 4] / n - mr * mr + e, bq = s[o + 5] / n - mr * mg, cq = s[o + 6] / n - mr * mb;
-      const d = s[o + 7] / n - mg * mg + e, f = s[o + 8] / n - mg * mb, g = s[o + 9] / n - mb * mb + e;
+      const a = s[o + 4] / n - mr * mr + e,
+        bq = s[o + 5] / n - mr * mg,
+        cq = s[o + 6] / n - mr * mb;
+      const d = s[o + 7] / n - mg * mg + e,
+        f = s[o + 8] / n - mg * mb,
+        g = s[o + 9] / n - mb * mb + e;
       const det = a * (d * g - f * f) - bq * (bq * g - f * cq) + cq * (bq * f - d * cq);
       const iv = this.inv;
       const p = c * 9;
@@ -73,7 +81,9 @@ export class ColourGmm {
   componentLog(c: number, r: number, g: number, b: number): number {
     const ln = this.logNorm[c];
     if (ln === -Infinity) return -Infinity;
-    const dr = r - this.mean[c * 3], dg = g - this.mean[c * 3 + 1], db = b - this.mean[c * 3 + 2];
+    const dr = r - this.mean[c * 3],
+      dg = g - this.mean[c * 3 + 1],
+      db = b - this.mean[c * 3 + 2];
     const iv = this.inv;
     const p = c * 9;
     const q =
@@ -114,7 +124,13 @@ export class ColourGmm {
 }
 
 /** Deterministic k-means on a subsample: initial component assignment for a mixture. */
-export function kmeansAssign(rgb: Float32Array, member: (i: number) => boolean, n: number, k: number, out: Int8Array): void {
+export function kmeansAssign(
+  rgb: Float32Array,
+  member: (i: number) => boolean,
+  n: number,
+  k: number,
+  out: Int8Array,
+): void {
   const all = new Int32Array(n);
   let count = 0;
   for (let i = 0; i < n; i++) if (member(i)) all[count++] = i;
@@ -134,7 +150,9 @@ export function kmeansAssign(rgb: Float32Array, member: (i: number) => boolean, 
     let far = -1;
     for (let s = 0; s < sample.length; s++) {
       const p = sample[s] * 3;
-      const dr = rgb[p] - centres[c * 3], dg = rgb[p + 1] - centres[c * 3 + 1], db = rgb[p + 2] - centres[c * 3 + 2];
+      const dr = rgb[p] - centres[c * 3],
+        dg = rgb[p + 1] - centres[c * 3 + 1],
+        db = rgb[p + 2] - centres[c * 3 + 2];
       const d = dr * dr + dg * dg + db * db;
       if (d < d2[s]) d2[s] = d;
       if (d2[s] > far) {
@@ -147,7 +165,9 @@ export function kmeansAssign(rgb: Float32Array, member: (i: number) => boolean, 
     let best = Infinity;
     let bc = 0;
     for (let c = 0; c < k; c++) {
-      const dr = rgb[p] - centres[c * 3], dg = rgb[p + 1] - centres[c * 3 + 1], db = rgb[p + 2] - centres[c * 3 + 2];
+      const dr = rgb[p] - centres[c * 3],
+        dg = rgb[p + 1] - centres[c * 3 + 1],
+        db = rgb[p + 2] - centres[c * 3 + 2];
       const d = dr * dr + dg * dg + db * db;
       if (d < best) {
         best = d;

@@ -25,12 +25,20 @@ const DY = [0, 1, 1, 1];
 
 /** Squared colour step between pixels p and q (offsets into interleaved RGB), rounded as stored. */
 function step2(rgb: Float32Array, p: number, q: number): number {
-  const dr = rgb[p] - rgb[q], dg = rgb[p + 1] - rgb[q + 1], db = rgb[p + 2] - rgb[q + 2];
+  const dr = rgb[p] - rgb[q],
+    dg = rgb[p + 1] - rgb[q + 1],
+    db = rgb[p + 2] - rgb[q + 2];
   return Math.fround(dr * dr + dg * dg + db * db);
 }
 
 /** Edge weights γ·exp(−β‖Δ‖²)/dist for the four forward neighbours of every pixel. */
-function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: number, nodeOf: Int32Array): Float32Array {
+function smoothnessWeights(
+  rgb: Float32Array,
+  w: number,
+  h: number,
+  gamma: number,
+  nodeOf: Int32Array,
+): Float32Array {
   const n = w * h;
   const out = new Float32Array(n * 4);
   let sum = 0;
@@ -40,26 +48,36 @@ function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: numbe
     const down = y + 1 < h;
     for (let x = 0, i = y * w; x < w; x++, i++) {
       const p = i * 3;
-      const r = rgb[p], g = rgb[p + 1], b = rgb[p + 2];
+      const r = rgb[p],
+        g = rgb[p + 1],
+        b = rgb[p + 2];
       if (x + 1 < w) {
-        const dr = r - rgb[p + 3], dg = g - rgb[p + 4], db = b - rgb[p + 5];
+        const dr = r - rgb[p + 3],
+          dg = g - rgb[p + 4],
+          db = b - rgb[p + 5];
         sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (!down) continue;
       const q = p + w * 3;
       {
-        const dr = r - rgb[q], dg = g - rgb[q + 1], db = b - rgb[q + 2];
+        const dr = r - rgb[q],
+          dg = g - rgb[q + 1],
+          db = b - rgb[q + 2];
         sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (x + 1 < w) {
-        const dr = r - rgb[q + 3], dg = g - rgb[q + 4], db = b - rgb[q + 5];
+        const dr = r - rgb[q + 3],
+          dg = g - rgb[q + 4],
+          db = b - rgb[q + 5];
         sum += dr * dr + dg * dg + db * db;
         count++;
       }
       if (x > 0) {
-        const dr = r - rgb[q - 3], dg = g - rgb[q - 2], db = b - rgb[q - 1];
+        const dr = r - rgb[q - 3],
+          dg = g - rgb[q - 2],
+          db = b - rgb[q - 1];
         sum += dr * dr + dg * dg + db * db;
         count++;
       }
@@ -69,14 +87,18 @@ function smoothnessWeights(rgb: Float32Array, w: number, h: number, gamma: numbe
   // weights only on edges that enter the graph (at least one free end); the rest stay 0
   for (let y = 0; y < h; y++)
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const k = i * 4, p = i * 3;
+      const k = i * 4,
+        p = i * 3;
       const free = nodeOf[i] >= 0;
       if (x + 1 < w && (free || nodeOf[i + 1] >= 0)) out[k] = gamma * Math.exp(-beta * step2(rgb, p, p + 3));
       if (y + 1 < h) {
-        const j = i + w, q = p + w * 3;
+        const j = i + w,
+          q = p + w * 3;
         if (free || nodeOf[j] >= 0) out[k + 1] = gamma * Math.exp(-beta * step2(rgb, p, q));
-        if (x + 1 < w && (free || nodeOf[j + 1] >= 0)) out[k + 2] = (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2;
-        if (x > 0 && (free || nodeOf[j - 1] >= 0)) out[k + 3] = (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2;
+        if (x + 1 < w && (free || nodeOf[j + 1] >= 0))
+          out[k + 2] = (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2;
+        if (x > 0 && (free || nodeOf[j - 1] >= 0))
+          out[k + 3] = (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2;
       }
     }
   return out;
@@ -130,9 +152,11 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
       for (let i = 0; i < n; i++) comp[i] = label[i] ? -1 : bgComp[i];
       bg.fit(rgb, comp);
     } else {
-      for (let i = 0; i < n; i++) comp[i] = label[i] ? fg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]) : -1;
+      for (let i = 0; i < n; i++)
+        comp[i] = label[i] ? fg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]) : -1;
       fg.fit(rgb, comp);
-      for (let i = 0; i < n; i++) comp[i] = label[i] ? -1 : bg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]);
+      for (let i = 0; i < n; i++)
+        comp[i] = label[i] ? -1 : bg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]);
       bg.fit(rgb, comp);
     }
     const g = new MaxFlowGraph(nodes, nodes * 4);
@@ -141,7 +165,9 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
     for (let i = 0; i < n; i++) {
       const v = nodeOf[i];
       if (v < 0) continue;
-      const r = rgb[i * 3], gg = rgb[i * 3 + 1], b = rgb[i * 3 + 2];
+      const r = rgb[i * 3],
+        gg = rgb[i * 3 + 1],
+        b = rgb[i * 3 + 2];
       capS[v] += bg.negLog(r, gg, b) + priorBg[i];
       capT[v] += fg.negLog(r, gg, b) + priorFg[i];
     }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { boxMean } from './box';
 import { denseGuidedCoefficients, guidedCoefficients, guidedFilter } from './guided';
 
-const W = 24, H = 16;
+const W = 24,
+  H = 16;
 function guideWithEdge(): Float32Array {
   // left half dark grey-blue, right half light orange, plus mild texture
   const g = new Float32Array(W * H * 3);
@@ -55,7 +56,8 @@ describe('guidedCoefficients', () => {
     const g = new Float32Array(w * h * 3);
     for (let i = 0; i < g.length; i++) g[i] = 0.5 + 0.4 * Math.sin(i * 0.37);
     const p = new Float32Array(w * h);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) p[y * w + x] = Math.hypot(x - cx, y - cy) < rad ? 1 : 0;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) p[y * w + x] = Math.hypot(x - cx, y - cy) < rad ? 1 : 0;
     const t = guidedCoefficients(g, p, w, h, 3, 1e-3);
     const d = denseGuidedCoefficients(g, p, w, h, 3, 1e-3);
     for (let i = 0; i < w * h; i++) {

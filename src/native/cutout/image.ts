@@ -29,7 +29,10 @@ export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array
   for (let x = 0; x < W; x++) colCount[colOf[x] / 3]++;
   const acc = new Int32Array(w * 3);
   // one load per pixel where the bytes can be read as little-endian words
-  const words = data.byteOffset % 4 === 0 && LITTLE_ENDIAN ? new Uint32Array(data.buffer, data.byteOffset, W * H) : undefined;
+  const words =
+    data.byteOffset % 4 === 0 && LITTLE_ENDIAN
+      ? new Uint32Array(data.buffer, data.byteOffset, W * H)
+      : undefined;
   let y = 0;
   for (let ty = 0; ty < h; ty++) {
     acc.fill(0);
@@ -62,7 +65,13 @@ export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array
 }
 
 /** Box-averaged reduction of interleaved float RGB. */
-export function downscaleRgbFloat(src: Float32Array, W: number, H: number, w: number, h: number): Float32Array {
+export function downscaleRgbFloat(
+  src: Float32Array,
+  W: number,
+  H: number,
+  w: number,
+  h: number,
+): Float32Array {
   const out = new Float32Array(w * h * 3);
   const count = new Float32Array(w * h);
   const colOf = new Int32Array(W);

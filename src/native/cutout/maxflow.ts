@@ -30,7 +30,10 @@ export class MaxFlowGraph {
   private oSize = 0;
   private time = 0;
 
-  constructor(readonly nodeCount: number, edgeHint = nodeCount * 4) {
+  constructor(
+    readonly nodeCount: number,
+    edgeHint = nodeCount * 4,
+  ) {
     const n = nodeCount;
     this.first = new Int32Array(n).fill(NONE);
     this.trCap = new Float64Array(n);

@@ -15,5 +15,7 @@ const deflateAsync = promisify(deflate);
 export function enableNodeCodecs(): void {
   setDeflate(async (raw) => new Uint8Array(await deflateAsync(raw, { level: 6, strategy: constants.Z_RLE })));
   const require = createRequire(import.meta.url);
-  setJpegWasmSource(async () => WebAssembly.compile(await readFile(require.resolve('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'))));
+  setJpegWasmSource(async () =>
+    WebAssembly.compile(await readFile(require.resolve('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'))),
+  );
 }

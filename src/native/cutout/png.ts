@@ -170,7 +170,7 @@ function keepTail(tail: number[], data: Uint8Array): void {
 function adler32(d: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let i = 0; i < d.length; ) {
+  for (let i = 0; i < d.length;) {
     // 5552 bytes is the most that can be summed before the 32-bit sums need reducing
     const end = Math.min(d.length, i + 5552);
     for (; i < end; i++) {

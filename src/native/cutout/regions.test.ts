@@ -11,10 +11,13 @@ function floodLabels(mask: Uint8Array, w: number, h: number, value: number): Int
     label[s] = next;
     while (stack.length) {
       const i = stack.pop()!;
-      const x = i % w, y = (i - x) / w;
+      const x = i % w,
+        y = (i - x) / w;
       for (let dy = -1; dy <= 1; dy++)
         for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx, yy = y + dy, j = yy * w + xx;
+          const xx = x + dx,
+            yy = y + dy,
+            j = yy * w + xx;
           if (xx >= 0 && xx < w && yy >= 0 && yy < h && mask[j] === value && !label[j]) {
             label[j] = next;
             stack.push(j);
@@ -58,7 +61,8 @@ describe('components', () => {
 describe('cleanMask', () => {
   it('copes with a mask of a quarter million separate specks', () => {
     // one foreground pixel in every 2 × 2 cell: no two touch, even diagonally
-    const w = 1000, h = 1000;
+    const w = 1000,
+      h = 1000;
     const mask = new Uint8Array(w * h);
     for (let y = 0; y < h; y += 2) for (let x = 0; x < w; x += 2) mask[y * w + x] = 1;
     const out = cleanMask(mask, w, h, new Uint8Array(w * h), 4);

@@ -3,12 +3,19 @@
  * are numbered in the order of each component's first pixel. Works on runs: union-find over the runs of
  * consecutive rows that touch (diagonals included), then one fill per run.
  */
-export function components(mask: Uint8Array, w: number, h: number, value: number): { label: Int32Array; sizes: number[] } {
+export function components(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+  value: number,
+): { label: Int32Array; sizes: number[] } {
   const n = w * h;
   const label = new Int32Array(n);
   // runs as (row start index, length); runs of a row are contiguous in the list
   let cap = 1024;
-  let runStart = new Int32Array(cap), runX = new Int32Array(cap), runEnd = new Int32Array(cap);
+  let runStart = new Int32Array(cap),
+    runX = new Int32Array(cap),
+    runEnd = new Int32Array(cap);
   const rowFirst = new Int32Array(h + 1);
   let runs = 0;
   for (let y = 0; y < h; y++) {
@@ -54,10 +61,12 @@ export function components(mask: Uint8Array, w: number, h: number, value: number
     const jEnd = rowFirst[y];
     for (let i = rowFirst[y]; i < rowFirst[y + 1]; i++) {
       // runs above that overlap [x0 − 1, x1]: 8-connectivity
-      const x0 = runX[i] - 1, x1 = runEnd[i] + 1;
+      const x0 = runX[i] - 1,
+        x1 = runEnd[i] + 1;
       while (j < jEnd && runEnd[j] <= x0) j++;
       for (let k = j; k < jEnd && runX[k] < x1; k++) {
-        const a = find(i), b = find(k);
+        const a = find(i),
+          b = find(k);
         if (a !== b) parent[a < b ? b : a] = a < b ? a : b;
       }
     }
@@ -83,7 +92,13 @@ export function components(mask: Uint8Array, w: number, h: number, value: number
  * Keep the foreground parts that hold a seed (or, without seeds, the largest and those of similar size),
  * and fill only speck-sized enclosed holes: larger enclosed background stays transparent.
  */
-export function cleanMask(mask: Uint8Array, w: number, h: number, seeds: Uint8Array, speck: number): Uint8Array {
+export function cleanMask(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+  seeds: Uint8Array,
+  speck: number,
+): Uint8Array {
   const out = new Uint8Array(mask);
   const fg = components(out, w, h, 1);
   const keep = new Uint8Array(fg.sizes.length);
@@ -140,17 +155,27 @@ export function dilate(src: Uint8Array, w: number, h: number, r: number): Uint8A
   for (let y = 0; y < h; y++) {
     const o = y * w;
     let last = -Infinity;
-    for (let x = 0; x < w; x++) if (src[o + x]) last = x; else if (x - last <= r) tmp[o + x] = 1;
+    for (let x = 0; x < w; x++)
+      if (src[o + x]) last = x;
+      else if (x - last <= r) tmp[o + x] = 1;
     for (let x = 0; x < w; x++) if (src[o + x]) tmp[o + x] = 1;
     last = Infinity;
-    for (let x = w - 1; x >= 0; x--) if (src[o + x]) last = x; else if (last - x <= r) tmp[o + x] = 1;
+    for (let x = w - 1; x >= 0; x--)
+      if (src[o + x]) last = x;
+      else if (last - x <= r) tmp[o + x] = 1;
   }
   const out = new Uint8Array(w * h);
   for (let x = 0; x < w; x++) {
     let last = -Infinity;
-    for (let y = 0; y < h; y++) if (tmp[y * w + x]) { last = y; out[y * w + x] = 1; } else if (y - last <= r) out[y * w + x] = 1;
+    for (let y = 0; y < h; y++)
+      if (tmp[y * w + x]) {
+        last = y;
+        out[y * w + x] = 1;
+      } else if (y - last <= r) out[y * w + x] = 1;
     last = Infinity;
-    for (let y = h - 1; y >= 0; y--) if (tmp[y * w + x]) last = y; else if (last - y <= r) out[y * w + x] = 1;
+    for (let y = h - 1; y >= 0; y--)
+      if (tmp[y * w + x]) last = y;
+      else if (last - y <= r) out[y * w + x] = 1;
   }
   return out;
 }

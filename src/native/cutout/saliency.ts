@@ -22,9 +22,12 @@ export function barrierDistance(lab: Float32Array, w: number, h: number, seed: U
       for (let y = 0; y < h; y++)
         for (let x = 0, i = y * w; x < w; x++, i++) {
           const v = I[i];
-          let di = D[i], ui = U[i], li = L[i];
+          let di = D[i],
+            ui = U[i],
+            li = L[i];
           if (x > 0 && D[i - 1] !== Infinity) {
-            const u = U[i - 1] > v ? U[i - 1] : v, l = L[i - 1] < v ? L[i - 1] : v;
+            const u = U[i - 1] > v ? U[i - 1] : v,
+              l = L[i - 1] < v ? L[i - 1] : v;
             if (u - l < di) {
               di = u - l;
               ui = u;
@@ -32,7 +35,8 @@ export function barrierDistance(lab: Float32Array, w: number, h: number, seed: U
             }
           }
           if (y > 0 && D[i - w] !== Infinity) {
-            const u = U[i - w] > v ? U[i - w] : v, l = L[i - w] < v ? L[i - w] : v;
+            const u = U[i - w] > v ? U[i - w] : v,
+              l = L[i - w] < v ? L[i - w] : v;
             if (u - l < di) {
               di = u - l;
               ui = u;
@@ -46,9 +50,12 @@ export function barrierDistance(lab: Float32Array, w: number, h: number, seed: U
       for (let y = h - 1; y >= 0; y--)
         for (let x = w - 1, i = y * w + w - 1; x >= 0; x--, i--) {
           const v = I[i];
-          let di = D[i], ui = U[i], li = L[i];
+          let di = D[i],
+            ui = U[i],
+            li = L[i];
           if (x < w - 1 && D[i + 1] !== Infinity) {
-            const u = U[i + 1] > v ? U[i + 1] : v, l = L[i + 1] < v ? L[i + 1] : v;
+            const u = U[i + 1] > v ? U[i + 1] : v,
+              l = L[i + 1] < v ? L[i + 1] : v;
             if (u - l < di) {
               di = u - l;
               ui = u;
@@ -56,7 +63,8 @@ export function barrierDistance(lab: Float32Array, w: number, h: number, seed: U
             }
           }
           if (y < h - 1 && D[i + w] !== Infinity) {
-            const u = U[i + w] > v ? U[i + w] : v, l = L[i + w] < v ? L[i + w] : v;
+            const u = U[i + w] > v ? U[i + w] : v,
+              l = L[i + w] < v ? L[i + w] : v;
             if (u - l < di) {
               di = u - l;
               ui = u;

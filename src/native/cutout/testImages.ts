@@ -21,7 +21,9 @@ export async function discPng(w: number, h: number): Promise<Uint8Array> {
 }
 
 export function discJpeg(w: number, h: number, soft = 0): Uint8Array {
-  return new Uint8Array(jpeg.encode({ width: w, height: h, data: discPixels(w, h, Math.min(w, h) * 0.3, soft) }, 92).data);
+  return new Uint8Array(
+    jpeg.encode({ width: w, height: h, data: discPixels(w, h, Math.min(w, h) * 0.3, soft) }, 92).data,
+  );
 }
 
 /** Alpha of a cut-out PNG at (x, y). */

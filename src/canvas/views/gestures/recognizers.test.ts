@@ -7,7 +7,13 @@ import type { PointerKind, PointerPhase, PointerSample } from './pointer';
 import { ScaleRecognizer } from './scale';
 import { TapRecognizer } from './tap';
 
-const sample = (pointer: number, phase: PointerPhase, x: number, y: number, kind: PointerKind = 'touch'): PointerSample => ({
+const sample = (
+  pointer: number,
+  phase: PointerPhase,
+  x: number,
+  y: number,
+  kind: PointerKind = 'touch',
+): PointerSample => ({
   pointer,
   kind,
   phase,
@@ -23,17 +29,23 @@ function stack() {
   const inner = new ScaleRecognizer(binding, () => (p) => p);
   inner.callbacks = {
     onStart: (d) => log.push(`start ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y}`),
-    onUpdate: (d) => log.push(`update ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y} ×${d.scale.toFixed(2)}`),
+    onUpdate: (d) =>
+      log.push(`update ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y} ×${d.scale.toFixed(2)}`),
     onEnd: (d) => log.push(`end ${d.pointerCount}`),
   };
   const outer = new ScaleRecognizer(binding, () => (p) => p);
-  outer.callbacks = { onStart: () => log.push('viewer start'), onUpdate: () => log.push('viewer update'), onEnd: () => undefined };
+  outer.callbacks = {
+    onStart: () => log.push('viewer start'),
+    onUpdate: () => log.push('viewer update'),
+    onEnd: () => undefined,
+  };
   const down = (pointer: number, x: number, y: number, members = [tap, inner, outer]) => {
     const s = sample(pointer, 'down', x, y);
     for (const m of members) m.addPointer(s);
     binding.handle(s);
   };
-  const send = (pointer: number, phase: PointerPhase, x: number, y: number) => binding.handle(sample(pointer, phase, x, y));
+  const send = (pointer: number, phase: PointerPhase, x: number, y: number) =>
+    binding.handle(sample(pointer, phase, x, y));
   return { binding, log, down, send, tap, inner, outer };
 }
 
@@ -86,7 +98,11 @@ describe('gesture arena and recognisers', () => {
       onEnd: () => log.push('knob end'),
     };
     const object = new ScaleRecognizer(binding, () => (p) => p);
-    object.callbacks = { onStart: () => log.push('object'), onUpdate: () => log.push('object'), onEnd: () => undefined };
+    object.callbacks = {
+      onStart: () => log.push('object'),
+      onUpdate: () => log.push('object'),
+      onEnd: () => undefined,
+    };
     const down = sample(1, 'down', 105, 105, 'mouse');
     knob.addPointer(down);
     object.addPointer(down);

@@ -23,7 +23,8 @@ export class TapRecognizer extends Recognizer {
 
   protected handleEvent(sample: PointerSample): void {
     if (sample.pointer !== this.primary) return;
-    if (sample.phase === 'move' && this.start && distance(sample.position, this.start) > tapSlop) this.cancel();
+    if (sample.phase === 'move' && this.start && distance(sample.position, this.start) > tapSlop)
+      this.cancel();
     else if (sample.phase === 'cancel') this.cancel();
     else if (sample.phase === 'up') {
       this.upSeen = true;

@@ -2,7 +2,19 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
-function Fading({ children, from, to, duration, onDone }: { children: ReactNode; from: number; to: number; duration: number; onDone?: () => void }) {
+function Fading({
+  children,
+  from,
+  to,
+  duration,
+  onDone,
+}: {
+  children: ReactNode;
+  from: number;
+  to: number;
+  duration: number;
+  onDone?: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -64,7 +76,13 @@ export function CrossFade({
   return (
     <>
       {outgoing.map((o) => (
-        <Fading key={o.id} from={1} to={0} duration={duration} onDone={() => setOutgoing((l) => l.filter((x) => x.id !== o.id))}>
+        <Fading
+          key={o.id}
+          from={1}
+          to={0}
+          duration={duration}
+          onDone={() => setOutgoing((l) => l.filter((x) => x.id !== o.id))}
+        >
           {o.node}
         </Fading>
       ))}

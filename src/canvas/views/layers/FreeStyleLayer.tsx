@@ -14,7 +14,13 @@ export function FreeStyleLayer({ children }: { children?: ReactNode }) {
   const { settings } = usePainterValue();
   const notify = useSendNotification();
   const { binding, toCanvas } = useCanvasGestures();
-  const [strokes] = useState(() => new FreeStyleStrokes(() => controller, (n) => notify(n)));
+  const [strokes] = useState(
+    () =>
+      new FreeStyleStrokes(
+        () => controller,
+        (n) => notify(n),
+      ),
+  );
   const detector = useRecognizer(() => new DragGestureDetector(binding));
   const active = settings.freeStyle.mode !== 'none' && settings.shape.factory === undefined;
 

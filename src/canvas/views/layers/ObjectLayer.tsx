@@ -1,4 +1,12 @@
-import { useDeferredValue, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { ObjectDrawable } from '../../drawables/objectDrawable';
 import { useCanvasEnvironment } from '../environment';
 import { useCanvasGestures, useRecognizer, type CanvasGestures } from '../gestures/context';
@@ -21,7 +29,15 @@ const activeKnobColour = '#2196f3';
 const fadeMs = 100;
 
 const knobCursor = (control: KnobControl, grabbing: boolean): CSSProperties['cursor'] =>
-  control === 0 ? 'nw-resize' : control === 1 ? 'sw-resize' : control === 3 ? 'se-resize' : grabbing ? 'grabbing' : 'grab';
+  control === 0
+    ? 'nw-resize'
+    : control === 1
+      ? 'sw-resize'
+      : control === 3
+        ? 'se-resize'
+        : grabbing
+          ? 'grabbing'
+          : 'grab';
 
 interface EntryProps {
   readonly index: number;
@@ -35,7 +51,13 @@ interface EntryProps {
   readonly dropOutgoing: boolean;
 }
 
-function Knob({ control, index, geometry, layer, gestures }: { control: KnobControl } & Pick<EntryProps, 'index' | 'geometry' | 'layer' | 'gestures'>) {
+function Knob({
+  control,
+  index,
+  geometry,
+  layer,
+  gestures,
+}: { control: KnobControl } & Pick<EntryProps, 'index' | 'geometry' | 'layer' | 'gestures'>) {
   const latest = useRef(geometry);
   latest.current = geometry;
   const pan = useRecognizer(
@@ -120,7 +142,17 @@ function SelectionFrame({ geometry, zoom }: { geometry: EntryGeometry; zoom: num
 }
 
 function ObjectEntry(props: EntryProps) {
-  const { index, drawable, geometry: g, layer, gestures, interactive, selected, showControls, dropOutgoing } = props;
+  const {
+    index,
+    drawable,
+    geometry: g,
+    layer,
+    gestures,
+    interactive,
+    selected,
+    showControls,
+    dropOutgoing,
+  } = props;
   const latest = useRef(g);
   latest.current = g;
   const tap = useRecognizer(() => new TapRecognizer(gestures.binding));
@@ -155,14 +187,22 @@ function ObjectEntry(props: EntryProps) {
   // selection often comes with the first move of a drag, whose frame should carry the move alone.
   // The frame fades in from nothing, so it looks the same; losing the selection stays immediate.
   const decorated = useDeferredValue(selected) && selected;
-  if (!interactive) return <div data-testid={`object-entry-${index}`} style={{ ...base, pointerEvents: 'none' }} />;
+  if (!interactive)
+    return <div data-testid={`object-entry-${index}`} style={{ ...base, pointerEvents: 'none' }} />;
 
   const decoration = decorated ? (
     <>
       <SelectionFrame geometry={g} zoom={layer.zoomFactor} />
       {showControls &&
         ([0, 1, 2, 3] as const).map((control) => (
-          <Knob key={control} control={control} index={index} geometry={g} layer={layer} gestures={gestures} />
+          <Knob
+            key={control}
+            control={control}
+            index={index}
+            geometry={g}
+            layer={layer}
+            gestures={gestures}
+          />
         ))}
     </>
   ) : null;

@@ -1,5 +1,8 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { ObjectDrawableReselectedNotification, type VellumPainterNotification } from '../../controllers/events';
+import {
+  ObjectDrawableReselectedNotification,
+  type VellumPainterNotification,
+} from '../../controllers/events';
 import { TextDrawable } from '../../drawables/textDrawable';
 import { NotificationListener } from '../notifications';
 import { useCanvasNavigator } from '../routeHost';
@@ -24,7 +27,9 @@ export function TextLayer({ children }: { children?: ReactNode }) {
 
   const openTextEditor = useCallback<OpenTextEditor>(
     (drawable, isNew = false) => {
-      void navigator.push(<EditTextPage controller={controller} drawable={drawable} isNew={isNew} />, { name: 'edit-text' });
+      void navigator.push(<EditTextPage controller={controller} drawable={drawable} isNew={isNew} />, {
+        name: 'edit-text',
+      });
     },
     [controller, navigator],
   );

@@ -35,7 +35,12 @@ export class FreeStyleStrokes {
     const points = [...current.points, local];
     const next =
       current instanceof FreeStyleDrawable
-        ? new FreeStyleDrawable({ points, color: current.color, strokeWidth: current.strokeWidth, hidden: current.hidden })
+        ? new FreeStyleDrawable({
+            points,
+            color: current.color,
+            strokeWidth: current.strokeWidth,
+            hidden: current.hidden,
+          })
         : new EraseDrawable({ points, strokeWidth: current.strokeWidth, hidden: current.hidden });
     this.controller().replaceDrawable(current, next, false);
     this.currentDrawable = next;

@@ -19,9 +19,19 @@ describe('split surfaces', () => {
 
   it.each([
     { name: 'at the selection', list: [a, cut, b, line], selected: b, at: 2 },
-    { name: 'at the topmost object when nothing is selected', list: [a, cut, b, line], selected: undefined, at: 2 },
+    {
+      name: 'at the topmost object when nothing is selected',
+      list: [a, cut, b, line],
+      selected: undefined,
+      at: 2,
+    },
     { name: 'nowhere when a stroke after the selection erases', list: [b, cut, a], selected: b, at: 3 },
-    { name: 'nowhere when a group after it holds an erase stroke', list: [b, new GroupedDrawable([line, cut])], selected: b, at: 2 },
+    {
+      name: 'nowhere when a group after it holds an erase stroke',
+      list: [b, new GroupedDrawable([line, cut])],
+      selected: b,
+      at: 2,
+    },
     { name: 'nowhere without objects', list: [line, cut], selected: undefined, at: 2 },
   ])('cut $name', ({ list, selected, at }) => {
     expect(splitIndex(list, selected)).toBe(at);

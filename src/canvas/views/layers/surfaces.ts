@@ -18,14 +18,21 @@ const erases = (d: Drawable): boolean =>
  */
 export function splitIndex(drawables: readonly Drawable[], selected: Drawable | undefined): number {
   let at = selected ? drawables.indexOf(selected) : -1;
-  if (!selected) for (let i = drawables.length - 1; i >= 0 && at < 0; i--) if (drawables[i] instanceof ObjectDrawable) at = i;
+  if (!selected)
+    for (let i = drawables.length - 1; i >= 0 && at < 0; i--)
+      if (drawables[i] instanceof ObjectDrawable) at = i;
   if (at < 0) return drawables.length;
   for (let i = at; i < drawables.length; i++) if (erases(drawables[i])) return drawables.length;
   return at;
 }
 
 /** Paints `painter` onto a cleared surface; without a background or an erase stroke no layer is needed. */
-export function paintOnSurface(ctx: Context2D, painter: Painter, size: Size, environment: PaintEnvironment): void {
+export function paintOnSurface(
+  ctx: Context2D,
+  painter: Painter,
+  size: Size,
+  environment: PaintEnvironment,
+): void {
   if (!painter.background && !painter.drawables.some(erases)) {
     // nothing clears, so a compositing layer would hold exactly what lands here directly
     for (const d of painter.drawables) if (!d.hidden) d.draw(ctx, size);

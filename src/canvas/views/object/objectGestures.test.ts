@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SelectedObjectDrawableUpdatedNotification, type VellumPainterNotification } from '../../controllers/events';
+import {
+  SelectedObjectDrawableUpdatedNotification,
+  type VellumPainterNotification,
+} from '../../controllers/events';
 import type { ObjectDrawable } from '../../drawables/objectDrawable';
 import { imageObject, newController } from '../../testing/fixtures';
 import { HapticsMemory } from '../../../platform/haptics/memory';

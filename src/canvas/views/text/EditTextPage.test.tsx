@@ -37,12 +37,23 @@ function fakeMetrics(initial: WindowMetrics) {
 
 function setup(text = 'Hello') {
   const focusNode = new DomFocusNode();
-  const settings = new PainterSettings({ text: new TextSettings({ textStyle: defaultTextStyle, focusNode }) });
+  const settings = new PainterSettings({
+    text: new TextSettings({ textStyle: defaultTextStyle, focusNode }),
+  });
   const controller = PainterController.fromValue(new PainterControllerValue({ settings }));
-  const drawable = new TextDrawable({ text, style: defaultTextStyle, measurer, position: canvasPoint(200, 150) });
+  const drawable = new TextDrawable({
+    text,
+    style: defaultTextStyle,
+    measurer,
+    position: canvasPoint(200, 150),
+  });
   controller.addDrawables([drawable]);
   const metrics = fakeMetrics({ screenHeight: 800, keyboardInset: 0 });
-  const environment: CanvasEnvironment = { platform: 'linux', haptics: new HapticsMemory(), metrics: metrics.source };
+  const environment: CanvasEnvironment = {
+    platform: 'linux',
+    haptics: new HapticsMemory(),
+    metrics: metrics.source,
+  };
   render(<VellumPainter controller={controller} environment={environment} />);
   return { controller, drawable, metrics, focusNode };
 }
@@ -64,9 +75,17 @@ const texts = (c: PainterController) => c.value.drawables.map((d) => (d as TextD
 
 beforeEach(() => {
   // the canvas body lies at (0, 100), 400 × 300; jsdom lays nothing out
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    { x: 0, y: 100, left: 0, top: 100, width: 400, height: 300, right: 400, bottom: 400, toJSON: () => ({}) } as DOMRect,
-  );
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 100,
+    left: 0,
+    top: 100,
+    width: 400,
+    height: 300,
+    right: 400,
+    bottom: 400,
+    toJSON: () => ({}),
+  } as DOMRect);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 

@@ -20,7 +20,12 @@ export function keyboardInset(fullHeight: number, viewportTop: number, viewportH
 }
 
 /** The text field's bottom inset: it stays above the part of the keyboard that covers the canvas. */
-export function fieldBottomInset(keyboard: number, screenHeight: number, canvasTop: number, canvasHeight: number): number {
+export function fieldBottomInset(
+  keyboard: number,
+  screenHeight: number,
+  canvasTop: number,
+  canvasHeight: number,
+): number {
   return Math.min(Math.max(keyboard - (screenHeight - canvasHeight - canvasTop), 0), screenHeight);
 }
 
@@ -36,7 +41,9 @@ export function visualViewportMetrics(win: Window = window): WindowMetricsSource
     }
     tallest = Math.max(tallest, win.innerHeight);
     const vv = win.visualViewport;
-    const inset = vv ? keyboardInset(tallest, vv.offsetTop, vv.height) : keyboardInset(tallest, 0, win.innerHeight);
+    const inset = vv
+      ? keyboardInset(tallest, vv.offsetTop, vv.height)
+      : keyboardInset(tallest, 0, win.innerHeight);
     return { screenHeight: tallest, keyboardInset: inset };
   };
   return {

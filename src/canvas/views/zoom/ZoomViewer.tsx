@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { canvasPoint, type Offset, type ScreenPoint } from '../../geometry';
 import { GestureBinding } from '../gestures/binding';
 import { CanvasGesturesContext, useRecognizer, type CanvasGestures } from '../gestures/context';
@@ -70,7 +77,11 @@ export function ZoomViewer({ children }: { children?: ReactNode }) {
   recognizer.callbacks = {
     onStart(details) {
       const m = controller.transformationController.value;
-      gesture.current = { reference: toScene(m, details.focalPoint), kind: undefined, startZoom: zoomFactorOf(m) };
+      gesture.current = {
+        reference: toScene(m, details.focalPoint),
+        kind: undefined,
+        startZoom: zoomFactorOf(m),
+      };
     },
     onUpdate(details: ScaleUpdateDetails) {
       const g = gesture.current;
@@ -107,7 +118,12 @@ export function ZoomViewer({ children }: { children?: ReactNode }) {
       const m = controller.transformationController.value;
       const zoom = Math.min(Math.max(zoomFactorOf(m) * wheelScale(e.deltaY), lo), hi);
       const size = { width: el.clientWidth, height: el.clientHeight };
-      controller.transformationController.value = clampTransform(placeUnder(zoom, toScene(m, focal), focal), size, lo, hi);
+      controller.transformationController.value = clampTransform(
+        placeUnder(zoom, toScene(m, focal), focal),
+        size,
+        lo,
+        hi,
+      );
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
@@ -139,7 +155,17 @@ export function ZoomViewer({ children }: { children?: ReactNode }) {
         onPointerCancel={send('cancel')}
         onLostPointerCapture={send('cancel')}
       >
-        <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '0 0', transform: cssMatrix(matrix) }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            height: '100%',
+            transformOrigin: '0 0',
+            transform: cssMatrix(matrix),
+          }}
+        >
           {children}
         </div>
       </div>

@@ -35,11 +35,17 @@ describe('model backend (onnxruntime-node)', () => {
 
   it.each([
     ['bytes that are no model', () => new Uint8Array([1, 2, 3, 4]), small(MODEL_PRESETS.u2net)],
-    ['an output name the model lacks', () => buildTestModel('u2net', SIZE), { ...small(MODEL_PRESETS.u2net), output: 'nope' }],
+    [
+      'an output name the model lacks',
+      () => buildTestModel('u2net', SIZE),
+      { ...small(MODEL_PRESETS.u2net), output: 'nope' },
+    ],
     ['an input size the model rejects', () => buildTestModel('isnet', SIZE), MODEL_PRESETS.isnet],
     ['a three-channel output', () => buildTestModel('rgbOutput', SIZE), small(MODEL_PRESETS.modnet)],
   ])('reports MODEL_ERROR for %s', async (_what, model, description) => {
-    const err = await cutout(await discPng(48, 48), { model: { model: model(), description, runtime } }).catch((e: unknown) => e);
+    const err = await cutout(await discPng(48, 48), {
+      model: { model: model(), description, runtime },
+    }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CutoutError);
     expect((err as CutoutError).code).toBe('MODEL_ERROR');
   });

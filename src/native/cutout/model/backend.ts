@@ -12,7 +12,11 @@ function defaultRuntime(): Promise<ModelRuntime> {
 }
 
 const modelError = (message: string, cause?: unknown) =>
-  new CutoutError('MODEL_ERROR', message.replace(/\s+/g, ' ').trim(), cause === undefined ? undefined : { cause });
+  new CutoutError(
+    'MODEL_ERROR',
+    message.replace(/\s+/g, ' ').trim(),
+    cause === undefined ? undefined : { cause },
+  );
 
 async function session(runtime: ModelRuntime, model: Uint8Array | string): Promise<ModelSession> {
   let byModel = sessions.get(runtime);
@@ -39,13 +43,19 @@ export function inputTensor(img: RgbaImage, d: ModelDescription): ModelTensor {
   const planeSize = w * h;
   for (let y = 0; y < h; y++) {
     const sy = Math.min(H - 1, Math.max(0, ((y + 0.5) * H) / h - 0.5));
-    const y0 = Math.floor(sy), y1 = Math.min(H - 1, y0 + 1), fy = sy - y0;
+    const y0 = Math.floor(sy),
+      y1 = Math.min(H - 1, y0 + 1),
+      fy = sy - y0;
     for (let x = 0; x < w; x++) {
       const sx = Math.min(W - 1, Math.max(0, ((x + 0.5) * W) / w - 0.5));
-      const x0 = Math.floor(sx), x1 = Math.min(W - 1, x0 + 1), fx = sx - x0;
+      const x0 = Math.floor(sx),
+        x1 = Math.min(W - 1, x0 + 1),
+        fx = sx - x0;
       for (let c = 0; c < 3; c++) {
-        const a = data[(y0 * W + x0) * 4 + c], b = data[(y0 * W + x1) * 4 + c];
-        const cc = data[(y1 * W + x0) * 4 + c], dd = data[(y1 * W + x1) * 4 + c];
+        const a = data[(y0 * W + x0) * 4 + c],
+          b = data[(y0 * W + x1) * 4 + c];
+        const cc = data[(y1 * W + x0) * 4 + c],
+          dd = data[(y1 * W + x1) * 4 + c];
         const v = ((a + (b - a) * fx) * (1 - fy) + (cc + (dd - cc) * fx) * fy) / 255;
         const norm = (v - d.mean[c]) / d.std[c];
         if (d.layout === 'NCHW') out[c * planeSize + y * w + x] = norm;
@@ -60,7 +70,9 @@ export function inputTensor(img: RgbaImage, d: ModelDescription): ModelTensor {
 function maskShape(dims: readonly number[]): [number, number] {
   const spatial = dims.filter((v, i) => !(v === 1 && (i === 0 || i === 1 || i === dims.length - 1)));
   if (dims.length >= 2 && dims.length <= 4 && spatial.length === 2) return [spatial[0], spatial[1]];
-  throw modelError(`The model's output has an unexpected shape [${dims.join(', ')}]; a one-channel mask is needed.`);
+  throw modelError(
+    `The model's output has an unexpected shape [${dims.join(', ')}]; a one-channel mask is needed.`,
+  );
 }
 
 /** Raw model output turned into a 0..1 mask as the description says. */
@@ -68,7 +80,8 @@ export function normaliseMask(raw: Float32Array, mode: ModelDescription['normali
   const out = new Float32Array(raw.length);
   if (mode === 'sigmoid') for (let i = 0; i < raw.length; i++) out[i] = 1 / (1 + Math.exp(-raw[i]));
   else if (mode === 'minmax') {
-    let lo = Infinity, hi = -Infinity;
+    let lo = Infinity,
+      hi = -Infinity;
     for (let i = 0; i < raw.length; i++) {
       if (raw[i] < lo) lo = raw[i];
       if (raw[i] > hi) hi = raw[i];
@@ -89,15 +102,19 @@ export function normaliseMask(raw: Float32Array, mode: ModelDescription['normali
 /** The model's mask at the engine's working resolution; it takes the place of the graph cut. */
 export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
   const d = config.description;
-  const runtime = config.runtime ?? (await defaultRuntime().catch((e: unknown) => {
-    webRuntime = undefined;
-    throw modelError('The model runtime could not be started.', e);
-  }));
+  const runtime =
+    config.runtime ??
+    (await defaultRuntime().catch((e: unknown) => {
+      webRuntime = undefined;
+      throw modelError('The model runtime could not be started.', e);
+    }));
   const s = await session(runtime, config.model);
   const inputName = d.inputName ?? s.inputNames[0];
-  if (!inputName || !s.inputNames.includes(inputName)) throw modelError(`The model has no input named ${JSON.stringify(inputName)}.`);
+  if (!inputName || !s.inputNames.includes(inputName))
+    throw modelError(`The model has no input named ${JSON.stringify(inputName)}.`);
   const outputName = typeof d.output === 'string' ? d.output : s.outputNames[d.output ?? 0];
-  if (!outputName || !s.outputNames.includes(outputName)) throw modelError(`The model has no output ${JSON.stringify(d.output ?? 0)}.`);
+  if (!outputName || !s.outputNames.includes(outputName))
+    throw modelError(`The model has no output ${JSON.stringify(d.output ?? 0)}.`);
   let result: Record<string, ModelTensor>;
   try {
     result = await s.run({ [inputName]: inputTensor(img, d) });
@@ -105,7 +122,8 @@ export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Pro
     throw modelError(`The model failed to run: ${e instanceof Error ? e.message : String(e)}`, e);
   }
   const out = result[outputName];
-  if (!out || !(out.data instanceof Float32Array)) throw modelError(`The model's output ${outputName} is not a float tensor.`);
+  if (!out || !(out.data instanceof Float32Array))
+    throw modelError(`The model's output ${outputName} is not a float tensor.`);
   const [mh, mw] = maskShape(out.dims);
   if (out.data.length < mh * mw) throw modelError("The model's output is smaller than its shape says.");
   const mask = normaliseMask(out.data.subarray(0, mh * mw), d.normalize);

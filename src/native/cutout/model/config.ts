@@ -45,13 +45,41 @@ const IMAGENET = { mean: [0.485, 0.456, 0.406], std: [0.229, 0.224, 0.225] } as 
 /** Descriptions of the usual public exports of each model family. */
 export const MODEL_PRESETS = {
   /** U²-Net / U²-Netp: seven side outputs, d0 first, already sigmoid; min-max as in its reference code */
-  u2net: { inputSize: [320, 320], layout: 'NCHW', mean: [...IMAGENET.mean], std: [...IMAGENET.std], output: 0, normalize: 'minmax' },
+  u2net: {
+    inputSize: [320, 320],
+    layout: 'NCHW',
+    mean: [...IMAGENET.mean],
+    std: [...IMAGENET.std],
+    output: 0,
+    normalize: 'minmax',
+  },
   /** IS-Net (DIS): input centred on 0.5 with unit std, first output, min-max */
-  isnet: { inputSize: [1024, 1024], layout: 'NCHW', mean: [0.5, 0.5, 0.5], std: [1, 1, 1], output: 0, normalize: 'minmax' },
+  isnet: {
+    inputSize: [1024, 1024],
+    layout: 'NCHW',
+    mean: [0.5, 0.5, 0.5],
+    std: [1, 1, 1],
+    output: 0,
+    normalize: 'minmax',
+  },
   /** BiRefNet: ImageNet normalisation; its export yields logits, so sigmoid */
-  birefnet: { inputSize: [1024, 1024], layout: 'NCHW', mean: [...IMAGENET.mean], std: [...IMAGENET.std], output: 0, normalize: 'sigmoid' },
+  birefnet: {
+    inputSize: [1024, 1024],
+    layout: 'NCHW',
+    mean: [...IMAGENET.mean],
+    std: [...IMAGENET.std],
+    output: 0,
+    normalize: 'sigmoid',
+  },
   /** MODNet: inputs in −1..1, a matte already in 0..1 */
-  modnet: { inputSize: [512, 512], layout: 'NCHW', mean: [0.5, 0.5, 0.5], std: [0.5, 0.5, 0.5], output: 0, normalize: 'none' },
+  modnet: {
+    inputSize: [512, 512],
+    layout: 'NCHW',
+    mean: [0.5, 0.5, 0.5],
+    std: [0.5, 0.5, 0.5],
+    output: 0,
+    normalize: 'none',
+  },
 } satisfies Record<string, ModelDescription>;
 
 export type ModelPreset = keyof typeof MODEL_PRESETS;
@@ -59,7 +87,11 @@ export type ModelPreset = keyof typeof MODEL_PRESETS;
 const bad = (what: string) => new CutoutError('MODEL_ERROR', `Invalid model description: ${what}.`);
 
 function triple(v: unknown, what: string, positive: boolean): [number, number, number] {
-  if (!Array.isArray(v) || v.length !== 3 || !v.every((x) => typeof x === 'number' && Number.isFinite(x) && (!positive || x > 0)))
+  if (
+    !Array.isArray(v) ||
+    v.length !== 3 ||
+    !v.every((x) => typeof x === 'number' && Number.isFinite(x) && (!positive || x > 0))
+  )
     throw bad(`${what} must be three ${positive ? 'positive ' : ''}numbers`);
   return [v[0], v[1], v[2]];
 }
@@ -76,24 +108,36 @@ export function parseModelDescription(setting: string | object): ModelDescriptio
     try {
       raw = JSON.parse(s);
     } catch (e) {
-      throw new CutoutError('MODEL_ERROR', 'Invalid model description: not a preset name nor JSON.', { cause: e });
+      throw new CutoutError('MODEL_ERROR', 'Invalid model description: not a preset name nor JSON.', {
+        cause: e,
+      });
     }
   }
   if (typeof raw !== 'object' || raw === null) throw bad('expected an object');
   const o = raw as Record<string, unknown>;
   let base: Partial<ModelDescription> = {};
   if (o.preset !== undefined) {
-    if (typeof o.preset !== 'string' || !(o.preset in MODEL_PRESETS)) throw bad(`unknown preset ${JSON.stringify(o.preset)}`);
+    if (typeof o.preset !== 'string' || !(o.preset in MODEL_PRESETS))
+      throw bad(`unknown preset ${JSON.stringify(o.preset)}`);
     base = structuredClone(MODEL_PRESETS[o.preset as ModelPreset]) as ModelDescription;
   }
   const m = { ...base, ...o } as Record<string, unknown>;
   const size = m.inputSize;
-  if (!Array.isArray(size) || size.length !== 2 || !size.every((x) => Number.isInteger(x) && x >= 8 && x <= 4096))
+  if (
+    !Array.isArray(size) ||
+    size.length !== 2 ||
+    !size.every((x) => Number.isInteger(x) && x >= 8 && x <= 4096)
+  )
     throw bad('inputSize must be [width, height], whole numbers from 8 to 4096');
   if (m.layout !== 'NCHW' && m.layout !== 'NHWC') throw bad('layout must be "NCHW" or "NHWC"');
-  if (m.normalize !== 'sigmoid' && m.normalize !== 'minmax' && m.normalize !== 'none') throw bad('normalize must be "sigmoid", "minmax" or "none"');
+  if (m.normalize !== 'sigmoid' && m.normalize !== 'minmax' && m.normalize !== 'none')
+    throw bad('normalize must be "sigmoid", "minmax" or "none"');
   if (m.inputName !== undefined && typeof m.inputName !== 'string') throw bad('inputName must be a text');
-  if (m.output !== undefined && typeof m.output !== 'string' && !(Number.isInteger(m.output) && (m.output as number) >= 0))
+  if (
+    m.output !== undefined &&
+    typeof m.output !== 'string' &&
+    !(Number.isInteger(m.output) && (m.output as number) >= 0)
+  )
     throw bad('output must be a name or an index');
   return {
     inputSize: [size[0], size[1]],

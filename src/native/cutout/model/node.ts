@@ -8,7 +8,10 @@ export async function createNodeRuntime(): Promise<ModelRuntime> {
   const ort = await import('onnxruntime-node');
   return {
     async load(model) {
-      const s = typeof model === 'string' ? await ort.InferenceSession.create(model) : await ort.InferenceSession.create(model);
+      const s =
+        typeof model === 'string'
+          ? await ort.InferenceSession.create(model)
+          : await ort.InferenceSession.create(model);
       return wrap(s, (t) => new ort.Tensor('float32', t.data, [...t.dims]));
     },
   };
@@ -22,6 +25,13 @@ export async function nodeModelOptionsFromEnv(env: NodeJS.ProcessEnv): Promise<C
   const file = env.CUTOUT_MODEL;
   if (!file) return {};
   let setting = env.CUTOUT_MODEL_DESCRIPTION ?? '';
-  if (setting.trim().endsWith('.json') && !setting.trim().startsWith('{')) setting = await readFile(setting.trim(), 'utf8');
-  return { model: { model: new Uint8Array(await readFile(file)), description: parseModelDescription(setting), runtime: await createNodeRuntime() } };
+  if (setting.trim().endsWith('.json') && !setting.trim().startsWith('{'))
+    setting = await readFile(setting.trim(), 'utf8');
+  return {
+    model: {
+      model: new Uint8Array(await readFile(file)),
+      description: parseModelDescription(setting),
+      runtime: await createNodeRuntime(),
+    },
+  };
 }

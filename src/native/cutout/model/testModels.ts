@@ -25,7 +25,12 @@ export function buildTestModel(style: TestModelStyle, size = 32): Uint8Array {
   const input = style === 'u2net' ? 'input.1' : 'input';
   let x = input;
   if (nhwc) {
-    nodes.push({ opType: 'Transpose', input: [x], output: ['nchw'], attribute: [{ name: 'perm', type: onnx.AttributeProto.AttributeType.INTS, ints: [0, 3, 1, 2] }] });
+    nodes.push({
+      opType: 'Transpose',
+      input: [x],
+      output: ['nchw'],
+      attribute: [{ name: 'perm', type: onnx.AttributeProto.AttributeType.INTS, ints: [0, 3, 1, 2] }],
+    });
     x = 'nchw';
   }
   const outChannels = style === 'rgbOutput' ? 3 : 1;
@@ -37,10 +42,16 @@ export function buildTestModel(style: TestModelStyle, size = 32): Uint8Array {
     outputs.push(valueInfo('logits', [1, 1, size, size]));
   } else if (nhwc) {
     nodes.push({ opType: 'Sigmoid', input: ['logits'], output: ['mask_nchw'] });
-    nodes.push({ opType: 'Transpose', input: ['mask_nchw'], output: ['mask'], attribute: [{ name: 'perm', type: onnx.AttributeProto.AttributeType.INTS, ints: [0, 2, 3, 1] }] });
+    nodes.push({
+      opType: 'Transpose',
+      input: ['mask_nchw'],
+      output: ['mask'],
+      attribute: [{ name: 'perm', type: onnx.AttributeProto.AttributeType.INTS, ints: [0, 2, 3, 1] }],
+    });
     outputs.push(valueInfo('mask', spatial));
   } else {
-    const first = style === 'u2net' ? 'd0' : style === 'modnet' ? 'output' : style === 'rgbOutput' ? 'rgb' : 'mask';
+    const first =
+      style === 'u2net' ? 'd0' : style === 'modnet' ? 'output' : style === 'rgbOutput' ? 'rgb' : 'mask';
     nodes.push({ opType: 'Sigmoid', input: ['logits'], output: [first] });
     outputs.push(valueInfo(first, spatial));
     if (style === 'u2net')
@@ -58,7 +69,10 @@ export function buildTestModel(style: TestModelStyle, size = 32): Uint8Array {
       node: nodes,
       input: [valueInfo(input, nhwc ? [1, size, size, 3] : [1, 3, size, size])],
       output: outputs,
-      initializer: [tensor('w', [outChannels, 3, 1, 1], weights), tensor('b', [outChannels], new Array(outChannels).fill(0))],
+      initializer: [
+        tensor('w', [outChannels, 3, 1, 1], weights),
+        tensor('b', [outChannels], new Array(outChannels).fill(0)),
+      ],
     },
   };
   return onnx.ModelProto.encode(onnx.ModelProto.create(model)).finish();
