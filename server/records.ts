@@ -17,7 +17,16 @@ export function userJson(user: UserRow, token: string | null) {
   };
 }
 
+const planAnswers = new WeakMap<PlanRow, ReturnType<typeof planAnswer>>();
+
+/** Plans change only at start, so each row's answer is built once. */
 export function planJson(plan: PlanRow) {
+  let answer = planAnswers.get(plan);
+  if (!answer) planAnswers.set(plan, (answer = planAnswer(plan)));
+  return answer;
+}
+
+function planAnswer(plan: PlanRow) {
   return {
     id: plan.id,
     title: plan.title,
@@ -64,12 +73,7 @@ export function billingJson(p: PaymentRow, plan: PlanRow | undefined, orderId: n
   return { id, user_id, product_id, plan_id, user_plan_id: orderId, ...rest };
 }
 
-export function orderJson(
-  o: OrderRow,
-  images: string[],
-  plan: PlanRow | undefined,
-  payment: PaymentRow | undefined,
-) {
+export function orderJson(o: OrderRow, plan: PlanRow | undefined, payment: PaymentRow | undefined) {
   return {
     id: o.id,
     user_id: o.user_id,
@@ -79,7 +83,7 @@ export function orderJson(
     email: o.email,
     subject: o.subject,
     message: o.message,
-    images,
+    images: JSON.parse(o.images) as string[],
     price: o.price,
     status: o.status,
     we_transfer_link: JSON.parse(o.links) as string[],

@@ -38,7 +38,7 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
   }
   try {
     await migrate(db, dialect);
@@ -47,6 +47,27 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
     throw error;
   }
   return { db, dialect, close: () => db.destroy() };
+}
+
+/**
+ * The query layer prepares every statement afresh; the service runs a small fixed set of them, so
+ * keeping each prepared statement saves SQLite's parse and plan on every request.
+ */
+function cachedStatements(file: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare: (query: string) => {
+      let statement = cache.get(query);
+      if (!statement) {
+        statement = file.prepare(query);
+        // queries with "in (?, ?, ...)" vary with their lists: keep the cache bounded
+        if (cache.size > 500) cache.clear();
+        cache.set(query, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** A duplicate key, in the words of either database. */
@@ -137,19 +158,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('message', 'text', (c) => c.notNull())
           .addColumn('price', 'text', (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('images', 'text', (c) => c.notNull())
           .addColumn('links', 'text', (c) => c.notNull())
           .addColumn('est_time', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('updated_at', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('orders_user').on('orders').column('user_id').execute();
-        await db.schema
-          .createTable('order_images')
-          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-          .addColumn('position', 'integer', (c) => c.notNull())
-          .addColumn('name', 'text', (c) => c.notNull().unique())
-          .addPrimaryKeyConstraint('order_images_pk', ['order_id', 'position'])
-          .execute();
       },
     },
   };

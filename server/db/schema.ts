@@ -69,17 +69,13 @@ export interface OrdersTable {
   message: string;
   price: string;
   status: string;
+  /** JSON text of the stored image names, in upload order. */
+  images: string;
   /** JSON text of the delivery links. */
   links: string;
   est_time: string;
   created_at: string;
   updated_at: string;
-}
-
-export interface OrderImagesTable {
-  order_id: number;
-  position: number;
-  name: string;
 }
 
 export interface Database {
@@ -89,7 +85,6 @@ export interface Database {
   plans: PlansTable;
   payments: PaymentsTable;
   orders: OrdersTable;
-  order_images: OrderImagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

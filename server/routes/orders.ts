@@ -199,6 +199,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
             message: form.fields.get('description') ?? '',
             price: plan.amount,
             status: 'Pending',
+            images: JSON.stringify(names),
             links: '[]',
             est_time: plan.est_time,
             created_at: now,
@@ -207,10 +208,6 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
           .returning('id')
           .executeTakeFirstOrThrow();
         orderId = order.id;
-        await trx
-          .insertInto('order_images')
-          .values(names.map((name, position) => ({ order_id: order.id, position, name })))
-          .execute();
       });
     } catch (error) {
       await Promise.all(names.map((n) => ctx.images.remove(n)));
@@ -231,17 +228,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
       .where('user_id', '=', userId)
       .orderBy('id', 'desc')
       .execute();
-    const ids = orders.map((o) => o.id);
-    const images = ids.length
-      ? await ctx.db
-          .selectFrom('order_images')
-          .selectAll()
-          .where('order_id', 'in', ids)
-          .orderBy('order_id')
-          .orderBy('position')
-          .execute()
-      : [];
-    const payments = ids.length
+    const payments = orders.length
       ? await ctx.db
           .selectFrom('payments')
           .selectAll()
@@ -253,14 +240,10 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
           .execute()
       : [];
     const byPayment = new Map(payments.map((p) => [p.id, p]));
-    const byOrder = new Map<number, string[]>();
-    for (const img of images) byOrder.set(img.order_id, [...(byOrder.get(img.order_id) ?? []), img.name]);
     return {
       status: true,
       message: 'Orders',
-      manual_service: orders.map((o) =>
-        orderJson(o, byOrder.get(o.id) ?? [], ctx.plans.get(o.plan_id), byPayment.get(o.payment_id)),
-      ),
+      manual_service: orders.map((o) => orderJson(o, ctx.plans.get(o.plan_id), byPayment.get(o.payment_id))),
       image_url: `${s.publicUrl}/uploads/`,
     };
   });
@@ -303,7 +286,8 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
 export async function sweepImages(ctx: Pick<Context, 'db' | 'images'>): Promise<number> {
   const stored = await ctx.images.list();
   if (stored.length === 0) return 0;
-  const kept = new Set((await ctx.db.selectFrom('order_images').select('name').execute()).map((r) => r.name));
+  const rows = await ctx.db.selectFrom('orders').select('images').execute();
+  const kept = new Set(rows.flatMap((r) => JSON.parse(r.images) as string[]));
   const orphans = stored.filter((n) => !kept.has(n));
   await Promise.all(orphans.map((n) => ctx.images.remove(n)));
   return orphans.length;

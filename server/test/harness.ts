@@ -106,7 +106,8 @@ export async function post(
 ): Promise<{ status: number; body: Body; headers: Headers }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of call.files ?? []) form.append(f.field ?? 'images[]', new Blob([new Uint8Array(f.bytes)]), f.name);
+  for (const f of call.files ?? [])
+    form.append(f.field ?? 'images[]', new Blob([new Uint8Array(f.bytes)]), f.name);
   const empty = Object.keys(fields).length === 0 && !call.files?.length;
   const res = await fetch(`${base}${path}`, {
     method: 'POST',
