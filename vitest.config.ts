@@ -9,6 +9,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.{ts,mts}',
       'test/**/*.test.{ts,tsx}',
+      'training/**/*.test.ts',
     ],
     exclude: ['e2e/**', 'node_modules/**'],
     environment: 'node',

@@ -24,19 +24,19 @@ const only = opt('--only');
 const options = await nodeModelOptionsFromEnv(process.env);
 if (outDir) await mkdir(outDir, { recursive: true });
 
-const rows: { name: string; kind: SceneKind; s: AlphaScores; ms: number }[] = [];
+const rows: { name: string; kind: SceneKind; s: AlphaScores; ms: number; source: string }[] = [];
 for (const scene of scenes()) {
   if (only && !scene.name.includes(only)) continue;
   // the engine sees what a phone hands it: a JPEG
   const input = jpeg.encode({ width: scene.width, height: scene.height, data: scene.rgba }, 90).data;
   const t0 = performance.now();
-  const { png } = await cutout(new Uint8Array(input), options);
+  const { png, source } = await cutout(new Uint8Array(input), options);
   const ms = performance.now() - t0;
   const out = decodePng(png);
   const pred = new Float32Array(scene.width * scene.height);
   for (let i = 0; i < pred.length; i++) pred[i] = out.data[i * 4 + 3] / 255;
   const s = scoreAlpha(pred, scene.alpha, scene.width, scene.height, 3);
-  rows.push({ name: scene.name, kind: scene.kind, s, ms });
+  rows.push({ name: scene.name, kind: scene.kind, s, ms, source });
   if (outDir) {
     await writeFile(join(outDir, `${scene.name}.jpg`), input);
     await writeFile(join(outDir, `${scene.name}.png`), png);
@@ -50,7 +50,7 @@ for (const scene of scenes()) {
   }
   if (args.includes('--verbose'))
     console.log(
-      `${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  ${ms.toFixed(0)} ms`,
+      `${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  ${ms.toFixed(0)} ms  ${source}`,
     );
 }
 

@@ -31,9 +31,11 @@ export const config = {
   paypalReturnUrl: setting('PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return'),
   paypalCancelUrl: setting('PAYPAL_CANCEL_URL', 'https://lumivex.example/paypal/cancel'),
   supportEmail: setting('SUPPORT_EMAIL', 'support@lumivex.example'),
-  /** An ONNX segmentation model and its description (JSON); empty uses the built-in engine. */
+  /** A deployer's ONNX segmentation model and its description (JSON); empty uses the shipped models. */
   cutoutModelUrl: setting('CUTOUT_MODEL_URL', ''),
   cutoutModelDescription: setting('CUTOUT_MODEL_DESCRIPTION', ''),
+  /** "classical" runs the weights-free engine alone; anything else lets the shipped models decide. */
+  cutoutEngine: setting('CUTOUT_ENGINE', 'auto'),
 } as const;
 
 export type Config = typeof config;

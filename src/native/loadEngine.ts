@@ -7,13 +7,13 @@ interface CutoutModule {
 
 // A glob rather than a plain import: the bundler still includes the engine, and this file does not
 // depend on the engine's types while they change.
-const modules = import.meta.glob<CutoutModule>('./cutout/index.ts');
+const modules = import.meta.glob<CutoutModule>('./appCutout.ts');
 
 /** The real cut-out engine, loaded on its first use; a failed load is tried again on the next call. */
 export function lazyCutoutEngine(): CutoutEngine {
   let loading: Promise<CutoutModule> | undefined;
   const load = async (): Promise<CutoutModule> => {
-    const importer = modules['./cutout/index.ts'];
+    const importer = modules['./appCutout.ts'];
     if (!importer)
       throw new PlatformError('ENGINE_UNAVAILABLE', 'The cut-out engine is not part of this build');
     const module = await importer();

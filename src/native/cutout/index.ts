@@ -5,6 +5,7 @@ import { CutoutError, requireSubject } from './errors';
 import { Deadline } from './limits';
 import type { Plane } from './image';
 import type { ModelBackendConfig } from './model/config';
+import type { RoleModel } from './model/shipped';
 import { refineCutout } from './refine';
 
 export { CutoutError, type CutoutErrorCode } from './errors';
@@ -17,12 +18,25 @@ export type {
   ModelTensor,
 } from './model/config';
 export { MODEL_PRESETS, parseModelDescription } from './model/config';
+export {
+  SHIPPED_MODELS,
+  shippedModels,
+  type ModelRole,
+  type RoleModel,
+  type ShippedModel,
+} from './model/shipped';
 
 export interface CutoutOptions {
-  /** A trained salient-object or matting model; absent: the weights-free classical engine. */
+  /** A deployer's own salient-object or matting model: it replaces the shipped models and the choice between them. */
   model?: ModelBackendConfig;
   /** The call's time limit, checked between rows of decoding and between stages; TIMEOUT past it. */
   timeLimitMs?: number;
+  /** The shipped models by role (see `shippedModels`); absent or empty: the weights-free engine alone. */
+  models?: readonly RoleModel[];
+  /** `classical` runs the weights-free engine whatever models are given. */
+  engine?: 'auto' | 'classical';
+  /** where the one line about a model that could not be used goes; default console.warn */
+  warn?: (line: string) => void;
 }
 
 /** Long enough for a 40-megapixel photo on a slow phone; a picture that takes longer is stuck. */
@@ -33,6 +47,8 @@ export interface CutoutResult {
   png: Uint8Array;
   width: number;
   height: number;
+  /** which answer the mask came from */
+  source: 'model' | 'person' | 'general' | 'classical';
 }
 
 /**
@@ -45,14 +61,37 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
   const img = await decodeImage(input, deadline);
   let coarse: Plane;
   let reduced: ReducedRgb | undefined;
+  let source: CutoutResult['source'];
   if (options.model) {
     // loaded only when a model is configured, so the default bundle carries no ML runtime
     const { modelMask } = await import('./model/backend');
     coarse = await modelMask(img, options.model);
-  } else ({ mask: coarse, reduced } = classicalSegmentation(img));
+    source = 'model';
+  } else if (options.engine !== 'classical' && options.models?.length) {
+    const { chooseMask } = await import('./model/select');
+    ({ mask: coarse, reduced, source } = await chooseMask(img, options.models, options.warn));
+  } else {
+    ({ mask: coarse, reduced } = classicalSegmentation(img));
+    source = 'classical';
+  }
   deadline.check();
   const out = refineCutout(img, coarse, img.hasAlpha, reduced);
   deadline.check();
   requireSubject(out);
-  return { png: await encodePng(out), width: out.width, height: out.height };
+  return { png: await encodePng(out), width: out.width, height: out.height, source };
+}
+
+/**
+ * Loads the runtime and the models that `options` names, without cutting anything out, so that the first
+ * cut-out does not wait for them. Never rejects: a model that cannot load is reported by the cut-out itself.
+ */
+export async function warmUp(options: CutoutOptions = {}): Promise<void> {
+  const configs = options.model
+    ? [options.model]
+    : options.engine === 'classical'
+      ? []
+      : (options.models ?? []);
+  if (!configs.length) return;
+  const { loadModel } = await import('./model/backend');
+  await Promise.all(configs.map((c) => loadModel(c).catch(() => undefined)));
 }

@@ -99,16 +99,24 @@ export function normaliseMask(raw: Float32Array, mode: ModelDescription['normali
   return out;
 }
 
-/** The model's mask at the engine's working resolution; it takes the place of the graph cut. */
-export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
-  const d = config.description;
+/** The runtime started and the model's session loaded (cached per runtime and file). */
+export async function loadModel(config: ModelBackendConfig): Promise<ModelSession> {
   const runtime =
     config.runtime ??
     (await defaultRuntime().catch((e: unknown) => {
       webRuntime = undefined;
-      throw modelError('The model runtime could not be started.', e);
+      throw modelError(
+        `The model runtime could not be started: ${e instanceof Error ? e.message : String(e)}`,
+        e,
+      );
     }));
-  const s = await session(runtime, config.model);
+  return session(runtime, config.model);
+}
+
+/** The model's mask at the engine's working resolution; it takes the place of the graph cut. */
+export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
+  const d = config.description;
+  const s = await loadModel(config);
   const inputName = d.inputName ?? s.inputNames[0];
   if (!inputName || !s.inputNames.includes(inputName))
     throw modelError(`The model has no input named ${JSON.stringify(inputName)}.`);

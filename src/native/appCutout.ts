@@ -1,0 +1,45 @@
+import { config } from '../app/config';
+import {
+  cutout as engineCutout,
+  parseModelDescription,
+  shippedModels,
+  warmUp as engineWarmUp,
+  type CutoutOptions,
+  type CutoutResult,
+} from './cutout';
+
+/** The folder the app serves its models from, as an absolute URL (the worker's own URL is elsewhere). */
+function modelBase(): string {
+  const origin = (globalThis as { location?: { href: string } }).location?.href ?? 'http://localhost/';
+  return new URL(`${import.meta.env.BASE_URL}models/`, origin).href;
+}
+
+/**
+ * The app's cut-out settings: a deployer's model (`cutoutModelUrl`) replaces ours; `cutoutEngine` "classical"
+ * runs the weights-free engine alone; otherwise the shipped models decide.
+ */
+export function appCutoutOptions(): CutoutOptions {
+  if (config.cutoutModelUrl)
+    return {
+      model: {
+        model: config.cutoutModelUrl,
+        description: parseModelDescription(config.cutoutModelDescription),
+      },
+    };
+  if (config.cutoutEngine === 'classical') return { engine: 'classical' };
+  return { models: shippedModels(modelBase()) };
+}
+
+let options: CutoutOptions | undefined;
+
+/** A cut-out with the app's settings. */
+export function cutout(input: Uint8Array): Promise<CutoutResult> {
+  options ??= appCutoutOptions();
+  return engineCutout(input, options);
+}
+
+/** Starts the model runtime and loads the app's models ahead of the first cut-out; never rejects. */
+export function warmUp(): Promise<void> {
+  options ??= appCutoutOptions();
+  return engineWarmUp(options);
+}

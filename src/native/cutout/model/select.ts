@@ -1,0 +1,157 @@
+import { classicalSegmentation, type ReducedRgb } from '../classical';
+import { CutoutError } from '../errors';
+import type { Plane, RgbaImage } from '../image';
+import { components } from '../regions';
+import { modelMask } from './backend';
+import { detectFaces, type Face } from './face';
+import type { RoleModel } from './shipped';
+
+/** Where a picture's mask came from. */
+export type MaskSource = 'person' | 'general' | 'classical';
+
+export interface ChosenMask {
+  mask: Plane;
+  source: MaskSource;
+  /** the reduced picture, when the weights-free engine made it (the edge filter reuses it) */
+  reduced?: ReducedRgb;
+}
+
+/** How sure a person mask is of itself. */
+export interface PersonStats {
+  /** share of the picture at p ≥ 0.5 */
+  area: number;
+  /** mean p over that share */
+  confidence: number;
+  /** share of it at p ≥ 0.9: a hesitant mask (a guess at a subject that is no person) has little */
+  decisive: number;
+}
+
+export function personStats(p: Plane): PersonStats {
+  let inside = 0,
+    sum = 0,
+    sure = 0;
+  const d = p.data;
+  for (let i = 0; i < d.length; i++)
+    if (d[i] >= 0.5) {
+      inside++;
+      sum += d[i];
+      if (d[i] >= 0.9) sure++;
+    }
+  return {
+    area: inside / d.length,
+    confidence: inside ? sum / inside : 0,
+    decisive: inside ? sure / inside : 0,
+  };
+}
+
+/** Intersection over union of two masks at 0.5, same size. */
+export function maskIou(a: Plane, b: Plane): number {
+  let inter = 0,
+    union = 0;
+  for (let i = 0; i < a.data.length; i++) {
+    const x = a.data[i] >= 0.5,
+      y = b.data[i] >= 0.5;
+    if (x && y) inter++;
+    if (x || y) union++;
+  }
+  return union ? inter / union : 0;
+}
+
+/**
+ * The person model outlines whatever stands out when it is sure (a person, a face, a single object close up),
+ * and hesitates over clutter. A sure mask is taken; a hesitant one only when the weights-free engine, run on
+ * its own, finds much the same subject.
+ */
+export const PERSON_RULES = { minArea: 0.004, sureConfidence: 0.85, sureDecisive: 0.75, agreeIou: 0.6 };
+
+export type Verdict = 'person' | 'other' | 'ask-classical';
+
+export function personVerdict(s: PersonStats): Verdict {
+  if (s.area < PERSON_RULES.minArea) return 'other';
+  if (s.confidence >= PERSON_RULES.sureConfidence && s.decisive >= PERSON_RULES.sureDecisive) return 'person';
+  return 'ask-classical';
+}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/\s+/g, ' ').trim();
+
+function isEmpty(p: Plane): boolean {
+  for (let i = 0; i < p.data.length; i++) if (p.data[i] >= 0.5) return false;
+  return true;
+}
+
+/**
+ * The person mask's parts that belong to people: those holding a detected face, and those nearly as big as the
+ * biggest of them (someone seen from behind beside them); null when no face lies on the mask.
+ */
+export function peopleOnly(p: Plane, faces: readonly Face[]): Plane | null {
+  const { width: w, height: h, data } = p;
+  const on = new Uint8Array(w * h);
+  // parts are cut at a low level, so that each keeps its own soft rim
+  for (let i = 0; i < on.length; i++) on[i] = data[i] >= 0.2 ? 1 : 0;
+  const { label, sizes } = components(on, w, h, 1);
+  const withFace = new Set<number>();
+  for (const f of faces) {
+    const cx = Math.min(w - 1, Math.max(0, Math.floor(f.x * w))),
+      cy = Math.min(h - 1, Math.max(0, Math.floor(f.y * h)));
+    const l = label[cy * w + cx];
+    if (l && data[cy * w + cx] >= 0.5) withFace.add(l);
+  }
+  if (!withFace.size) return null;
+  const biggest = Math.max(...[...withFace].map((l) => sizes[l]));
+  const out = new Float32Array(w * h);
+  for (let i = 0; i < out.length; i++) {
+    const l = label[i];
+    if (l && (withFace.has(l) || sizes[l] >= 0.3 * biggest)) out[i] = data[i];
+  }
+  return { width: w, height: h, data: out };
+}
+
+/**
+ * The mask a picture gets from the shipped models and the weights-free engine. A model that cannot load or run
+ * costs one console line and leaves the picture to the next answer; it never fails the cut-out.
+ */
+export async function chooseMask(
+  img: RgbaImage,
+  models: readonly RoleModel[],
+  warn: (line: string) => void = console.warn,
+): Promise<ChosenMask> {
+  const guarded = async <T>(m: RoleModel, work: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await work();
+    } catch (e) {
+      if (!(e instanceof CutoutError) || e.code !== 'MODEL_ERROR') throw e;
+      const next =
+        m.role === 'face' ? 'person masks are judged without it' : 'the weights-free engine answers instead';
+      warn(`cutout: the ${m.role} model is not used (${reason(e)}); ${next}`);
+      return undefined;
+    }
+  };
+  let classical: { mask: Plane; reduced: ReducedRgb } | undefined;
+  const weightsFree = () => (classical ??= classicalSegmentation(img));
+
+  const person = models.find((m) => m.role === 'person');
+  const face = models.find((m) => m.role === 'face');
+  const personMask = person && (await guarded(person, () => modelMask(img, person)));
+  if (personMask) {
+    const stats = personStats(personMask);
+    const faces =
+      stats.area >= PERSON_RULES.minArea && face
+        ? await guarded(face, () => detectFaces(img, face))
+        : undefined;
+    if (faces) {
+      // a face says whether this is a person at all; the mask alone outlines any close-up subject as sure
+      const people = peopleOnly(personMask, faces);
+      if (people) return { mask: people, source: 'person' };
+    } else {
+      const verdict = personVerdict(stats);
+      if (verdict === 'person') return { mask: personMask, source: 'person' };
+      if (verdict === 'ask-classical' && maskIou(personMask, weightsFree().mask) >= PERSON_RULES.agreeIou)
+        return { mask: personMask, source: 'person' };
+    }
+  }
+  const general = models.find((m) => m.role === 'general');
+  const generalMask = general && (await guarded(general, () => modelMask(img, general)));
+  if (generalMask && !isEmpty(generalMask)) return { mask: generalMask, source: 'general' };
+  const c = weightsFree();
+  return { mask: c.mask, source: 'classical', reduced: c.reduced };
+}

@@ -1,0 +1,56 @@
+import type { ModelBackendConfig, ModelDescription } from './config';
+
+/**
+ * What a shipped model is for. `person`: a body segmenter, trusted only where there is a person. `face`: a face
+ * detector that tells whether there is one. `general`: a salient-object model for every other picture; the
+ * weights-free engine stands in while none is shipped.
+ */
+export type ModelRole = 'person' | 'face' | 'general';
+
+export interface ShippedModel {
+  role: ModelRole;
+  /** file name under the app's `models/` folder (public/models in the repository) */
+  file: string;
+  description: ModelDescription;
+}
+
+/** MediaPipe's selfie segmentation converted to ONNX: RGB 0..1 in, person probability out. */
+export const SELFIE_DESCRIPTION: ModelDescription = {
+  inputSize: [256, 256],
+  layout: 'NHWC',
+  mean: [0, 0, 0],
+  std: [1, 1, 1],
+  output: 'mask',
+  normalize: 'none',
+};
+
+/** MediaPipe's full-range face detector converted to ONNX: RGB −1..1 in; 2304 anchor boxes and score logits out. */
+export const FACE_DESCRIPTION: ModelDescription = {
+  inputSize: [192, 192],
+  layout: 'NHWC',
+  mean: [0.5, 0.5, 0.5],
+  std: [0.5, 0.5, 0.5],
+  output: 'scores',
+  normalize: 'sigmoid',
+};
+
+/** The models the app ships, in the order they are tried. A general model joins this list by its role. */
+export const SHIPPED_MODELS: readonly ShippedModel[] = [
+  { role: 'person', file: 'selfie.onnx', description: SELFIE_DESCRIPTION },
+  { role: 'face', file: 'face.onnx', description: FACE_DESCRIPTION },
+];
+
+/** A shipped model ready to run: where its file is, how to feed it, and its role. */
+export interface RoleModel extends ModelBackendConfig {
+  role: ModelRole;
+}
+
+/** The shipped models found under `base` (a URL ending in "/", or a folder path with a trailing separator). */
+export function shippedModels(base: string, runtime?: ModelBackendConfig['runtime']): RoleModel[] {
+  return SHIPPED_MODELS.map((m) => ({
+    role: m.role,
+    model: base + m.file,
+    description: m.description,
+    ...(runtime ? { runtime } : {}),
+  }));
+}
