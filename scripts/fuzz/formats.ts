@@ -1,0 +1,243 @@
+// Writers for the bad-file corpus: PNG and GIF of any layout, with every field under the caller's
+// control, so damaged files can be made exactly.
+import { zlibSync } from 'fflate';
+import { crc32 } from '../../src/native/cutout/png';
+
+export const concat = (parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+};
+
+const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+const be32 = (v: number) => Uint8Array.of(v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255);
+
+export function pngChunk(type: string, data: Uint8Array, badCrc = false): Uint8Array {
+  const body = concat([latin1(type), data]);
+  return concat([be32(data.length), body, be32((crc32(body, 0, body.length) ^ (badCrc ? 1 : 0)) >>> 0)]);
+}
+
+export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+
+export interface PngLayout {
+  width: number;
+  height: number;
+  colour: 0 | 2 | 3 | 4 | 6;
+  depth: 1 | 2 | 4 | 8 | 16;
+  interlaced?: boolean;
+  /** Sample `c` of pixel (x, y), in 0 .. 2^depth − 1 (a palette index for colour type 3). */
+  sample: (x: number, y: number, c: number) => number;
+  palette?: Uint8Array;
+  trns?: Uint8Array;
+}
+
+const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** The filtered scanlines (filter 0) of a layout, before compression. */
+export function pngScanlines(l: PngLayout): Uint8Array {
+  const ch = CHANNELS[l.colour];
+  const bits = ch * l.depth;
+  const passes = l.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+  const parts: Uint8Array[] = [];
+  for (const [x0, y0, dx, dy] of passes) {
+    const w = Math.ceil((l.width - x0) / dx);
+    const h = Math.ceil((l.height - y0) / dy);
+    if (w <= 0 || h <= 0) continue;
+    const stride = Math.ceil((w * bits) / 8);
+    const rows = new Uint8Array(h * (1 + stride));
+    for (let r = 0; r < h; r++) {
+      const row = r * (1 + stride) + 1;
+      for (let i = 0; i < w; i++)
+        for (let c = 0; c < ch; c++) {
+          const v = l.sample(x0 + i * dx, y0 + r * dy, c);
+          const bit = (i * ch + c) * l.depth;
+          if (l.depth === 16) {
+            rows[row + (bit >> 3)] = v >> 8;
+            rows[row + (bit >> 3) + 1] = v & 255;
+          } else if (l.depth === 8) rows[row + (bit >> 3)] = v;
+          else rows[row + (bit >> 3)] |= v << (8 - l.depth - (bit & 7));
+        }
+    }
+    parts.push(rows);
+  }
+  return concat(parts);
+}
+
+export function ihdr(
+  width: number,
+  height: number,
+  depth: number,
+  colour: number,
+  interlace = 0,
+): Uint8Array {
+  return pngChunk('IHDR', concat([be32(width), be32(height), Uint8Array.of(depth, colour, 0, 0, interlace)]));
+}
+
+/** A whole PNG; `extra` chunks go before the image data, `idat` replaces the compressed data. */
+export function pngFile(
+  l: PngLayout,
+  opts: { extra?: Uint8Array[]; idat?: Uint8Array; pieces?: number; end?: boolean } = {},
+): Uint8Array {
+  const data = opts.idat ?? zlibSync(pngScanlines(l), { level: 6 });
+  const pieces = opts.pieces ?? 1;
+  const step = Math.ceil(data.length / pieces);
+  const idats: Uint8Array[] = [];
+  for (let i = 0; i < data.length; i += step) idats.push(pngChunk('IDAT', data.subarray(i, i + step)));
+  return concat([
+    PNG_SIGNATURE,
+    ihdr(l.width, l.height, l.depth, l.colour, l.interlaced ? 1 : 0),
+    ...(l.palette ? [pngChunk('PLTE', l.palette)] : []),
+    ...(l.trns ? [pngChunk('tRNS', l.trns)] : []),
+    ...(opts.extra ?? []),
+    ...idats,
+    ...(opts.end === false ? [] : [pngChunk('IEND', new Uint8Array(0))]),
+  ]);
+}
+
+/** A TIFF block with one orientation tag, as EXIF carries it. */
+export function exifOrientation(o: number): Uint8Array {
+  const t = new Uint8Array(26);
+  const v = new DataView(t.buffer);
+  t.set([0x4d, 0x4d]);
+  v.setUint16(2, 42);
+  v.setUint32(4, 8);
+  v.setUint16(8, 1);
+  v.setUint16(10, 0x0112);
+  v.setUint16(12, 3);
+  v.setUint32(14, 1);
+  v.setUint16(18, o);
+  return t;
+}
+
+/** LZW for GIF: `minCodeSize` 2..8, codes packed little-endian. */
+export function gifLzw(indices: Uint8Array, minCodeSize: number): Uint8Array {
+  const clear = 1 << minCodeSize;
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  let size = minCodeSize + 1;
+  const emit = (code: number) => {
+    acc |= code << bits;
+    bits += size;
+    while (bits >= 8) {
+      out.push(acc & 255);
+      acc >>>= 8;
+      bits -= 8;
+    }
+  };
+  let dict = new Map<number, number>();
+  let next = clear + 2;
+  emit(clear);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = prefix * 256 + k;
+    const known = dict.get(key);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (next < 4096) {
+      dict.set(key, next++);
+      if (next > 1 << size && size < 12) size++;
+    } else {
+      emit(clear);
+      dict = new Map();
+      next = clear + 2;
+      size = minCodeSize + 1;
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(clear + 1);
+  if (bits > 0) out.push(acc & 255);
+  return Uint8Array.from(out);
+}
+
+/** Data split into GIF sub-blocks of at most 255 bytes, ended by an empty one. */
+export function subBlocks(data: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < data.length; i += 255) {
+    const piece = data.subarray(i, i + 255);
+    parts.push(Uint8Array.of(piece.length), piece);
+  }
+  parts.push(Uint8Array.of(0));
+  return concat(parts);
+}
+
+export interface GifLayout {
+  width: number;
+  height: number;
+  /** 2^n colours, RGB triples. */
+  palette: Uint8Array;
+  indices: Uint8Array;
+  frame?: { left: number; top: number; width: number; height: number };
+  interlaced?: boolean;
+  transparent?: number;
+  localTable?: boolean;
+  minCodeSize?: number;
+  /** Raw LZW data in place of the encoded indices. */
+  lzw?: Uint8Array;
+  noTable?: boolean;
+}
+
+const le16 = (v: number) => Uint8Array.of(v & 255, v >> 8);
+
+export function gifFile(g: GifLayout): Uint8Array {
+  const f = g.frame ?? { left: 0, top: 0, width: g.width, height: g.height };
+  const tableBits = Math.max(1, Math.log2(g.palette.length / 3)) - 1;
+  const global = !g.localTable && !g.noTable;
+  const minCodeSize = g.minCodeSize ?? Math.max(2, tableBits + 1);
+  const lzw = g.lzw ?? gifLzw(inFileOrder(g.indices, f.width, f.height, g.interlaced), minCodeSize);
+  return concat([
+    latin1('GIF89a'),
+    le16(g.width),
+    le16(g.height),
+    Uint8Array.of(global ? 0x80 | (tableBits << 4) | tableBits : 0, 0, 0),
+    ...(global ? [g.palette] : []),
+    ...(g.transparent === undefined ? [] : [Uint8Array.of(0x21, 0xf9, 4, 1, 0, 0, g.transparent, 0)]),
+    Uint8Array.of(0x2c),
+    le16(f.left),
+    le16(f.top),
+    le16(f.width),
+    le16(f.height),
+    Uint8Array.of((g.localTable ? 0x80 | tableBits : 0) | (g.interlaced ? 0x40 : 0)),
+    ...(g.localTable ? [g.palette] : []),
+    Uint8Array.of(minCodeSize),
+    subBlocks(lzw),
+    Uint8Array.of(0x3b),
+  ]);
+}
+
+function inFileOrder(indices: Uint8Array, w: number, h: number, interlaced = false): Uint8Array {
+  if (!interlaced) return indices;
+  const ordered = new Uint8Array(w * h);
+  interlaceOrder(h).forEach((y, r) => ordered.set(indices.subarray(y * w, (y + 1) * w), r * w));
+  return ordered;
+}
+
+function interlaceOrder(h: number): number[] {
+  const rows: number[] = [];
+  for (const [start, step] of [
+    [0, 8],
+    [4, 8],
+    [2, 4],
+    [1, 2],
+  ])
+    for (let y = start; y < h; y += step) rows.push(y);
+  return rows;
+}
