@@ -154,13 +154,21 @@ export async function waitFor(page, what, timeout = 120_000) {
       new Promise((resolve, reject) => {
         const deadline = performance.now() + timeout;
         const name = (e) => e.getAttribute('aria-label') || e.textContent.trim();
+        // of several matches, the one on top where it would be tapped (pages stack over pages)
+        const onTop = (e) => {
+          const r = e.getBoundingClientRect();
+          const hit = r.width > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit && (hit === e || e.contains(hit));
+        };
         const find = () => {
           if (what.button !== undefined)
             return [...document.querySelectorAll('button')].find(
-              (b) => name(b) === what.button && (!what.enabled || !b.disabled),
+              (b) => name(b) === what.button && (!what.enabled || !b.disabled) && onTop(b),
             );
           if (what.tab !== undefined)
-            return [...document.querySelectorAll('[role="tab"]')].find((t) => name(t) === what.tab);
+            return [...document.querySelectorAll('[role="tab"]')].find(
+              (t) => name(t) === what.tab && onTop(t),
+            );
           if (what.img !== undefined)
             return [...document.querySelectorAll('img')].find((i) => i.alt === what.img && i.complete);
           return [...document.querySelectorAll('body *')].find(

@@ -3,6 +3,7 @@
 // photo, the crop, the cut-out, the editor and both of its downloads. Each step is timed inside the
 // page (performance marks set by listeners there, so no polling of ours is counted), and every
 // main-thread task over 50 ms is listed with the step it fell in and the code it came from.
+// The flow pauses 1.5 s on the home screen, as a person would before choosing a picture.
 //   npm run bench:home [-- --runs N] [-- --rates 1,4]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +30,7 @@ const runs = Number(option('--runs', 3));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const WIDTH = 4000;
 const HEIGHT = 3000;
+const HOME_PAUSE_MS = 1500;
 
 /** A 4000 × 3000 JPEG of a sample with sensor-like noise, so it weighs what a phone photo weighs. */
 async function twelveMegapixelPhoto() {
@@ -126,6 +128,9 @@ async function flow(browser, rate) {
   await throttleCpu(page, rate);
   await page.goto(server.url);
   await tap(page, { button: 'Skip' });
+  await waitFor(page, { button: 'Upload Image' });
+  // a person looks at the home screen before choosing; the app warms its engine meanwhile
+  await page.waitForTimeout(HOME_PAUSE_MS);
   await tap(page, { button: 'Upload Image' });
   const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
   await tap(page, { button: 'Gallery' });

@@ -1,8 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { navigator } from '../toolkit/navigator';
 import { StartupGate } from './StartupGate';
+import { warmUpAfterHome } from './warmup';
 
 /** Start-up: bind the toolkit, open preferences, initialise ads, start the routing root. */
 export function main(): void {
   const root = createRoot(document.getElementById('root')!);
   root.render(<StartupGate />);
+  warmUpAfterHome(navigator);
 }

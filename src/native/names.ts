@@ -6,3 +6,6 @@ export const SEGMENTATION_CHANNEL = 'ml/imagesegmentation';
 
 /** The program's own remover. */
 export const REMOVER_CHANNEL = 'lumivex/imageremover';
+
+/** Ours alone: warms the stand-in engine in idle time, so the first cut-out is not a cold one. */
+export const WARMUP_CHANNEL = 'lumivex/warmup';

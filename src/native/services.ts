@@ -1,11 +1,15 @@
 import type { ChannelHost } from '../platform/channels/host';
 import type { FilesPlugin } from '../platform/files/definitions';
 import { oneAtATime, type CutoutEngine } from './engine';
-import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from './names';
+import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL, WARMUP_CHANNEL } from './names';
 import { removerHandler } from './remover';
 import { segmentationHandler } from './segmentation';
+import { warmUpHandler } from './warmup';
 
-/** Puts both stand-in services on `host`, sharing one engine that cuts out one picture at a time. */
+/**
+ * Puts both stand-in services on `host`, and our warm-up, sharing one engine that cuts out one
+ * picture at a time.
+ */
 export function registerNativeServices(
   host: ChannelHost,
   deps: { files: FilesPlugin; engine: CutoutEngine },
@@ -13,4 +17,5 @@ export function registerNativeServices(
   const engine = oneAtATime(deps.engine);
   host.setHandler(SEGMENTATION_CHANNEL, segmentationHandler({ files: deps.files, engine }));
   host.setHandler(REMOVER_CHANNEL, removerHandler({ engine }));
+  host.setHandler(WARMUP_CHANNEL, warmUpHandler({ engine }));
 }

@@ -1,0 +1,49 @@
+import { WARMUP_CHANNEL } from '../native/names';
+import { channels } from '../platform/channels';
+import { isNativePlatform } from '../platform/platform';
+import type { Navigator } from '../toolkit/navigator';
+
+export interface WarmUpDeps {
+  navigator: Pick<Navigator, 'listen' | 'top'>;
+  /** Asks the stand-in worker to warm its engine. */
+  warmUp: () => Promise<unknown>;
+  /** Calls back once the page is idle after its next paint. */
+  whenIdle: (run: () => void) => void;
+  log: (line: string) => void;
+}
+
+/** After two frames (the home screen painted), in the first idle moment, but within 2 s. */
+function idleAfterPaint(run: () => void): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else setTimeout(run, 200);
+    }),
+  );
+}
+
+const defaults = (navigator: WarmUpDeps['navigator']): WarmUpDeps => ({
+  navigator,
+  warmUp: () => channels().invoke(WARMUP_CHANNEL, 'warmUp'),
+  whenIdle: idleAfterPaint,
+  log: (line) => console.log(line),
+});
+
+/**
+ * Once the navigation host (and so the home screen) is on top for the first time, warms the
+ * cut-out worker and its engine in idle time, so the first picture is not a cold one. The work runs
+ * in the worker; the page only starts it. On a phone the native services need no warming.
+ */
+export function warmUpAfterHome(navigator: WarmUpDeps['navigator'], deps: Partial<WarmUpDeps> = {}): void {
+  if (isNativePlatform()) return;
+  const d = { ...defaults(navigator), ...deps };
+  const check = () => {
+    if (d.navigator.top?.options.name !== 'host') return;
+    stop();
+    d.whenIdle(() => {
+      d.warmUp().catch((error: unknown) => d.log(`Failed to warm up the cut-out engine: ${String(error)}`));
+    });
+  };
+  const stop = d.navigator.listen(check);
+  check();
+}
