@@ -33,7 +33,10 @@ export async function readForm(
 ): Promise<Form> {
   const form: Form = { fields: new Map(), files: [] };
   if (!request.isMultipart()) {
-    if (request.headers['content-type']) throw new Refusal('The request must be sent as a multipart form.');
+    // HTTP clients label even an empty body with a type; only a body with content is refused
+    const length = request.headers['content-length'];
+    const empty = length === undefined ? request.headers['transfer-encoding'] === undefined : length === '0';
+    if (!empty) throw new Refusal('The request must be sent as a multipart form.');
     return form;
   }
   let allowed = limits.files;

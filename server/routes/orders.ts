@@ -91,8 +91,8 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
   const s = ctx.settings;
   const mostImages = Math.max(...[...ctx.plans.values()].map((p) => p.images_count));
 
-  api.route('POST', 'serviceplan', 'api', async (request) => {
-    await readForm(request);
+  // takes no body: whatever a client sends along is not read
+  api.route('POST', 'serviceplan', 'api', async () => {
     const data = [...ctx.plans.values()].filter((p) => p.status === 1).map(planJson);
     return { status: true, message: 'Service plans', data };
   });
