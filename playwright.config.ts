@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // the machine is shared with other runs; a command-line --workers still takes precedence
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: [

@@ -33,6 +33,7 @@ function readJson(path) {
 
 check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.']);
+check('format', bin('prettier'), ['--check', '.']);
 
 const unitOk = step('unit tests', bin('vitest'), [
   'run',

@@ -227,8 +227,8 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   useEffect(() => {
     state.setCanvasLayoutWaiter(laidOut);
     void state.start();
-    // started once per page
-  }, []);
+    // both are made once per page, so it starts once
+  }, [state, laidOut]);
 
   const download = (hd: boolean) => void state.download(hd);
 

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
@@ -67,10 +68,11 @@ function CanvasPage({
     () => ({ route, close: (value) => navigator.remove(route.id, value) }),
     [route, navigator],
   );
+  // the page fades once in and once out, whatever callback the host passes on the way
+  const gone = useEffectEvent(onGone);
   useEffect(() => {
-    if (leaving) fade(ref.current, 1, 0, onGone);
+    if (leaving) fade(ref.current, 1, 0, () => gone());
     else fade(ref.current, 0, 1);
-    // the page fades once in and once out
   }, [leaving]);
   return (
     <CanvasRouteContext.Provider value={handle}>
