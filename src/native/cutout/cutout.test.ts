@@ -268,3 +268,9 @@ describe('pictures without a subject', () => {
     expect(alphaAt(res.png, 160, 120)).toBe(255);
   });
 });
+
+describe('the time limit', () => {
+  it('gives up with TIMEOUT once a call runs past its limit', async () => {
+    await expect(cutout(discJpeg(400, 300), { timeLimitMs: 1 })).rejects.toMatchObject({ code: 'TIMEOUT' });
+  });
+});
