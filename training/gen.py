@@ -1,0 +1,467 @@
+"""On-the-fly training composites with exact alpha.
+
+Every picture is built as I = a·F + (1 − a)·B, layer by layer, before any global effect (colour cast,
+noise, JPEG) is applied; the alpha returned is the exact union of the subjects' alphas. Shadows,
+reflections and defocused clutter are painted into the background, so they carry alpha 0.
+"""
+import glob
+import io
+import math
+import os
+import random
+
+import numpy as np
+from PIL import Image, ImageFilter
+from scipy import ndimage
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+
+
+def list_images(root, exts=('.png', '.jpg')):
+    out = []
+    for dirpath, _, names in os.walk(root):
+        out += [os.path.join(dirpath, n) for n in names if n.lower().endswith(exts)]
+    return sorted(out)
+
+
+def to_float(im):
+    return np.asarray(im, dtype=np.float32) / 255.0
+
+
+def composite(bg, layers):
+    """bg: H×W×3; layers: [(F H×W×3, a H×W)] back to front. Returns picture and total alpha."""
+    img = bg.astype(np.float32).copy()
+    alpha = np.zeros(bg.shape[:2], np.float32)
+    for f, a in layers:
+        a3 = a[..., None]
+        img = a3 * f + (1 - a3) * img
+        alpha = a + (1 - a) * alpha
+    return img, alpha
+
+
+def gauss(x, sigma):
+    if sigma <= 0.3:
+        return x
+    if x.ndim == 3:
+        return ndimage.gaussian_filter(x, (sigma, sigma, 0), mode='nearest')
+    return ndimage.gaussian_filter(x, sigma, mode='nearest')
+
+
+BACKGROUND_WEIGHTS = {'ukui-wallpapers': 0.25, 'sway-backgrounds': 0.04, 'stellarium-data': 0.3,
+                      'supertuxkart-data': 0.35, '0ad-data': 0.2, 'blender-data': 0.02, 'renders': 0.3}
+
+
+class Sources:
+    """Backgrounds and subject cut-outs on disk; subjects are rescanned so new renders join training."""
+
+    def __init__(self, data_dir, rescan_every=3000):
+        self.data_dir = data_dir
+        # drawn package first, then file: one package's thousand textures must not drown a dozen photographs
+        self.background_groups = {}
+        for p in list_images(os.path.join(data_dir, 'backgrounds')):
+            self.background_groups.setdefault(os.path.basename(os.path.dirname(p)), []).append(p)
+        self.rescan_every = rescan_every
+        self.count = 0
+        self._scan()
+        self.cache = {}
+
+    def _scan(self):
+        self.subjects = list_images(os.path.join(self.data_dir, 'subjects'), ('.png',))
+        renders = list_images(os.path.join(self.data_dir, 'renders'), ('.png',))
+        self.renders = renders
+
+    def background(self, rng):
+        groups = sorted(self.background_groups)
+        weights = [BACKGROUND_WEIGHTS.get(g, 0.1) for g in groups]
+        return rng.choice(self.background_groups[rng.choices(groups, weights)[0]])
+
+    def tick(self):
+        self.count += 1
+        if self.count % self.rescan_every == 0:
+            self._scan()
+
+    def load(self, path, mode):
+        key = (path, mode)
+        im = self.cache.get(key)
+        if im is None:
+            im = Image.open(path)
+            im = im.convert(mode)
+            if len(self.cache) > 400:
+                self.cache.pop(next(iter(self.cache)))
+            self.cache[key] = im
+        return im
+
+
+def sky(h, w, rng):
+    top = np.array([rng.uniform(0.2, 0.6), rng.uniform(0.4, 0.8), rng.uniform(0.7, 1.0)], np.float32)
+    if rng.random() < 0.3:  # dusk or overcast
+        top = np.array([rng.uniform(0.5, 1), rng.uniform(0.4, 0.8), rng.uniform(0.3, 0.9)], np.float32)
+    bottom = np.clip(top + rng.uniform(0.1, 0.35), 0, 1)
+    t = np.linspace(0, 1, h, dtype=np.float32)[:, None, None]
+    return np.broadcast_to(top * (1 - t) + bottom * t, (h, w, 3)).copy()
+
+
+def value_noise(h, w, rng, octaves=4):
+    out = np.zeros((h, w), np.float32)
+    amp, total = 1.0, 0.0
+    for o in range(octaves):
+        cells = 2 ** (o + rng.randint(1, 3))
+        grid = rng_np(rng).random((cells + 1, cells + 1)).astype(np.float32)
+        out += amp * np.asarray(Image.fromarray(grid).resize((w, h), Image.BICUBIC))
+        total += amp
+        amp *= 0.5
+    return np.clip(out / total, 0, 1)
+
+
+def rng_np(rng):
+    return np.random.default_rng(rng.getrandbits(32))
+
+
+def random_colour(rng):
+    return np.array([rng.random(), rng.random(), rng.random()], np.float32)
+
+
+def procedural_texture(h, w, rng):
+    kind = rng.random()
+    c1, c2 = random_colour(rng), random_colour(rng)
+    if kind < 0.35:
+        n = value_noise(h, w, rng)[..., None]
+    elif kind < 0.6:  # stripes or checks
+        yy, xx = np.mgrid[0:h, 0:w].astype(np.float32)
+        ang = rng.uniform(0, math.pi)
+        period = rng.uniform(4, 40)
+        n = (np.sin((xx * math.cos(ang) + yy * math.sin(ang)) * 2 * math.pi / period) > 0).astype(np.float32)
+        if rng.random() < 0.4:
+            n2 = (np.sin((xx * math.sin(ang) - yy * math.cos(ang)) * 2 * math.pi / period) > 0).astype(np.float32)
+            n = np.abs(n - n2)
+        n = gauss(n, 0.7)[..., None]
+    elif kind < 0.8:  # gradient
+        t = np.linspace(0, 1, h, dtype=np.float32)[:, None]
+        n = np.broadcast_to(t, (h, w)).copy()[..., None]
+        if rng.random() < 0.5:
+            n = n.transpose(1, 0, 2) if h == w else n
+    else:
+        n = np.zeros((h, w, 1), np.float32)
+    return c1 * (1 - n) + c2 * n
+
+
+class Generator:
+    def __init__(self, data_dir=os.path.join(HERE, 'data'), size=256, seed=0, post=True):
+        self.src = Sources(data_dir)
+        self.size = size
+        self.rng = random.Random(seed)
+        self.post = post
+
+    # ---- backgrounds -------------------------------------------------------------------------
+    def photo_crop(self, h, w):
+        rng = self.rng
+        im = self.src.load(self.src.background(rng), 'RGBA')
+        W, H = im.size
+        scale = rng.uniform(0.15, 1.0)
+        cw = max(16, int(min(W, H * w / h) * scale))
+        ch = max(16, int(cw * h / w))
+        cw, ch = min(cw, W), min(ch, H)
+        x0, y0 = rng.randint(0, W - cw), rng.randint(0, H - ch)
+        crop = im.crop((x0, y0, x0 + cw, y0 + ch)).resize((w, h), Image.BILINEAR)
+        arr = to_float(crop)
+        rgb, a = arr[..., :3], arr[..., 3:]
+        if a.min() < 1:
+            rgb = rgb * a + sky(h, w, rng) * (1 - a)
+        if rng.random() < 0.5:
+            rgb = rgb[:, ::-1]
+        return self.recolour(rgb, strong=True)
+
+    def recolour(self, rgb, strong=False):
+        rng = self.rng
+        k = 0.5 if strong else 0.2
+        if rng.random() < 0.7:
+            gain = np.array([rng.uniform(1 - k, 1 + k) for _ in range(3)], np.float32)
+            rgb = rgb * gain
+        if rng.random() < 0.3:  # hue rotation by channel mixing
+            perm = rng.sample(range(3), 3)
+            mix = rng.uniform(0.3, 1.0) if strong else rng.uniform(0, 0.3)
+            rgb = rgb * (1 - mix) + rgb[..., perm] * mix
+        if rng.random() < 0.5:
+            g = rng.uniform(0.7, 1.4)
+            rgb = np.clip(rgb, 0, 1) ** g
+        if rng.random() < 0.2:
+            grey = rgb.mean(-1, keepdims=True)
+            s = rng.uniform(0, 1.5)
+            rgb = grey + (rgb - grey) * s
+        return np.clip(rgb, 0, 1).astype(np.float32)
+
+    def room(self, h, w):
+        """A wall and a floor or table top in perspective: where products and pets stand."""
+        rng = self.rng
+        wall = self.photo_crop(h, w) if rng.random() < 0.6 else procedural_texture(h, w, self.rng)
+        floor_src = self.photo_crop(h, w) if rng.random() < 0.7 else procedural_texture(h, w, self.rng)
+        horizon = int(h * rng.uniform(0.35, 0.75))
+        im = Image.fromarray((floor_src * 255).astype(np.uint8))
+        # perspective: the far edge of the floor is narrower than the near edge
+        k = rng.uniform(0.2, 0.45)
+        coeffs = find_coeffs([(0, 0), (w, 0), (w, h), (0, h)],
+                             [(w * k, 0), (w * (1 - k), 0), (w, h), (0, h)])
+        floor = to_float(im.transform((w, h), Image.PERSPECTIVE, coeffs, Image.BILINEAR))
+        floor = np.asarray(Image.fromarray((floor * 255).astype(np.uint8)).resize((w, h - horizon), Image.BILINEAR), np.float32) / 255
+        out = wall.copy()
+        shade = np.linspace(rng.uniform(0.6, 1), rng.uniform(0.9, 1.2), h - horizon, dtype=np.float32)[:, None, None]
+        out[horizon:] = np.clip(floor * shade, 0, 1)
+        return out, horizon
+
+    def background(self, h, w):
+        rng = self.rng
+        r = rng.random()
+        if r < 0.12:
+            return procedural_texture(h, w, rng) * rng.uniform(0.6, 1.1), None
+        if r < 0.35:
+            return self.room(h, w)
+        return self.photo_crop(h, w), None
+
+    # ---- subjects ----------------------------------------------------------------------------
+    def procedural_subject(self, n):
+        """A textured, shaded union of shapes: a stand-in for objects no source shows."""
+        rng = self.rng
+        mask = Image.new('L', (n * 2, n * 2), 0)
+        from PIL import ImageDraw
+        d = ImageDraw.Draw(mask)
+        parts = rng.randint(1, 5)
+        for _ in range(parts):
+            cx, cy = rng.uniform(0.5, 1.5) * n, rng.uniform(0.5, 1.5) * n
+            rx, ry = rng.uniform(0.1, 0.5) * n, rng.uniform(0.1, 0.5) * n
+            t = rng.random()
+            if t < 0.4:
+                d.ellipse((cx - rx, cy - ry, cx + rx, cy + ry), fill=255)
+            elif t < 0.7:
+                d.rounded_rectangle((cx - rx, cy - ry, cx + rx, cy + ry), radius=int(min(rx, ry) * rng.uniform(0, 0.9)), fill=255)
+            else:
+                pts = [(cx + rx * math.cos(a) * rng.uniform(0.5, 1.2), cy + ry * math.sin(a) * rng.uniform(0.5, 1.2))
+                       for a in sorted(rng.uniform(0, 2 * math.pi) for _ in range(rng.randint(3, 8)))]
+                d.polygon(pts, fill=255)
+        if rng.random() < 0.25:  # a handle that encloses a hole
+            cx, cy, r = n * rng.uniform(0.7, 1.3), n * rng.uniform(0.7, 1.3), n * rng.uniform(0.2, 0.4)
+            d.ellipse((cx - r, cy - r, cx + r, cy + r), outline=255, width=max(2, int(r * 0.25)))
+        mask = mask.filter(ImageFilter.GaussianBlur(0.8)).resize((n, n), Image.LANCZOS)
+        a = to_float(mask)
+        box = mask.point(lambda v: 255 if v > 8 else 0).getbbox()
+        if not box:
+            return None
+        tex = self.photo_crop(n, n) if rng.random() < 0.5 else procedural_texture(n, n, rng)
+        # Lambert-like shading from the distance transform: rounded bodies, lit from one side
+        dist = ndimage.distance_transform_edt(a > 0.5).astype(np.float32)
+        height = np.sqrt(np.clip(dist / (dist.max() + 1e-6), 0, 1))
+        gy, gx = np.gradient(gauss(height, 2))
+        lx, ly = math.cos(rng.uniform(0, 6.3)), math.sin(rng.uniform(0, 6.3))
+        shade = np.clip(0.75 + 4 * (gx * lx + gy * ly) * n / 64, 0.35, 1.3)[..., None]
+        f = np.clip(tex * shade, 0, 1)
+        x0, y0, x1, y1 = box
+        return f[y0:y1, x0:x1], a[y0:y1, x0:x1]
+
+    def cutout_subject(self):
+        rng = self.rng
+        pool = self.src.renders if self.src.renders and rng.random() < 0.5 else self.src.subjects
+        im = self.src.load(rng.choice(pool), 'RGBA')
+        arr = to_float(im)
+        return arr[..., :3], arr[..., 3]
+
+    def subject(self, target):
+        rng = self.rng
+        if rng.random() < 0.2 or not self.src.subjects:
+            s = self.procedural_subject(max(32, int(target)))
+            if s is not None:
+                f, a = s
+                return self.recolour(f), a
+        f, a = self.cutout_subject()
+        return self.recolour(f), a
+
+    def place(self, f, a, h, w, mode, horizon):
+        """Scales and positions one subject on an H×W canvas; it may leave the frame."""
+        rng = self.rng
+        sh, sw = a.shape
+        if mode == 'portrait':
+            hs = rng.uniform(0.7, 1.4) * h
+        elif mode == 'closeup':
+            hs = rng.uniform(1.0, 1.8) * max(h, w) * sh / max(sh, sw)
+        elif mode == 'small':
+            hs = rng.uniform(0.12, 0.35) * h
+        else:
+            hs = rng.uniform(0.35, 0.95) * h
+        scale = hs / sh
+        if rng.random() < 0.15:
+            scale_x = scale * rng.uniform(0.8, 1.25)
+        else:
+            scale_x = scale
+        nw, nh = max(4, int(sw * scale_x)), max(4, int(sh * scale))
+        rgba = np.concatenate([f, a[..., None]], -1)
+        im = Image.fromarray((np.clip(rgba, 0, 1) * 255 + 0.5).astype(np.uint8), 'RGBA')
+        if rng.random() < 0.5:
+            im = im.transpose(Image.FLIP_LEFT_RIGHT)
+        if rng.random() < 0.3:
+            im = im.rotate(rng.uniform(-20, 20), Image.BICUBIC, expand=True)
+        im = im.resize((max(4, int(im.size[0] * nw / sw)), max(4, int(im.size[1] * nh / sh))), Image.BICUBIC)
+        sub = to_float(im)
+        pw, ph = im.size
+        if mode == 'portrait':
+            x = int(rng.uniform(-0.2, 0.2) * w + (w - pw) / 2)
+            y = h - int(ph * rng.uniform(0.55, 0.9))  # the lower part leaves the bottom edge
+        elif mode == 'closeup':
+            x, y = int((w - pw) / 2 + rng.uniform(-0.25, 0.25) * pw), int((h - ph) / 2 + rng.uniform(-0.25, 0.25) * ph)
+        else:
+            x = rng.randint(int(-0.3 * pw), int(w - 0.7 * pw)) if w > 0.7 * pw - 0.3 * pw else 0
+            if horizon is not None and rng.random() < 0.8:
+                y = int(horizon + rng.uniform(0.02, 0.25) * (h - horizon)) - ph  # stands on the floor
+            else:
+                y = rng.randint(int(-0.3 * ph), max(int(-0.3 * ph), int(h - 0.7 * ph)))
+        fc = np.zeros((h, w, 3), np.float32)
+        ac = np.zeros((h, w), np.float32)
+        sx0, sy0 = max(0, -x), max(0, -y)
+        dx0, dy0 = max(0, x), max(0, y)
+        cw, ch = min(pw - sx0, w - dx0), min(ph - sy0, h - dy0)
+        if cw <= 0 or ch <= 0:
+            return None
+        fc[dy0:dy0 + ch, dx0:dx0 + cw] = sub[sy0:sy0 + ch, sx0:sx0 + cw, :3]
+        ac[dy0:dy0 + ch, dx0:dx0 + cw] = sub[sy0:sy0 + ch, sx0:sx0 + cw, 3]
+        if ac.sum() < 30:
+            return None
+        return fc, ac
+
+    # ---- background effects tied to a subject ----------------------------------------------
+    def shadow(self, bg, a):
+        rng = self.rng
+        h, w = a.shape
+        sigma = rng.uniform(2, 12)
+        dx, dy = rng.uniform(-0.08, 0.08) * w, rng.uniform(0, 0.06) * h
+        shear = rng.uniform(-0.6, 0.6) if rng.random() < 0.5 else 0
+        squash = rng.uniform(0.3, 1.0)
+        ys, xs = np.nonzero(a > 0.5)
+        base = ys.max() if len(ys) else h
+        # a cast shadow on the floor: squashed towards the subject's foot line, sheared by the light
+        matrix = np.array([[1 / squash, 0], [-shear / squash, 1]], np.float32)
+        offset = np.array([base - base / squash - dy, shear * base / squash - dx], np.float32)
+        s = ndimage.affine_transform(a, matrix, offset=offset, order=1, mode='constant')
+        s = gauss(s, sigma)
+        k = rng.uniform(0.25, 0.7)
+        return bg * (1 - k * s[..., None])
+
+    def reflection(self, bg, f, a):
+        rng = self.rng
+        ys = np.nonzero(a.max(1) > 0.5)[0]
+        if len(ys) == 0:
+            return bg
+        bottom = ys.max()
+        h = a.shape[0]
+        rf, ra = np.zeros_like(f), np.zeros_like(a)
+        n = min(h - bottom - 1, bottom + 1)
+        if n <= 2:
+            return bg
+        rf[bottom + 1:bottom + 1 + n] = f[bottom - n + 1:bottom + 1][::-1]
+        ra[bottom + 1:bottom + 1 + n] = a[bottom - n + 1:bottom + 1][::-1]
+        fade = np.zeros(h, np.float32)
+        fade[bottom + 1:bottom + 1 + n] = np.linspace(rng.uniform(0.2, 0.45), 0, n)
+        ra = gauss(ra * fade[:, None], 1.2)
+        return bg * (1 - ra[..., None]) + gauss(rf, 1.2) * ra[..., None]
+
+    def clutter(self, bg):
+        """Blurred objects behind the subject: part of the background."""
+        rng = self.rng
+        h, w = bg.shape[:2]
+        for _ in range(rng.randint(1, 3)):
+            s = self.subject(h * 0.3)
+            if s is None:
+                continue
+            p = self.place(s[0], s[1], h, w, 'small' if rng.random() < 0.5 else 'normal', None)
+            if p is None:
+                continue
+            f, a = p
+            sigma = rng.uniform(2.5, 6)
+            a = gauss(a, sigma) * rng.uniform(0.7, 1)
+            f = gauss(f * p[1][..., None], sigma) / np.maximum(gauss(p[1], sigma), 1e-3)[..., None]
+            bg, _ = composite(bg, [(np.clip(f, 0, 1), a)])
+        return bg
+
+    # ---- the whole picture -------------------------------------------------------------------
+    def layers(self):
+        """Background and subject layers before any global effect: what the tests check."""
+        rng = self.rng
+        self.src.tick()
+        h = w = self.size
+        bg, horizon = self.background(h, w)
+        if rng.random() < 0.3:
+            bg = self.clutter(bg)
+        if rng.random() < 0.3:
+            bg = gauss(bg, rng.uniform(1, 4))  # defocused background
+        r = rng.random()
+        if r < 0.02:
+            return bg, []
+        n = 1 if r < 0.72 else rng.randint(2, 3)
+        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.5, 0.25, 0.15, 0.1])[0]
+        out = []
+        for i in range(n):
+            s = self.subject(h * 0.6)
+            if s is None:
+                continue
+            p = self.place(s[0], s[1], h, w, mode if i == 0 else rng.choice(['normal', 'small']), horizon)
+            if p is None:
+                continue
+            f, a = p
+            if rng.random() < 0.45:
+                bg = self.shadow(bg, a)
+            elif rng.random() < 0.12:
+                bg = self.reflection(bg, f, a)
+            if rng.random() < 0.08:  # slightly out of focus subject: colour and alpha blur together
+                sigma = rng.uniform(0.6, 1.5)
+                ab = gauss(a, sigma)
+                f = np.clip(gauss(f * a[..., None], sigma) / np.maximum(ab, 1e-3)[..., None], 0, 1)
+                a = ab
+            out.append((f, a))
+        return np.clip(bg, 0, 1), out
+
+    def post_process(self, img):
+        rng = self.rng
+        if rng.random() < 0.4:  # colour cast of the whole picture
+            img = img * np.array([rng.uniform(0.85, 1.15) for _ in range(3)], np.float32)
+        if rng.random() < 0.3:
+            img = img * rng.uniform(0.6, 1.3)
+        if rng.random() < 0.6:
+            img = img + rng_np(rng).normal(0, rng.uniform(0.002, 0.03), img.shape).astype(np.float32)
+        img = np.clip(img, 0, 1)
+        u8 = (img * 255 + 0.5).astype(np.uint8)
+        if rng.random() < 0.6:
+            buf = io.BytesIO()
+            Image.fromarray(u8).save(buf, 'JPEG', quality=rng.randint(35, 95))
+            u8 = np.asarray(Image.open(io.BytesIO(buf.getvalue())).convert('RGB'))
+        return u8
+
+    def sample(self):
+        """(picture H×W×3 uint8, alpha H×W float32 in 0..1)."""
+        bg, layers = self.layers()
+        img, alpha = composite(bg, layers)
+        if self.post:
+            return self.post_process(img), alpha
+        return (np.clip(img, 0, 1) * 255 + 0.5).astype(np.uint8), alpha
+
+
+def find_coeffs(dst, src):
+    """Perspective coefficients that map output corners dst to input corners src."""
+    m = []
+    for (x, y), (u, v) in zip(dst, src):
+        m.append([x, y, 1, 0, 0, 0, -u * x, -u * y])
+        m.append([0, 0, 0, x, y, 1, -v * x, -v * y])
+    a = np.array(m, np.float64)
+    b = np.array(src, np.float64).reshape(8)
+    return np.linalg.solve(a, b).tolist()
+
+
+if __name__ == '__main__':
+    import sys
+    import time
+    g = Generator(seed=int(sys.argv[1]) if len(sys.argv) > 1 else 0)
+    out = sys.argv[2] if len(sys.argv) > 2 else '/dev/null'
+    t = time.time()
+    tiles = []
+    for i in range(16):
+        img, a = g.sample()
+        tiles.append(np.concatenate([img, np.repeat((a[..., None] * 255).astype(np.uint8), 3, -1)], 1))
+    print('%.1f ms per sample' % ((time.time() - t) / 16 * 1000))
+    if out != '/dev/null':
+        rows = [np.concatenate(tiles[i:i + 4], 1) for i in range(0, 16, 4)]
+        Image.fromarray(np.concatenate(rows, 0)).save(out)

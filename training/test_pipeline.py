@@ -1,0 +1,123 @@
+"""Checks of the parts of the pipeline that can be silently wrong: the generator's alpha and the export."""
+import os
+import random
+import shutil
+import tempfile
+import unittest
+
+import numpy as np
+import torch
+from PIL import Image
+
+import gen
+from export import compare, export
+from net import SaliencyNet
+
+
+def tiny_sources(root):
+    """A background photograph and two cut-outs with soft edges, enough to drive every generator path."""
+    rng = np.random.default_rng(3)
+    os.makedirs(os.path.join(root, 'backgrounds', 'ukui-wallpapers'))
+    os.makedirs(os.path.join(root, 'subjects', 'tuxpaint-stamps-default'))
+    Image.fromarray(rng.integers(0, 255, (300, 400, 3), dtype=np.uint8)).save(os.path.join(root, 'backgrounds', 'ukui-wallpapers', 'a.jpg'))
+    sky_cut = rng.integers(0, 255, (300, 400, 4), dtype=np.uint8)
+    sky_cut[:120, :, 3] = 0  # a landscape tile whose sky is transparent
+    sky_cut[120:, :, 3] = 255
+    Image.fromarray(sky_cut, 'RGBA').save(os.path.join(root, 'backgrounds', 'ukui-wallpapers', 'b.png'))
+    yy, xx = np.mgrid[0:120, 0:90]
+    for i in range(2):
+        a = np.clip(40 - np.hypot(yy - 60, xx - 45) + i * 5, 0, 1) * 255
+        rgba = np.dstack([rng.integers(0, 255, (120, 90, 3)), a]).astype(np.uint8)
+        Image.fromarray(rgba, 'RGBA').save(os.path.join(root, 'subjects', 'tuxpaint-stamps-default', '%d.png' % i))
+
+
+class GeneratorTest(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls):
+        cls.root = tempfile.mkdtemp()
+        tiny_sources(cls.root)
+
+    @classmethod
+    def tearDownClass(cls):
+        shutil.rmtree(cls.root)
+
+    def test_composite_equation_and_union_of_alphas(self):
+        rng = np.random.default_rng(0)
+        bg = rng.random((8, 8, 3), dtype=np.float32)
+        layers = [(rng.random((8, 8, 3), dtype=np.float32), rng.random((8, 8), dtype=np.float32)) for _ in range(3)]
+        img, alpha = gen.composite(bg, layers)
+        expect = bg
+        for f, a in layers:
+            expect = a[..., None] * f + (1 - a[..., None]) * expect
+        np.testing.assert_allclose(img, expect, atol=1e-6)
+        np.testing.assert_allclose(alpha, 1 - np.prod([1 - a for _, a in layers], axis=0), atol=1e-6)
+        # one layer: I = a·F + (1 − a)·B exactly, and the picture equals B wherever alpha is 0
+        f, a = layers[0]
+        a = a * (a > 0.5)
+        img, alpha = gen.composite(bg, [(f, a)])
+        np.testing.assert_allclose(img, a[..., None] * f + (1 - a[..., None]) * bg, atol=1e-6)
+        np.testing.assert_array_equal(img[a == 0], bg[a == 0])
+
+    def test_generated_pictures_are_the_composite_of_their_layers(self):
+        g = gen.Generator(self.root, size=64, seed=5)
+        modes = set()
+        for _ in range(40):
+            state = g.rng.getstate()
+            bg, layers = g.layers()
+            g.rng.setstate(state)
+            img, alpha = g.sample()
+            self.assertEqual(img.shape, (64, 64, 3))
+            self.assertEqual(img.dtype, np.uint8)
+            self.assertEqual(alpha.shape, (64, 64))
+            self.assertTrue(0 <= alpha.min() and alpha.max() <= 1)
+            ref, ref_alpha = gen.composite(bg, layers)
+            # the same seed gives the same layers, and the returned alpha is exactly their union
+            np.testing.assert_allclose(alpha, ref_alpha, atol=1e-6)
+            modes.add(len(layers))
+            if layers:
+                # shadows, reflections and clutter live in the background: where no subject covers, alpha is 0
+                covered = np.max([a for _, a in layers], axis=0) > 0
+                self.assertTrue(np.all(alpha[~covered] == 0))
+        self.assertTrue({1} <= modes and any(m >= 2 for m in modes), modes)
+
+    def test_without_post_processing_the_picture_is_the_quantised_composite(self):
+        g = gen.Generator(self.root, size=48, seed=9, post=False)
+        for _ in range(10):
+            state = g.rng.getstate()
+            bg, layers = g.layers()
+            g.rng.setstate(state)
+            img, _ = g.sample()
+            ref, _ = gen.composite(bg, layers)
+            self.assertLessEqual(np.abs(img.astype(np.float32) - np.clip(ref, 0, 1) * 255).max(), 0.5 + 1e-3)
+
+    def test_subjects_may_leave_the_frame(self):
+        g = gen.Generator(self.root, size=64, seed=1)
+        touching = 0
+        for _ in range(60):
+            _, a = g.sample()
+            touching += bool(a[-1].max() > 0.5 or a[0].max() > 0.5 or a[:, 0].max() > 0.5 or a[:, -1].max() > 0.5)
+        self.assertGreater(touching, 5)
+
+
+class ExportTest(unittest.TestCase):
+    def test_onnx_matches_pytorch_and_is_small(self):
+        torch.manual_seed(0)
+        net = SaliencyNet().eval()
+        # BatchNorm statistics away from identity, as after training, so folding them is exercised
+        for m in net.modules():
+            if isinstance(m, torch.nn.BatchNorm2d):
+                m.running_mean.uniform_(-0.5, 0.5)
+                m.running_var.uniform_(0.5, 2)
+        with tempfile.TemporaryDirectory() as tmp:
+            path = os.path.join(tmp, 'm.onnx')
+            size = export(net, path, 64)
+            self.assertLess(size, 8e6)
+            inputs = np.random.default_rng(1).normal(0, 1, (2, 3, 64, 64)).astype(np.float32)
+            mx, mean = compare(net, path, inputs)
+            self.assertLess(mx, 0.02)
+            self.assertLess(mean, 0.002)
+
+
+if __name__ == '__main__':
+    random.seed(0)
+    unittest.main()

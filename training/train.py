@@ -1,0 +1,176 @@
+"""Trains the general cut-out network on generated composites; resumable from its last checkpoint."""
+import argparse
+import copy
+import json
+import math
+import os
+import time
+
+import numpy as np
+import torch
+import torch.nn.functional as F
+from torch.utils.data import DataLoader, IterableDataset
+
+from gen import Generator
+from net import MEAN, STD, SaliencyNet
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+
+
+class Composites(IterableDataset):
+    def __init__(self, data_dir, size, seed):
+        self.data_dir, self.size, self.seed = data_dir, size, seed
+
+    def __iter__(self):
+        info = torch.utils.data.get_worker_info()
+        wid = info.id if info else 0
+        torch.set_num_threads(1)
+        g = Generator(self.data_dir, self.size, seed=self.seed * 101 + wid)
+        while True:
+            img, a = g.sample()
+            yield to_tensor(img), torch.from_numpy(a)[None]
+
+
+def to_tensor(img):
+    x = torch.from_numpy(np.ascontiguousarray(img)).permute(2, 0, 1).float() / 255
+    return (x - torch.tensor(MEAN)[:, None, None]) / torch.tensor(STD)[:, None, None]
+
+
+def region_boundary_loss(logits, y):
+    """BCE weighted towards edges plus soft IoU: rewards the region and its outline."""
+    k = max(3, (y.shape[-1] // 16) | 1)
+    edge = torch.abs(F.avg_pool2d(y, k, 1, k // 2, count_include_pad=False) - y)
+    w = 1 + 5 * edge
+    bce = F.binary_cross_entropy_with_logits(logits, y, reduction='none')
+    bce = (w * bce).sum((2, 3)) / w.sum((2, 3))
+    p = torch.sigmoid(logits)
+    inter = (p * y * w).sum((2, 3))
+    union = ((p + y) * w).sum((2, 3))
+    iou = 1 - (inter + 1) / (union - inter + 1)
+    return (bce + iou).mean()
+
+
+def total_loss(outs, y):
+    main, s3, s1 = outs
+    loss = region_boundary_loss(main, y)
+    for s, wgt in ((s3, 0.4), (s1, 0.4)):
+        loss = loss + wgt * region_boundary_loss(s, F.interpolate(y, size=s.shape[2:], mode='area'))
+    return loss
+
+
+@torch.no_grad()
+def evaluate(net, batches):
+    net.eval()
+    ious, maes = [], []
+    for x, y in batches:
+        p = torch.sigmoid(net(x.contiguous(memory_format=torch.channels_last)))
+        pb, yb = p > 0.5, y > 0.5
+        inter = (pb & yb).sum((1, 2, 3)).float()
+        union = (pb | yb).sum((1, 2, 3)).float()
+        ious += torch.where(union > 0, inter / union.clamp(min=1), torch.ones_like(union)).tolist()
+        maes += (p - y).abs().mean((1, 2, 3)).tolist()
+    net.train()
+    return float(np.mean(ious)), float(np.mean(maes))
+
+
+def main():
+    ap = argparse.ArgumentParser()
+    ap.add_argument('--data', default=os.path.join(HERE, 'data'))
+    ap.add_argument('--out', default=os.path.join(HERE, 'runs', 'general'))
+    ap.add_argument('--size', type=int, default=256)
+    ap.add_argument('--final-size', type=int, default=320)
+    ap.add_argument('--final-frac', type=float, default=0.15, help='share of steps trained at --final-size')
+    ap.add_argument('--batch', type=int, default=16)
+    ap.add_argument('--steps', type=int, default=10000)
+    ap.add_argument('--lr', type=float, default=2e-3)
+    ap.add_argument('--threads', type=int, default=5)
+    ap.add_argument('--workers', type=int, default=3)
+    ap.add_argument('--seed', type=int, default=1)
+    args = ap.parse_args()
+
+    torch.manual_seed(args.seed)
+    torch.set_num_threads(args.threads)
+    os.makedirs(args.out, exist_ok=True)
+    log = open(os.path.join(args.out, 'log.txt'), 'a')
+
+    def say(msg):
+        line = time.strftime('%H:%M:%S ') + msg
+        print(line, flush=True)
+        log.write(line + '\n')
+        log.flush()
+
+    net = SaliencyNet().to(memory_format=torch.channels_last)
+    ema = copy.deepcopy(net).eval()
+    opt = torch.optim.AdamW(net.parameters(), lr=args.lr, weight_decay=1e-4)
+    step, best, spent = 0, -1.0, 0.0
+    last = os.path.join(args.out, 'last.pt')
+    if os.path.exists(last):
+        ck = torch.load(last, map_location='cpu')
+        net.load_state_dict(ck['model'])
+        ema.load_state_dict(ck['ema'])
+        opt.load_state_dict(ck['opt'])
+        step, best, spent = ck['step'], ck['best'], ck.get('seconds', 0.0)
+        say('resumed at step %d (best %.4f, %.2f h trained)' % (step, best, spent / 3600))
+    say('params %.2f M, args %s' % (sum(p.numel() for p in net.parameters()) / 1e6, json.dumps(vars(args))))
+
+    vgen = Generator(args.data, args.final_size, seed=987654)
+    vsamples = [vgen.sample() for _ in range(96)]
+    vbatches = [(torch.stack([to_tensor(i) for i, _ in vsamples[k:k + 16]]),
+                 torch.stack([torch.from_numpy(a)[None] for _, a in vsamples[k:k + 16]])) for k in range(0, 96, 16)]
+
+    def loader(size):
+        # each start draws new pictures: a resumed run does not repeat the first one's
+        ds = Composites(args.data, size, seed=args.seed * 100003 + step)
+        return iter(DataLoader(ds, batch_size=args.batch, num_workers=args.workers, persistent_workers=False,
+                               prefetch_factor=4))
+
+    final_from = int(args.steps * (1 - args.final_frac))
+    size = args.final_size if step >= final_from else args.size
+    it = loader(size)
+    warm = 300
+    t0, tlast, run_loss = time.time(), time.time(), 0.0
+    while step < args.steps:
+        if step == final_from and size != args.final_size:
+            size = args.final_size
+            it = loader(size)
+            say('now training at %d' % size)
+        lr = args.lr * min(1.0, (step + 1) / warm) * 0.5 * (1 + math.cos(math.pi * step / args.steps))
+        for gparam in opt.param_groups:
+            gparam['lr'] = lr
+        x, y = next(it)
+        outs = net(x.contiguous(memory_format=torch.channels_last), sides=True)
+        loss = total_loss(outs, y)
+        opt.zero_grad(set_to_none=True)
+        loss.backward()
+        torch.nn.utils.clip_grad_norm_(net.parameters(), 5.0)
+        opt.step()
+        decay = min(0.999, (1 + step) / (10 + step))
+        with torch.no_grad():
+            for pe, pn in zip(ema.state_dict().values(), net.state_dict().values()):
+                if pe.dtype.is_floating_point:
+                    pe.mul_(decay).add_(pn.detach(), alpha=1 - decay)
+                else:
+                    pe.copy_(pn)
+        step += 1
+        run_loss += loss.item()
+        if step % 50 == 0:
+            now = time.time()
+            spent += now - tlast
+            say('step %d loss %.4f lr %.2e %.2f s/step' % (step, run_loss / 50, lr, (now - tlast) / 50))
+            tlast, run_loss = now, 0.0
+        if step % 250 == 0 or step == args.steps:
+            iou, mae = evaluate(ema, vbatches)
+            state = {'model': net.state_dict(), 'ema': ema.state_dict(), 'opt': opt.state_dict(), 'step': step,
+                     'best': max(best, iou), 'seconds': spent, 'args': vars(args)}
+            torch.save(state, last + '.tmp')
+            os.replace(last + '.tmp', last)
+            if iou > best:
+                best = iou
+                torch.save({'ema': ema.state_dict(), 'step': step, 'iou': iou}, os.path.join(args.out, 'best.pt'))
+            say('val step %d iou %.4f mae %.4f best %.4f' % (step, iou, mae, best))
+            tlast = time.time()
+    say('done after %.2f h' % (spent / 3600))
+
+
+if __name__ == '__main__':
+    main()
