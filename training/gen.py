@@ -20,7 +20,8 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 def list_images(root, exts=('.png', '.jpg')):
     out = []
     for dirpath, _, names in os.walk(root):
-        out += [os.path.join(dirpath, n) for n in names if n.lower().endswith(exts)]
+        # renders in progress are written as *.tmp.png and renamed when complete
+        out += [os.path.join(dirpath, n) for n in names if n.lower().endswith(exts) and '.tmp.' not in n]
     return sorted(out)
 
 
@@ -259,7 +260,12 @@ class Generator:
     def cutout_subject(self):
         rng = self.rng
         pool = self.src.renders if self.src.renders and rng.random() < 0.5 else self.src.subjects
-        im = self.src.load(rng.choice(pool), 'RGBA')
+        for _ in range(5):
+            try:
+                im = self.src.load(rng.choice(pool), 'RGBA')
+                break
+            except OSError:  # a file removed or rewritten since the last scan
+                pool = self.src.subjects
         arr = to_float(im)
         return arr[..., :3], arr[..., 3]
 

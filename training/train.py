@@ -82,6 +82,7 @@ def main():
     ap.add_argument('--final-frac', type=float, default=0.15, help='share of steps trained at --final-size')
     ap.add_argument('--batch', type=int, default=16)
     ap.add_argument('--steps', type=int, default=10000)
+    ap.add_argument('--hours', type=float, default=0, help='training-time budget; the schedule follows whichever of steps or hours ends first')
     ap.add_argument('--lr', type=float, default=2e-3)
     ap.add_argument('--threads', type=int, default=5)
     ap.add_argument('--workers', type=int, default=3)
@@ -124,17 +125,25 @@ def main():
         return iter(DataLoader(ds, batch_size=args.batch, num_workers=args.workers, persistent_workers=False,
                                prefetch_factor=4))
 
-    final_from = int(args.steps * (1 - args.final_frac))
-    size = args.final_size if step >= final_from else args.size
+    def progress():
+        p = step / args.steps
+        if args.hours > 0:
+            p = max(p, (spent + time.time() - tlast) / (args.hours * 3600))
+        return min(1.0, p)
+
+    tlast = time.time()
+    final = progress() >= 1 - args.final_frac
+    size = args.final_size if final else args.size
     it = loader(size)
     warm = 300
-    t0, tlast, run_loss = time.time(), time.time(), 0.0
-    while step < args.steps:
-        if step == final_from and size != args.final_size:
-            size = args.final_size
+    run_loss = 0.0
+    while progress() < 1:
+        if not final and progress() >= 1 - args.final_frac:
+            final, size = True, args.final_size
             it = loader(size)
             say('now training at %d' % size)
-        lr = args.lr * min(1.0, (step + 1) / warm) * 0.5 * (1 + math.cos(math.pi * step / args.steps))
+        # cosine over the whole run's progress, whether it is counted in steps or in hours
+        lr = args.lr * min(1.0, (step + 1) / warm) * 0.5 * (1 + math.cos(math.pi * progress()))
         for gparam in opt.param_groups:
             gparam['lr'] = lr
         x, y = next(it)
@@ -158,7 +167,7 @@ def main():
             spent += now - tlast
             say('step %d loss %.4f lr %.2e %.2f s/step' % (step, run_loss / 50, lr, (now - tlast) / 50))
             tlast, run_loss = now, 0.0
-        if step % 250 == 0 or step == args.steps:
+        if step % 250 == 0 or progress() >= 1:
             iou, mae = evaluate(ema, vbatches)
             state = {'model': net.state_dict(), 'ema': ema.state_dict(), 'opt': opt.state_dict(), 'step': step,
                      'best': max(best, iou), 'seconds': spent, 'args': vars(args)}

@@ -1,6 +1,6 @@
-// Evaluation of the cut-out engine on the procedural set: `npm run eval:cutout [-- --out DIR] [--only TEXT]`.
-// Prints, per kind and overall, the mean IoU of alpha at 0.5, the mean absolute alpha error and the
-// boundary F-measure at 3 pixels.
+// Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general] [--split dev|final|all]
+// [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at 0.5, the mean absolute
+// alpha error and the boundary F-measure at 3 pixels.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,7 +10,8 @@ import { cutout } from '../../src/native/cutout';
 import { nodeModelOptionsFromEnv } from '../../src/native/cutout/model/node';
 import { enableNodeCodecs } from '../../src/native/cutout/node';
 import { scoreAlpha, type AlphaScores } from './metrics';
-import { scenes, type SceneKind } from './scenes';
+import { generalScenes, type Split } from './general';
+import { scenes } from './scenes';
 
 enableNodeCodecs();
 
@@ -21,25 +22,38 @@ const opt = (name: string) => {
 };
 const outDir = opt('--out');
 const only = opt('--only');
+const set = opt('--set') ?? 'procedural';
+const split = (opt('--split') ?? 'dev') as Split;
+if (!['procedural', 'general'].includes(set) || !['dev', 'final', 'all'].includes(split)) {
+  console.error('usage: --set procedural|general, --split dev|final|all');
+  process.exit(2);
+}
 const options = await nodeModelOptionsFromEnv(process.env);
 if (outDir) await mkdir(outDir, { recursive: true });
 
-const rows: { name: string; kind: SceneKind; s: AlphaScores; ms: number; source: string }[] = [];
-for (const scene of scenes()) {
+const rows: { name: string; kind: string; s: AlphaScores; ms: number; source: string }[] = [];
+for (const scene of set === 'general' ? generalScenes(split) : scenes()) {
   if (only && !scene.name.includes(only)) continue;
   // the engine sees what a phone hands it: a JPEG
   const input = jpeg.encode({ width: scene.width, height: scene.height, data: scene.rgba }, 90).data;
   const t0 = performance.now();
-  const { png, source } = await cutout(new Uint8Array(input), options);
-  const ms = performance.now() - t0;
-  const out = decodePng(png);
   const pred = new Float32Array(scene.width * scene.height);
-  for (let i = 0; i < pred.length; i++) pred[i] = out.data[i * 4 + 3] / 255;
+  let png: Uint8Array | undefined;
+  let source = 'refused';
+  try {
+    ({ png, source } = await cutout(new Uint8Array(input), options));
+    const out = decodePng(png);
+    for (let i = 0; i < pred.length; i++) pred[i] = out.data[i * 4 + 3] / 255;
+  } catch (e) {
+    // a refusal (no subject found) scores as an empty cut-out
+    console.log(`${scene.name}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const ms = performance.now() - t0;
   const s = scoreAlpha(pred, scene.alpha, scene.width, scene.height, 3);
   rows.push({ name: scene.name, kind: scene.kind, s, ms, source });
   if (outDir) {
     await writeFile(join(outDir, `${scene.name}.jpg`), input);
-    await writeFile(join(outDir, `${scene.name}.png`), png);
+    if (png) await writeFile(join(outDir, `${scene.name}.png`), png);
     const gt = new Uint8Array(scene.width * scene.height);
     for (let i = 0; i < gt.length; i++) gt[i] = Math.round(scene.alpha[i] * 255);
     const { encode } = await import('fast-png');
@@ -57,7 +71,7 @@ for (const scene of scenes()) {
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
 const line = (label: string, rs: typeof rows) =>
   `${label.padEnd(9)} n=${String(rs.length).padStart(2)}  IoU ${mean(rs.map((r) => r.s.iou)).toFixed(3)}  MAE ${mean(rs.map((r) => r.s.mae)).toFixed(4)}  BF@3 ${mean(rs.map((r) => r.s.boundaryF)).toFixed(3)}  ${mean(rs.map((r) => r.ms)).toFixed(0)} ms/img`;
-for (const kind of ['studio', 'natural', 'hard'] as SceneKind[]) {
+for (const kind of new Set(rows.map((r) => r.kind))) {
   const rs = rows.filter((r) => r.kind === kind);
   if (rs.length) console.log(line(kind, rs));
 }

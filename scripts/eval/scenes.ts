@@ -9,7 +9,8 @@ export type SceneKind = 'studio' | 'natural' | 'hard';
 
 export interface Scene {
   name: string;
-  kind: SceneKind;
+  /** a procedural `SceneKind` or a general scene's kind */
+  kind: string;
   width: number;
   height: number;
   /** composite, RGBA 8-bit (opaque) */
@@ -18,8 +19,8 @@ export interface Scene {
   alpha: Float32Array;
 }
 
-type Rng = () => number;
-function mulberry32(seed: number): Rng {
+export type Rng = () => number;
+export function mulberry32(seed: number): Rng {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -30,7 +31,7 @@ function mulberry32(seed: number): Rng {
   };
 }
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+export const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** Smooth value noise on a lattice, summed over octaves. */
 function makeNoise(rng: Rng) {
@@ -123,7 +124,7 @@ const union =
   };
 
 /** A random object shape around (cx, cy) of about size S: body, optional head, limbs, a handle with a hole. */
-function objectShape(cx: number, cy: number, S: number, rng: Rng): Sdf {
+export function objectShape(cx: number, cy: number, S: number, rng: Rng): Sdf {
   const parts: Sdf[] = [];
   const kind = Math.floor(rng() * 4);
   if (kind === 0) {
@@ -154,13 +155,13 @@ function objectShape(cx: number, cy: number, S: number, rng: Rng): Sdf {
   return union(parts);
 }
 
-interface Layer {
+export interface Layer {
   alpha: Float32Array;
   rgb: Float32Array;
 }
 
 /** Render the shape's coverage and a shaded, textured colour. */
-function renderObject(
+export function renderObject(
   w: number,
   h: number,
   sdf: Sdf,
@@ -209,7 +210,7 @@ function renderObject(
 }
 
 /** Thin strands (hair, fur) growing out of the shape's edge; coverage accumulates as 1 − Π(1 − cᵢ). */
-function addStrands(
+export function addStrands(
   layer: Layer,
   w: number,
   h: number,
@@ -272,7 +273,7 @@ function addStrands(
 }
 
 /** Box blur repeated three times (close to Gaussian). */
-function blur(src: Float32Array, w: number, h: number, r: number): Float32Array {
+export function blur(src: Float32Array, w: number, h: number, r: number): Float32Array {
   const a = new Float32Array(src);
   const b = new Float32Array(w * h);
   for (let pass = 0; pass < 3; pass++) {
@@ -357,14 +358,14 @@ function studioBackground(w: number, h: number, rng: Rng, top: number[], bottom:
   return out;
 }
 
-function randomPalette(rng: Rng, n: number, base?: number[], spread = 120): number[][] {
+export function randomPalette(rng: Rng, n: number, base?: number[], spread = 120): number[][] {
   const c0 = base ?? [rng() * 255, rng() * 255, rng() * 255];
   const out = [c0];
   for (let i = 1; i < n; i++) out.push(c0.map((v) => Math.max(0, Math.min(255, v + (rng() - 0.5) * spread))));
   return out;
 }
 
-function composite(
+export function composite(
   w: number,
   h: number,
   bg: Float32Array,
