@@ -4,7 +4,6 @@ Only these packages feed training; every other photograph on the machine stays u
 evaluations remain honest.
 """
 import argparse
-import json
 import os
 import shutil
 import subprocess
@@ -84,8 +83,12 @@ def main():
     ap.add_argument('--out', default=os.path.join(os.path.dirname(__file__), 'data'))
     ap.add_argument('--only', choices=['backgrounds', 'subjects'])
     args = ap.parse_args()
-    path = os.path.join(args.out, 'manifest.json')
-    manifest = json.load(open(path)) if os.path.exists(path) else {'backgrounds': {}, 'subjects': {}}
+    path = os.path.join(args.out, 'sources.txt')
+    manifest = {'backgrounds': {}, 'subjects': {}}
+    if os.path.exists(path):
+        for line in open(path):
+            kind, pkg, n = line.split()
+            manifest[kind][pkg] = int(n)
     for kind, pkgs, fn, side in (('backgrounds', BACKGROUND_PACKAGES, save_background, 1024),
                                  ('subjects', SUBJECT_PACKAGES, save_subject, 512)):
         if args.only and kind != args.only:
@@ -111,7 +114,9 @@ def main():
             manifest[kind][pkg] = n
             print(kind, pkg, n, flush=True)
     with open(path, 'w') as fh:
-        json.dump(manifest, fh, indent=1)
+        for kind, pkgs in manifest.items():
+            for pkg, n in pkgs.items():
+                fh.write('%s %s %d\n' % (kind, pkg, n))
 
 
 if __name__ == '__main__':
