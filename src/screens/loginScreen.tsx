@@ -1,17 +1,100 @@
-import { IconButton } from '../toolkit/buttons';
-import { Icon } from '../toolkit/icons';
+import { useRef, useState } from 'react';
+import { HomePageController } from '../controller/homescreencontroller';
+import { registry } from '../state';
+import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Ink } from '../toolkit/style';
+import { useSubmit } from '../toolkit/requestDialogs';
+import { Ink, Space } from '../toolkit/style';
+import { TextField, useHiddenFlag } from '../toolkit/textField';
+import { signIn, userinfoController } from './account.state';
+import { AccountPage, LinkLine, submitStyle } from './accountLayout';
+import { ForgetPassword } from './forgetPassword';
+import { emailRule, passwordRule, validate } from './formRules';
+import { Registerscreen } from './registerscreen';
 
-/** The sign-in page (placeholder until the account screens land). */
+type Field = 'email' | 'password';
+
+/** The sign-in page, pushed by the drawer's "Log In". */
 export function LoginScreen() {
-  const { close } = useRoute();
+  const { navigator, close } = useRoute();
+  const [userinfo] = useState(userinfoController);
+  const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
+  const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const eye = useHiddenFlag();
+  const change = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const { submit, busy } = useSubmit(async () => {
+    const failed = validate(values, { email: emailRule, password: passwordRule });
+    setErrors(failed ?? {});
+    if (failed) return;
+    if (await signIn({ navigator, userinfo, home }, values.email, values.password)) close();
+  });
+
   return (
-    <main style={{ height: '100%', background: Ink.pageBackground, padding: 16, boxSizing: 'border-box' }}>
-      <IconButton label="back" onClick={() => close()} style={{ padding: 8, color: Ink.darkText }}>
-        <Icon name="chevronBack" />
-      </IconButton>
-      <h1 style={{ color: Ink.darkText, fontSize: 22 }}>Login</h1>
-    </main>
+    <AccountPage logo="assets/images/lumivex.png" badge="assets/images/background.png" onBack={() => close()}>
+      <TextField
+        label="Email"
+        hint="Enter your email here"
+        icon="email"
+        value={values.email}
+        onChange={change('email')}
+        error={errors.email}
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        enterKeyHint="next"
+        onAction={() => passwordInput.current?.focus()}
+      />
+      <TextField
+        label="Password"
+        hint="Enter your password here"
+        icon="lock"
+        value={values.password}
+        onChange={change('password')}
+        error={errors.password}
+        autoComplete="current-password"
+        enterKeyHint="done"
+        inputRef={passwordInput}
+        {...eye}
+      />
+      <div style={{ textAlign: 'right' }}>
+        <button
+          type="button"
+          onClick={() => void navigator.push(<ForgetPassword />, { name: 'forgetPassword' })}
+          style={{
+            background: 'none',
+            border: 'none',
+            font: 'inherit',
+            color: Ink.accent,
+            cursor: 'pointer',
+          }}
+        >
+          Forgot password?
+        </button>
+      </div>
+      <Button onClick={submit} aria-busy={busy || undefined} style={submitStyle}>
+        Log In
+      </Button>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: Space.s,
+          margin: `${Space.l}px 0 0`,
+          color: Ink.secondaryText,
+        }}
+      >
+        <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${Ink.lightGrey}` }} />
+        or
+        <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${Ink.lightGrey}` }} />
+      </div>
+      <LinkLine
+        question="Don't have an account?"
+        action="Register here"
+        onPress={() => void navigator.push(<Registerscreen />, { name: 'register' })}
+      />
+    </AccountPage>
   );
 }

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { TextButton } from './buttons';
 import { Colors, css } from './colors';
-import { navigator } from './navigator';
 import { useRoute } from './NavigatorHost';
 
 export interface DialogAction {
@@ -75,37 +74,5 @@ export function Spinner({ size = 28, color = Colors.accent }: { size?: number; c
         animation: 'lumivex-spin 0.8s linear infinite',
       }}
     />
-  );
-}
-
-/** "Wait": a spinner and "Please Wait..."; a tap outside closes it. Returns the route's id to close it. */
-export function showWaitDialog(): { close: () => void; closed: Promise<unknown> } {
-  const closed = navigator.showDialog(
-    <AlertDialog title="Wait" titleColor={Colors.accent}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <Spinner />
-        <span>Please Wait...</span>
-      </div>
-    </AlertDialog>,
-    { name: 'wait' },
-  );
-  const id = navigator.top?.id;
-  return { close: () => id && navigator.remove(id), closed };
-}
-
-/** "Alert" with the message; both buttons close it with no further effect. */
-export function showErrorDialog(message: string): Promise<unknown> {
-  return navigator.showDialog(
-    <AlertDialog
-      title="Alert"
-      titleColor={Colors.warningRed}
-      actions={[
-        { label: 'Cancel', color: Colors.warningRed },
-        { label: 'Got it', color: Colors.accent },
-      ]}
-    >
-      {message}
-    </AlertDialog>,
-    { name: 'error' },
   );
 }

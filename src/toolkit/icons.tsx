@@ -154,6 +154,31 @@ const DRAWINGS = {
       <path d="M2 9h20M7 9v11" {...outline} />
     </>,
   ),
+  email: on24(
+    <>
+      <rect x="2.5" y="5" width="19" height="14" rx="2" {...outline} />
+      <path d="M3 6.5l9 6.5 9-6.5" {...outline} />
+    </>,
+  ),
+  lock: on24(
+    <>
+      <rect x="4.5" y="10.5" width="15" height="10" rx="2" fill="currentColor" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" {...outline} />
+    </>,
+  ),
+  visibility: on24(
+    <>
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" {...outline} />
+      <circle cx="12" cy="12" r="3" fill="currentColor" />
+    </>,
+  ),
+  visibilityOff: on24(
+    <>
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" {...outline} />
+      <circle cx="12" cy="12" r="3" fill="currentColor" />
+      <path d="M4 3.5l16 17" {...outline} strokeWidth={2.4} />
+    </>,
+  ),
   starRate: on24(<path d={starPath(12, 12.6, 8, 3.4)} fill="currentColor" />),
 } satisfies Record<string, Drawing>;
 
