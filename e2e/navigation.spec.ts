@@ -200,7 +200,7 @@ test.describe('drawer', () => {
     const account = menu(page).getByRole('button').last();
     await expect(account).toHaveText('Log In');
     await account.click();
-    await expect(page.locator('[data-route="login"]').getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('[data-route="login"]').getByRole('button', { name: 'Log In' })).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="login"]')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
