@@ -24,7 +24,7 @@ const isExif = (b: Uint8Array, at: number) =>
   b[at + 5] === 0;
 
 /** libjpeg's warnings that mean pixels were made up: missing or undecodable data. */
-const DAMAGE = /premature end|bad huffman|instead of RST|inconsistent progression|corrupt JPEG data: bad/i;
+const DAMAGE = /premature end|bad huffman|instead of RST|inconsistent progression/i;
 
 /**
  * Walks the markers up to the first scan: frame size, components, EXIF orientation. Every segment's
