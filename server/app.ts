@@ -22,6 +22,8 @@ export interface Context {
   dialect: Dialect;
   mailer: Mailer;
   images: ImageStore;
+  /** Where file parts are streamed while a request is read; emptied at start. */
+  stageDir: string;
   paypal: PaymentVerifier;
   limiter: RateLimiter;
   /** The seeded plans, read once at start. */
@@ -76,7 +78,7 @@ export async function buildApp(ctx: Context, logStream?: NodeJS.WritableStream):
       },
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: ctx.settings.trustProxy,
   });
 
   await app.register(cors, {

@@ -6,6 +6,8 @@ export interface Settings {
   production: boolean;
   host: string;
   port: number;
+  /** Behind a reverse proxy: take the client address (for rate limits) from X-Forwarded-For. */
+  trustProxy: boolean;
   dataDir: string;
   /** Empty: the embedded SQLite file under `dataDir`. */
   databaseUrl: string;
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
     port,
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL'),
     apiKey,

@@ -1,12 +1,23 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 /** A form that cannot be read: refused with this message. */
 export class Refusal extends Error {}
 
+/** A file part, streamed to a staging file rather than held in memory. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  bytes: Buffer;
+  /** The staging file; the caller hands it on or deletes it (see `discardFiles`). */
+  path: string;
+  /** Up to the first 16 bytes, to tell the file's kind. */
+  head: Buffer;
+  size: number;
 }
 
 export interface Form {
@@ -17,6 +28,8 @@ export interface Form {
 export interface FormLimits {
   files: number;
   fileBytes: number;
+  /** Folder for the staging files of file parts. */
+  stageDir?: string;
   /**
    * Called once the text fields are in, before the first file is read: checks them and returns how
    * many files this form may carry, so that a refused upload is not buffered first.
@@ -55,8 +68,24 @@ export async function readForm(
         if (form.files.length === 0 && limits.beforeFiles) allowed = await limits.beforeFiles(form);
         if (form.files.length >= allowed)
           throw new Refusal(`At most ${allowed} images can be sent with this plan.`);
-        const bytes = await part.toBuffer();
-        form.files.push({ field: part.fieldname, filename: part.filename, bytes });
+        if (!limits.stageDir) throw new Refusal('This request takes no files.');
+        const file: UploadedFile = {
+          field: part.fieldname,
+          filename: part.filename,
+          path: join(limits.stageDir, randomBytes(12).toString('hex')),
+          head: Buffer.alloc(0),
+          size: 0,
+        };
+        form.files.push(file);
+        const watch = new Transform({
+          transform(chunk: Buffer, _enc, done) {
+            if (file.head.length < 16)
+              file.head = Buffer.concat([file.head, chunk.subarray(0, 16 - file.head.length)]);
+            file.size += chunk.length;
+            done(null, chunk);
+          },
+        });
+        await pipeline(part.file, watch, createWriteStream(file.path));
       } else {
         if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`);
         if (form.fields.has(part.fieldname)) throw new Refusal(`The field ${part.fieldname} is given twice.`);
@@ -64,9 +93,14 @@ export async function readForm(
       }
     }
   } catch (error) {
+    await discardFiles(form);
     throw formError(error, limits);
   }
   return form;
+}
+
+export async function discardFiles(form: Form): Promise<void> {
+  await Promise.all(form.files.map((f) => rm(f.path, { force: true })));
 }
 
 function formError(error: unknown, limits: FormLimits): Error {

@@ -17,6 +17,9 @@ async function main(args: string[]): Promise<number> {
       await completeOrder(store, Number(id), links);
       console.log(`order ${id} completed with ${links.length} link(s)`);
       return 0;
+    } catch (error) {
+      console.error(`complete-order: ${(error as Error).message}`);
+      return 1;
     } finally {
       await store.close();
     }

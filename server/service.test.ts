@@ -465,6 +465,7 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(r.body.message).toMatch(message);
       expect(await count('orders')).toBe(orders);
       expect(storedImages()).toHaveLength(images);
+      expect(readdirSync(join(s.settings.dataDir, 'incoming'))).toEqual([]);
     });
 
     it('refuses a replayed transaction and a reused payment', async () => {
@@ -519,9 +520,9 @@ describe.each(backends)('the service on $name', ({ database }) => {
       const images = s.service.ctx.images;
       const put = images.put.bind(images);
       let puts = 0;
-      images.put = async (name, bytes) => {
+      images.put = async (name, file) => {
         if (++puts === 2) throw new Error('disk full');
-        return put(name, bytes);
+        return put(name, file);
       };
       const before = storedImages().length;
       const failed = await upload(o, tx);

@@ -1,3 +1,4 @@
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config';
@@ -29,6 +30,10 @@ export async function createService(settings: Settings, parts: Parts = {}): Prom
   try {
     const plans = await seedPlans(store.db, settings.plansFile);
     const images = parts.images ?? (await new DiskStore(join(settings.dataDir, 'uploads')).open());
+    const stageDir = join(settings.dataDir, 'incoming');
+    // what a crash left half-read
+    await rm(stageDir, { recursive: true, force: true });
+    await mkdir(stageDir, { recursive: true });
     const mailer =
       parts.mailer ?? (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.mailFrom) : new Outbox());
     const ctx: Context = {
@@ -37,6 +42,7 @@ export async function createService(settings: Settings, parts: Parts = {}): Prom
       dialect: store.dialect,
       mailer,
       images,
+      stageDir,
       paypal: parts.paypal ?? new PaypalRest(settings.paypal),
       limiter: new RateLimiter(settings.limitWindowSeconds * 1000),
       plans,

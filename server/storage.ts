@@ -1,10 +1,11 @@
-import { mkdir, readdir, rename, rm, writeFile, readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 /** Where uploaded images live. An S3-compatible store can implement the same four calls. */
 export interface ImageStore {
-  put(name: string, bytes: Buffer): Promise<void>;
+  /** Takes over `file`, a local file holding the image (moved here, or uploaded and deleted). */
+  put(name: string, file: string): Promise<void>;
   get(name: string): Promise<Buffer | undefined>;
   remove(name: string): Promise<void>;
   list(): Promise<string[]>;
@@ -27,12 +28,18 @@ export class DiskStore implements ImageStore {
     return this;
   }
 
-  async put(name: string, bytes: Buffer): Promise<void> {
+  async put(name: string, file: string): Promise<void> {
     if (!safeName.test(name)) throw new Error(`bad image name ${name}`);
-    // a whole file appears under its name or none does
-    const tmp = join(this.staging, randomBytes(8).toString('hex'));
-    await writeFile(tmp, bytes);
-    await rename(tmp, join(this.dir, name));
+    try {
+      await rename(file, join(this.dir, name));
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EXDEV') throw error;
+      // another file system: copy beside the target, then rename, so a whole file appears or none
+      const tmp = join(this.staging, randomBytes(8).toString('hex'));
+      await copyFile(file, tmp);
+      await rename(tmp, join(this.dir, name));
+      await rm(file, { force: true });
+    }
   }
 
   async get(name: string): Promise<Buffer | undefined> {

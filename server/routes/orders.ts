@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { caller, type Api, type Context } from '../app';
+import { caller, type Answer, type Api, type Context } from '../app';
 import { bearer, digest } from '../auth';
 import { isUniqueViolation } from '../db/connect';
 import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
-import { Refusal, readForm, required, requiredId, type Form } from '../forms';
+import { Refusal, discardFiles, readForm, required, requiredId, type Form } from '../forms';
 import { transactionShape } from '../paypal/verify';
 import { billingJson, orderJson, planJson, userJson } from '../records';
 import { createUser, findUser, issueToken } from './accounts';
@@ -87,6 +87,74 @@ async function checkUpload(ctx: Context, request: FastifyRequest, form: Form): P
   return { userId, plan, payment, transactionId };
 }
 
+/** Checks the images and PayPal's word, then stores files and rows. */
+async function placeOrder(
+  ctx: Context,
+  request: FastifyRequest,
+  form: Form,
+  check: UploadCheck,
+): Promise<Answer> {
+  const { userId, plan, payment, transactionId } = check;
+  if (form.files.length === 0) throw new Refusal('Select at least one image.');
+  const kinds = form.files.map((f) => {
+    if (f.field !== 'images[]' && f.field !== 'images')
+      throw new Refusal(`Unexpected file field ${f.field}.`);
+    const kind = imageKind(f.head);
+    if (!kind) throw new Refusal(`${f.filename || 'A file'} is not a JPEG, PNG, WebP, GIF or HEIC image.`);
+    return kind;
+  });
+  await ctx.paypal.verify(transactionId, plan.amount);
+  const user = await findUser(ctx, userId);
+  const names = kinds.map((kind) => `${randomBytes(16).toString('base64url')}.${kind}`);
+  const now = new Date().toISOString();
+  let orderId = 0;
+  try {
+    // files first, rows last: a crash in between leaves only unreferenced files, swept at start
+    for (const [i, name] of names.entries()) await ctx.images.put(name, form.files[i].path);
+    await ctx.db.transaction().execute(async (trx) => {
+      const paid = await trx
+        .updateTable('payments')
+        .set({
+          status: 'Completed',
+          transaction_id: transactionId,
+          details: form.fields.get('paypaldetail') ?? null,
+          updated_at: now,
+        })
+        .where('id', '=', payment.id)
+        .where('status', '=', 'Pending')
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('This payment has already been used.');
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          user_id: userId,
+          plan_id: plan.id,
+          payment_id: payment.id,
+          name: user.name,
+          email: user.email,
+          subject: `${plan.title} manual background removal`,
+          message: form.fields.get('description') ?? '',
+          price: plan.amount,
+          status: 'Pending',
+          images: JSON.stringify(names),
+          links: '[]',
+          est_time: plan.est_time,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      orderId = order.id;
+    });
+  } catch (error) {
+    await Promise.all(names.map((n) => ctx.images.remove(n)));
+    if (isUniqueViolation(error)) throw new Refusal('This transaction has already been used.');
+    throw error;
+  }
+  request.log.info({ order: orderId, images: names.length }, 'order placed');
+  return { status: true, message: 'Your order has been placed.', order_id: orderId };
+}
+
 export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void {
   const s = ctx.settings;
   const mostImages = Math.max(...[...ctx.plans.values()].map((p) => p.images_count));
@@ -151,71 +219,17 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
     const form = await readForm(request, {
       files: mostImages,
       fileBytes: s.maxImageBytes,
+      stageDir: ctx.stageDir,
       beforeFiles: async (fields) => {
         check = await checkUpload(ctx, request, fields);
         return check.plan.images_count;
       },
     });
-    check ??= await checkUpload(ctx, request, form);
-    const { userId, plan, payment, transactionId } = check;
-    if (form.files.length === 0) throw new Refusal('Select at least one image.');
-    const kinds = form.files.map((f) => {
-      if (f.field !== 'images[]' && f.field !== 'images')
-        throw new Refusal(`Unexpected file field ${f.field}.`);
-      const kind = imageKind(f.bytes);
-      if (!kind) throw new Refusal(`${f.filename || 'A file'} is not a JPEG, PNG, WebP, GIF or HEIC image.`);
-      return kind;
-    });
-    await ctx.paypal.verify(transactionId, plan.amount);
-    const user = await findUser(ctx, userId);
-    const names = kinds.map((kind) => `${randomBytes(16).toString('base64url')}.${kind}`);
-    const now = new Date().toISOString();
-    let orderId = 0;
     try {
-      // files first, rows last: a crash in between leaves only unreferenced files, swept at start
-      for (const [i, name] of names.entries()) await ctx.images.put(name, form.files[i].bytes);
-      await ctx.db.transaction().execute(async (trx) => {
-        const paid = await trx
-          .updateTable('payments')
-          .set({
-            status: 'Completed',
-            transaction_id: transactionId,
-            details: form.fields.get('paypaldetail') ?? null,
-            updated_at: now,
-          })
-          .where('id', '=', payment.id)
-          .where('status', '=', 'Pending')
-          .executeTakeFirst();
-        if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('This payment has already been used.');
-        const order = await trx
-          .insertInto('orders')
-          .values({
-            user_id: userId,
-            plan_id: plan.id,
-            payment_id: payment.id,
-            name: user.name,
-            email: user.email,
-            subject: `${plan.title} manual background removal`,
-            message: form.fields.get('description') ?? '',
-            price: plan.amount,
-            status: 'Pending',
-            images: JSON.stringify(names),
-            links: '[]',
-            est_time: plan.est_time,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        orderId = order.id;
-      });
-    } catch (error) {
-      await Promise.all(names.map((n) => ctx.images.remove(n)));
-      if (isUniqueViolation(error)) throw new Refusal('This transaction has already been used.');
-      throw error;
+      return await placeOrder(ctx, request, form, check ?? (await checkUpload(ctx, request, form)));
+    } finally {
+      await discardFiles(form);
     }
-    request.log.info({ order: orderId, images: names.length }, 'order placed');
-    return { status: true, message: 'Your order has been placed.', order_id: orderId };
   });
 
   api.route('POST', 'order-detail', 'api', async (request) => {
