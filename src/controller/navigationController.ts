@@ -20,7 +20,7 @@ export const ScreenIndex = {
   rateUs: 9,
 } as const;
 
-// resolved at call time: the main screens import this controller themselves
+// read on use, so a main screen may import this controller without a cycle at load time
 const mainScreens = (): Record<number, ComponentType> => ({
   [ScreenIndex.home]: Homescreen,
   [ScreenIndex.profile]: Editingprofile,

@@ -11,15 +11,15 @@ import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Radius, sh, sw } from '../toolkit/style';
 
-export const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
+const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
 
 /** The built-in background pictures, in the chooser's order. */
-export const backgroundAssets: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map(
+const backgroundAssets: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map(
   (n) => `assets/backgroundimage/${n}.png`,
 );
 
 /** A failure the picker's platform side reports, as opposed to a fault of the program. */
-export function isPlatformError(error: unknown): boolean {
+function isPlatformError(error: unknown): boolean {
   return (
     error instanceof CapacitorException || error instanceof UnavailableError || error instanceof FilesError
   );

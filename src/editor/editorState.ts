@@ -33,7 +33,7 @@ export const WHITE: Argb = 0xffffffff;
 export const SAVED_TOAST = 'Image has been save to gallery';
 export const DOWNLOAD_SUFFIX = 'editing_image_background_remover.png';
 export const HD_DOWNLOAD_SUFFIX = 'hd_editing_image_background_remover.png';
-export const FIRST_BACKGROUND = 'assets/backgroundimage/1.png';
+const FIRST_BACKGROUND = 'assets/backgroundimage/1.png';
 export const STROKE_WIDTH_RANGE = { min: 2, max: 25 } as const;
 
 /** Where the cut-out comes from: the picture job's shared controller. */
@@ -68,7 +68,7 @@ export const shapePaint: PaintRecord = Object.freeze({
   strokeCap: 'round',
 });
 
-export function editorSettings(focusNode: FocusNode | undefined): PainterSettings {
+function editorSettings(focusNode: FocusNode | undefined): PainterSettings {
   return new PainterSettings({
     freeStyle: new FreeStyleSettings({ mode: 'none', color: 0xffff0000, strokeWidth: 5 }),
     object: objectSettings,

@@ -16,7 +16,7 @@ export type RemovalRoute = 'vendor' | 'remover' | 'none';
  * Android uses the vendor segmentation, iOS our own remover. The browser build carries our own
  * remover too, so it goes there rather than starting nothing.
  */
-export function pickedPictureRoute(): RemovalRoute {
+function pickedPictureRoute(): RemovalRoute {
   if (!isNativePlatform()) return 'remover';
   const os = operatingSystem();
   return os === 'android' ? 'vendor' : os === 'ios' ? 'remover' : 'none';
@@ -52,7 +52,7 @@ export const REMOVAL_FAILED = 'The background of this picture could not be remov
 export const NO_SUBJECT_FOUND = 'No subject was found in this picture.';
 
 /** The toast for a failed removal: a picture without a subject is told as such. */
-export function removalFailureMessage(error: unknown): string {
+function removalFailureMessage(error: unknown): string {
   return (error as { code?: unknown } | null)?.code === 'NO_SUBJECT' ? NO_SUBJECT_FOUND : REMOVAL_FAILED;
 }
 
@@ -203,7 +203,7 @@ export class HomescreenState {
     const route = this.services.route();
     if (route === 'vendor') void this.controller.ImageProcessingUsingHawai(path);
     else if (route === 'remover') {
-      // the remover rejects on failure and the job stays waiting; only the log hears of it
+      // the remover rejects on failure and the job stays waiting: the log gets the details, the user a toast
       this.controller.IosImageBackgroundRemover(path).catch((error: unknown) => {
         this.services.log(`Failed to remove the background: ${String(error)}`);
         this.services.toast(removalFailureMessage(error), Colors.warningRed);

@@ -145,7 +145,7 @@ interface DrawerEntry {
   signedInOnly: boolean;
 }
 
-export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { icon: 'home', text: 'Home', index: ScreenIndex.home, signedInOnly: false },
   { icon: 'person', text: 'Profile', index: ScreenIndex.profile, signedInOnly: true },
   { icon: 'imageSearch', text: 'Manual Service', index: ScreenIndex.manualService, signedInOnly: false },
@@ -157,7 +157,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 ];
 
 /** The drawer's menu; `onSelect` receives the index of the tapped entry. */
-export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
+function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
   const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
   const signedIn = useObserve(home, (c) => c.loginstatus);
   const drawer = useDrawer();
@@ -231,7 +231,7 @@ export function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }
 }
 
 /** "Log Out": on "Yes" the account is forgotten and the host starts over with fresh controllers. */
-export function showlogout(navigator: Navigator = rootNavigator): Promise<unknown> {
+function showlogout(navigator: Navigator = rootNavigator): Promise<unknown> {
   return navigator.showDialog(<LogoutDialog />, { name: 'logout' });
 }
 

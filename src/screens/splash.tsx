@@ -12,7 +12,7 @@ const OnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnB
 
 const SPLASH_DELAY_MS = 1000;
 
-/** Replaces the current route by the host; used by the splash and the onboarding's end. */
+/** The host as a page: what the splash, the onboarding's end and the logout put in place. */
 export function hostPage() {
   return (
     <Suspense fallback={null}>
@@ -21,7 +21,7 @@ export function hostPage() {
   );
 }
 
-export function onboardingPage() {
+function onboardingPage() {
   return (
     <Suspense fallback={null}>
       <OnBoardingPage />

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import fontUrl from '@mdi/font/fonts/materialdesignicons-webfont.woff2?url';
 import { starPath } from './ratingBar';
 
-export const ICON_FONT_FAMILY = 'Lumivex Editor Icons';
+const ICON_FONT_FAMILY = 'Lumivex Editor Icons';
 
 /**
  * The glyphs of the icon font. The editor names some by their code point in the icon font it was

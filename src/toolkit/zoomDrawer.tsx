@@ -16,7 +16,7 @@ const SLIDE = 0.65;
 const OPEN_SCALE = 0.7;
 const TILT_DEG = -12;
 const OPEN_RADIUS = 30;
-export const DRAWER_DURATION_MS = 250;
+const DRAWER_DURATION_MS = 250;
 
 export interface ZoomGeometry {
   translateX: number;

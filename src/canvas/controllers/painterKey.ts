@@ -9,17 +9,32 @@ export interface CanvasBody {
 /** Lets the controller find the on-screen canvas body and its size. */
 export class PainterKey {
   private body: CanvasBody | undefined;
+  private readonly listeners = new Set<() => void>();
 
   /** Called by the view that shows the canvas body; returns the detach function. */
   attach(body: CanvasBody): () => void {
     this.body = body;
+    this.sizeChanged();
     return () => {
-      if (this.body === body) this.body = undefined;
+      if (this.body !== body) return;
+      this.body = undefined;
+      this.sizeChanged();
     };
   }
 
   /** The canvas body's size, or undefined when no body is on screen. */
   get size(): Size | undefined {
     return this.body?.size();
+  }
+
+  /** Called by the view when its body's size has changed. */
+  sizeChanged(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` whenever a body comes, goes or changes size; returns the unsubscribe function. */
+  onSizeChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

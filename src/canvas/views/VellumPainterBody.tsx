@@ -52,6 +52,7 @@ export function VellumPainterBody({ children, style }: { children?: ReactNode; s
             if (next?.width === current?.width && next?.height === current?.height) return;
             current = next;
             setSize(next);
+            controller.painterKey.sizeChanged();
           });
     observer?.observe(el);
     return () => {
