@@ -7,6 +7,7 @@ import { discPixels, withExifOrientation } from '../../src/native/cutout/testIma
 import {
   concat,
   exifOrientation,
+  flatCmykJpeg,
   gifFile,
   gifLzw,
   ihdr,
@@ -117,6 +118,14 @@ function setJpegSize(b: Uint8Array, w: number, h: number): Uint8Array {
   return out;
 }
 
+/** The disc in Adobe CMYK, one flat colour per 8 × 8 block. */
+const cmykDisc = () =>
+  flatCmykJpeg(
+    W,
+    H,
+    (bx, by, c) => ((bx - 5.5) ** 2 + (by - 4) ** 2 < 7 ? [255, 55, 55, 255] : [55, 205, 255, 255])[c],
+  );
+
 const withEnd = (b: Uint8Array) => concat([b, Uint8Array.of(0xff, 0xd9)]);
 
 function validFiles(): CorpusFile[] {
@@ -127,6 +136,7 @@ function validFiles(): CorpusFile[] {
   add('jpeg-baseline.jpg', jpg);
   add('jpeg-progressive.jpg', fixture('progressive.jpg'));
   add('jpeg-cmyk.jpg', fixture('cmyk.jpg'));
+  add('jpeg-cmyk-flat.jpg', cmykDisc());
   add('jpeg-grey.jpg', fixture('gray.jpg'));
   add('jpeg-no-end-marker.jpg', jpg.subarray(0, -2), 'jpeg-baseline.jpg');
   add('jpeg-trailing-data.jpg', concat([jpg, new Uint8Array(100).fill(0x55)]), 'jpeg-baseline.jpg');
@@ -242,6 +252,8 @@ function damagedFiles(): CorpusFile[] {
     withEnd(progressive.subarray(0, Math.floor(progressive.length * 0.6))),
   );
   const cmyk = fixture('cmyk.jpg');
+  const flat = cmykDisc();
+  add('jpeg-cmyk-flat-cut.jpg', flat.subarray(0, Math.floor(flat.length * 0.7)));
   add('jpeg-cmyk-cut-end-put-back.jpg', withEnd(cmyk.subarray(0, Math.floor(cmyk.length * 0.6))));
 
   const rgb = discLayout(2, 8);

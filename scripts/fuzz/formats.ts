@@ -241,3 +241,74 @@ function interlaceOrder(h: number): number[] {
     for (let y = start; y < h; y += step) rows.push(y);
   return rows;
 }
+
+/**
+ * A baseline JPEG of four components (Adobe CMYK) whose blocks are flat: each 8 × 8 block carries only
+ * its mean. Enough to load a decoder with a picture of any size in a few hundred kilobytes.
+ */
+export function flatCmykJpeg(
+  width: number,
+  height: number,
+  block: (bx: number, by: number, c: number) => number,
+): Uint8Array {
+  const seg = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 255,
+    ...body,
+  ];
+  // the usual DC table: category k has the canonical code of these lengths
+  const dcCounts = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+  const dcCodes: [number, number][] = [];
+  for (let len = 1, code = 0, sym = 0; len <= 16; len++, code <<= 1)
+    for (let i = 0; i < dcCounts[len - 1]; i++) dcCodes[sym++] = [code++, len];
+  const head = [
+    0xff,
+    0xd8,
+    ...seg(0xee, [...'Adobe'].map((c) => c.charCodeAt(0)).concat([0, 100, 0, 0, 0, 0, 0])),
+    ...seg(0xdb, [0, ...new Array(64).fill(1)]),
+    ...seg(0xc0, [
+      8,
+      height >> 8,
+      height & 255,
+      width >> 8,
+      width & 255,
+      4,
+      ...[1, 2, 3, 4].flatMap((id) => [id, 0x11, 0]),
+    ]),
+    ...seg(0xc4, [0x00, ...dcCounts, ...Array.from({ length: 12 }, (_, i) => i)]),
+    ...seg(0xc4, [0x10, 1, ...new Array(15).fill(0), 0]),
+    ...seg(0xda, [4, 1, 0, 2, 0, 3, 0, 4, 0, 0, 63, 0]),
+  ];
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  const put = (code: number, len: number) => {
+    for (let i = len - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((code >> i) & 1);
+      if (++bits === 8) {
+        out.push(acc);
+        if (acc === 0xff) out.push(0);
+        acc = 0;
+        bits = 0;
+      }
+    }
+  };
+  const pred = [0, 0, 0, 0];
+  const bw = Math.ceil(width / 8);
+  const bh = Math.ceil(height / 8);
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++)
+      for (let c = 0; c < 4; c++) {
+        const dc = (block(bx, by, c) - 128) * 8;
+        const diff = dc - pred[c];
+        pred[c] = dc;
+        const k = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+        put(dcCodes[k][0], dcCodes[k][1]);
+        if (k) put(diff > 0 ? diff : diff + (1 << k) - 1, k);
+        put(0, 1); // end of block
+      }
+  if (bits) put((1 << (8 - bits)) - 1, 8 - bits);
+  return Uint8Array.from([...head, ...out, 0xff, 0xd9]);
+}

@@ -1,5 +1,5 @@
-// `npm run fuzz:cutout [-- --small-only | --huge-only]`: every corpus file, the huge ones too, cut out in
-// a process of its own under a hard time limit; prints the table of outcomes.
+// `npm run fuzz:cutout [-- --small-only | --huge-only] [--only TEXT]`: every corpus file, the huge ones
+// too, cut out in a process of its own under a hard time limit; prints the table of outcomes.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -78,8 +78,9 @@ async function main(args: string[]): Promise<number> {
       if (o.problem) console.log(`  ${name}: ${o.problem}`);
       await rm(path);
     };
+    const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : '';
     if (!args.includes('--huge-only')) {
-      const files = corpus();
+      const files = corpus().filter((f) => f.name.includes(only));
       console.log(`${files.length} corpus files, 4 at a time`);
       let next = 0;
       await Promise.all(
@@ -92,8 +93,9 @@ async function main(args: string[]): Promise<number> {
       );
     }
     if (!args.includes('--small-only')) {
-      console.log(`${HUGE.length} huge files, one at a time`);
-      for (const h of HUGE) {
+      const huge = HUGE.filter((f) => f.name.includes(only));
+      console.log(`${huge.length} huge files, one at a time`);
+      for (const h of huge) {
         await run(h.name, h.expect, await h.make(), true);
         const o = outcomes[outcomes.length - 1];
         console.log(

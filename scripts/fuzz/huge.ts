@@ -6,7 +6,16 @@ import { createDeflate } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
 import { withExifOrientation } from '../../src/native/cutout/testImages';
 import type { CorpusFile } from './corpus';
-import { concat, gifFile, ihdr, pngChunk, pngFile, PNG_SIGNATURE, type PngLayout } from './formats';
+import {
+  concat,
+  flatCmykJpeg,
+  gifFile,
+  ihdr,
+  pngChunk,
+  pngFile,
+  PNG_SIGNATURE,
+  type PngLayout,
+} from './formats';
 
 /** A photo-like scene: a graded backdrop with a disc, drawn by Skia and encoded by it. */
 function scene(w: number, h: number, type: 'image/jpeg' | 'image/png'): Uint8Array {
@@ -104,6 +113,17 @@ export const HUGE: {
     make: () => scene(7200, 5400, 'image/jpeg').subarray(0, -2),
   },
   { name: 'huge-jpeg-progressive-7200x5400.jpg', expect: 'valid', make: () => progressiveJpeg(7200, 5400) },
+  {
+    // the largest CMYK picture the JS decoder takes
+    name: 'huge-jpeg-cmyk-5600x4200.jpg',
+    expect: 'valid',
+    make: () =>
+      flatCmykJpeg(
+        5600,
+        4200,
+        (bx, by, c) => (discSample(700, 525, 1)(bx, by, 0) ? [255, 55, 55, 255] : [55, 205, 255, 255])[c],
+      ),
+  },
   { name: 'huge-png-7200x5400-rgba.png', expect: 'valid', make: () => scene(7200, 5400, 'image/png') },
   {
     name: 'huge-png-5000x4000-rgb16.png',

@@ -40,6 +40,20 @@ function jpegClaiming(w: number, h: number): Uint8Array {
   return jpg;
 }
 
+/** The CMYK fixture with a frame header claiming `w` × `h`. */
+function cmykClaiming(w: number, h: number): Uint8Array {
+  const jpg = fixture('cmyk.jpg').slice();
+  for (let p = 2; p < jpg.length;) {
+    const len = (jpg[p + 2] << 8) | jpg[p + 3];
+    if (jpg[p + 1] >= 0xc0 && jpg[p + 1] <= 0xc2) {
+      jpg.set([h >> 8, h & 255, w >> 8, w & 255], p + 5);
+      break;
+    }
+    p += 2 + len;
+  }
+  return jpg;
+}
+
 describe('cutout on bad input', () => {
   const jpg = discJpeg(64, 48);
   const gif = fixture('animated.gif');
@@ -111,6 +125,7 @@ describe('cutout on bad input', () => {
     ],
     ['a PNG claiming 10000 × 5000', () => pngHeaderOnly(10000, 5000), 'TOO_LARGE'],
     ['a JPEG claiming 9000 × 6000', () => jpegClaiming(9000, 6000), 'TOO_LARGE'],
+    ['a CMYK JPEG of 30 megapixels', () => cmykClaiming(6000, 5000), 'TOO_LARGE'],
     ['a PNG claiming 4000 × 3000 without the pixels', () => pngHeaderOnly(4000, 3000), 'CORRUPT_IMAGE'],
   ])('refuses %s with a typed error', async (_what, make, code) => {
     const err = await cutout(await make()).catch((e: unknown) => e);

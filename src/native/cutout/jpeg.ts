@@ -23,6 +23,20 @@ const isExif = (b: Uint8Array, at: number) =>
   b[at + 4] === 0 &&
   b[at + 5] === 0;
 
+/**
+ * jpeg-js keeps every 8 × 8 block as an object of its own: a 39-megapixel CMYK picture peaks at about
+ * 1.7 GB. Above this it is refused before decoding, so the engine stays within its memory budget.
+ */
+export const JS_DECODER_MAX_PIXELS = 24_000_000;
+
+function checkJsDecoderSize(width: number, height: number, what: string): void {
+  if (width * height > JS_DECODER_MAX_PIXELS)
+    throw new CutoutError(
+      'TOO_LARGE',
+      `${what} of ${width} × ${height} pixels are too large; at most ${JS_DECODER_MAX_PIXELS / 1e6} megapixels are supported.`,
+    );
+}
+
 /** libjpeg's warnings that mean pixels were made up: missing or undecodable data. */
 const DAMAGE = /premature end|bad huffman|instead of RST|inconsistent progression/i;
 
@@ -82,6 +96,7 @@ export function scanJpeg(b: Uint8Array): JpegInfo {
   }
   if (sos < 0 || width === 0) throw corrupt('JPEG', 'no frame or no scan');
   checkSize(width, height);
+  if (components === 4) checkJsDecoderSize(width, height, 'CMYK JPEG pictures');
   // every block of the first component costs at least one bit in some scan
   const minBytes = Math.ceil((Math.ceil(width / 16) * Math.ceil(height / 16)) / 8);
   if (b.length - sos < minBytes) throw corrupt('JPEG', 'far less data than the frame needs');
@@ -140,7 +155,10 @@ export async function decodeJpeg(b: Uint8Array, deadline: Deadline): Promise<Rgb
     const damage = raw.warnings.find((w) => DAMAGE.test(w));
     if (damage) throw corrupt('JPEG', damage.trim().replace(/\.$/, '').toLowerCase());
     img = raw;
-  } else img = decodeWithJs(bytes);
+  } else {
+    checkJsDecoderSize(info.width, info.height, 'Without the WebAssembly decoder, JPEG pictures');
+    img = decodeWithJs(bytes);
+  }
   if (
     img.width !== info.width ||
     img.height !== info.height ||
