@@ -1,13 +1,14 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildHasModel, modelRuntimeOnlyWithModel } from './scripts/build/modelRuntime.mjs';
+import { offlineApp } from './src/offline/build';
 
 const port = Number(process.env.PORT ?? 5173);
 // builds run in production mode; the variables of the environment come first
 const hasModel = buildHasModel(process.cwd(), loadEnv('production', process.cwd(), 'VITE_'));
 
 export default defineConfig({
-  plugins: [react(), modelRuntimeOnlyWithModel(hasModel)],
+  plugins: [react(), modelRuntimeOnlyWithModel(hasModel), offlineApp()],
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true, host: 'localhost' },
   worker: { format: 'es', plugins: () => [modelRuntimeOnlyWithModel(hasModel)] },

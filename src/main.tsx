@@ -9,3 +9,9 @@ import('react-dom/client')
     (m) => m.main(),
     (error: unknown) => showLoadFailure(error),
   );
+
+// the offline copy starts once the page is idle; its small module loads beside the start-up chain
+import('./offline/register').then(
+  (m) => m.registerServiceWorker(),
+  (error: unknown) => console.log(`Failed to keep the app for offline use: ${String(error)}`),
+);

@@ -1,63 +1,15 @@
 // Draws the shell's artwork (logo and onboarding illustrations). Our own work; see public/assets/LICENSES.md.
 import { createCanvas } from '@napi-rs/canvas';
 import { writeFileSync } from 'node:fs';
+import { checker, drawLogoMark, person, roundRect } from './logoMark.mjs';
 
 const ACCENT = '#4E68DA';
 const out = (name, canvas) => writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
 
-function roundRect(ctx, x, y, w, h, r) {
-  ctx.beginPath();
-  ctx.roundRect(x, y, w, h, r);
-}
-
-function checker(ctx, x, y, w, h, cell) {
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(x, y, w, h);
-  ctx.clip();
-  for (let j = 0; j * cell < h; j++)
-    for (let i = 0; i * cell < w; i++) {
-      ctx.fillStyle = (i + j) % 2 ? '#E6E8EF' : '#FFFFFF';
-      ctx.fillRect(x + i * cell, y + j * cell, cell, cell);
-    }
-  ctx.restore();
-}
-
-function person(ctx, cx, cy, s, colour) {
-  ctx.fillStyle = colour;
-  ctx.beginPath();
-  ctx.arc(cx, cy - s * 0.55, s * 0.28, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.beginPath();
-  ctx.ellipse(cx, cy + s * 0.35, s * 0.55, s * 0.5, 0, Math.PI, 0);
-  ctx.fill();
-}
-
 function logo() {
   const c = createCanvas(600, 600);
   const ctx = c.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, 600, 600);
-  g.addColorStop(0, '#6F86F0');
-  g.addColorStop(1, '#3146B8');
-  roundRect(ctx, 60, 40, 480, 400, 96);
-  ctx.fillStyle = g;
-  ctx.fill();
-  checker(ctx, 300, 110, 170, 260, 26);
-  ctx.save();
-  roundRect(ctx, 130, 110, 340, 260, 30);
-  ctx.clip();
-  ctx.fillStyle = 'rgba(255,255,255,0.18)';
-  ctx.fillRect(130, 110, 170, 260);
-  person(ctx, 300, 270, 150, '#FFFFFF');
-  ctx.restore();
-  ctx.strokeStyle = '#FFFFFF';
-  ctx.lineWidth = 10;
-  ctx.setLineDash([22, 16]);
-  ctx.beginPath();
-  ctx.moveTo(300, 95);
-  ctx.lineTo(300, 385);
-  ctx.stroke();
-  ctx.setLineDash([]);
+  drawLogoMark(ctx);
   ctx.fillStyle = ACCENT;
   ctx.font = 'bold 92px sans-serif';
   ctx.textAlign = 'center';

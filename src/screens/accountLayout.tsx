@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
+import { OfflineNotice } from '../toolkit/offlineNotice';
 import { Ink, Radius, sh, Space, sw } from '../toolkit/style';
 
 /**
@@ -69,6 +70,7 @@ export function AccountPage({
             }}
           />
         )}
+        <OfflineNotice />
         {children}
       </section>
     </main>

@@ -3,6 +3,7 @@ import { setStatusBarColor } from '../platform/statusbar';
 import { Button, IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
+import { OfflineNotice } from '../toolkit/offlineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/textField';
@@ -97,6 +98,7 @@ export function UpdatePasswordscreen() {
       <section
         style={{ margin: Space.l, padding: Space.l, background: Ink.white, borderRadius: Radius.dialog }}
       >
+        <OfflineNotice />
         <h2 style={{ marginTop: 0, color: Ink.darkText, ...scaledFont(14) }}>Update Password</h2>
         {FIELDS.map(({ field, ...texts }, i) => (
           <TextField

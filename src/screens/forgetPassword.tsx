@@ -3,6 +3,7 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { AlertDialog } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
+import { OfflineNotice } from '../toolkit/offlineNotice';
 import type { Navigator } from '../toolkit/navigator';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
@@ -33,6 +34,7 @@ export function ForgetPassword() {
       <section
         style={{ background: Ink.white, padding: Space.l, margin: Space.l, borderRadius: Radius.card }}
       >
+        <OfflineNotice />
         <p style={{ color: Ink.secondaryText, marginTop: 0 }}>
           Please share your email below to receive your reset password details.
         </p>

@@ -8,6 +8,7 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { useDrawer } from '../toolkit/drawer';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
+import { OfflineNotice } from '../toolkit/offlineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField } from '../toolkit/textField';
@@ -73,6 +74,7 @@ export function Editingprofile() {
         }}
       >
         <h1 style={{ marginTop: 0, color: Ink.darkText, ...scaledFont(16) }}>Profile Detail</h1>
+        <OfflineNotice />
         <div style={{ border: `1px solid ${Ink.lightGrey}`, borderRadius: Radius.card, padding: Space.l }}>
           <div style={{ fontWeight: 600, color: Ink.darkText }}>Email</div>
           <p

@@ -1,0 +1,327 @@
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import { serveProductionBuild, type ProductionServer } from '../bench/productionServer.mjs';
+import type {} from '../src/platform/preferences/devhook';
+
+const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
+// the cut-out engine runs in the page's worker; give a busy machine time
+const CUTOUT_TIMEOUT = 45_000;
+const OFFLINE_TEXT = 'You are offline. This screen needs an internet connection.';
+const CACHE_FAILED = 'Failed to keep the app for offline use: ';
+const USERINFO = JSON.stringify({ id: 7, name: 'Ann Example', email: 'ann@example.com', token: 'tok-off-1' });
+
+// one production build per worker for the tests that leave it as it is; the others build their own
+const test = base.extend<object, { app: ProductionServer }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await serveProductionBuild();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+test.describe.configure({ timeout: 120_000 });
+
+/** Opens the app past the onboarding (a visit after the first has none). */
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const upload = page.getByRole('button', { name: 'Upload Image' });
+  await expect(upload.or(page.getByRole('button', { name: 'Skip' }))).toBeVisible();
+  if (!(await upload.isVisible())) await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(upload).toBeVisible();
+}
+
+async function galleryCutout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles([photo]);
+  await expect(page.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
+  await page.getByRole('button', { name: 'done' }).click();
+  await page.getByRole('tab', { name: 'Removed Background' }).click();
+  await expect(page.getByRole('img', { name: 'Removed Background' })).toBeVisible({
+    timeout: CUTOUT_TIMEOUT,
+  });
+}
+
+/** Waits until a worker is active for the page's origin, which means the offline copy is complete. */
+async function offlineCopyReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 60_000,
+    })
+    .toBe('activated');
+}
+
+async function stopAndReopen(context: BrowserContext, server: ProductionServer): Promise<Page> {
+  for (const open of context.pages()) await open.close();
+  await server.close();
+  await context.setOffline(true);
+  return context.newPage();
+}
+
+const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
+
+async function openEntry(page: Page, entry: string): Promise<void> {
+  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'drawer' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+}
+
+function logLines(page: Page, prefix: string): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith(prefix)) lines.push(m.text());
+  });
+  return lines;
+}
+
+test('after one visit the app starts with the server stopped, and a gallery pick becomes a cut-out', async ({
+  context,
+  page,
+}) => {
+  const server = await serveProductionBuild();
+  await openHome(page, server.url);
+  await offlineCopyReady(page);
+
+  const offline = await stopAndReopen(context, server);
+  await openHome(offline, server.url);
+  await galleryCutout(offline);
+  await expect(offline.getByRole('button', { name: 'Editor' })).toBeVisible();
+});
+
+test('the manifest is linked and names the app, its colours and its icons', async ({
+  page,
+  request,
+  app,
+}) => {
+  await page.goto(app.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, app.url);
+  const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+    icons: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Lumivex',
+    short_name: 'Lumivex',
+    theme_color: '#4e68da',
+    background_color: '#fbfbfb',
+    display: 'standalone',
+    start_url: expect.any(String),
+  });
+  expect(manifest.icons.map((i) => [i.sizes, i.purpose ?? 'any'])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  for (const icon of manifest.icons) {
+    const answer = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(answer.headers()['content-type']).toBe('image/png');
+    const png = decode(await answer.body());
+    expect(`${png.width}x${png.height}`).toBe(icon.sizes);
+    // a launcher cuts its own shape out of a maskable icon: its corners must be painted
+    if (icon.purpose === 'maskable') expect(png.data[3]).toBe(255);
+  }
+});
+
+test('offline, the manual-service and login screens say they need a connection; home says nothing', async ({
+  context,
+  page,
+  app,
+}) => {
+  await context.addInitScript(() => localStorage.setItem('lumivex.firsttime', 'true'));
+  await page.goto(app.url);
+  const screen = mainScreen(page);
+  await expect(screen).toHaveAttribute('data-screen', 'homescreen');
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+
+  await openEntry(page, 'Manual Service');
+  await expect(screen.getByRole('status')).toHaveText(OFFLINE_TEXT);
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+
+  await openEntry(page, 'Log In');
+  const login = page.locator('[data-route="login"]');
+  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(login.getByRole('status')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(login.getByRole('status')).toHaveText(OFFLINE_TEXT);
+});
+
+// signed-in screens: the account record sits in encrypted storage, seeded through the development
+// server's hook
+test('offline, the signed-in account and order screens say they need a connection', async ({
+  context,
+  page,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
+  await page.evaluate(async (userinfo) => {
+    const prefs = window.__lumivexPrefs!;
+    await prefs.setBool('firsttime', true);
+    await prefs.setBool('signin', true);
+    await prefs.setString('userinfo', userinfo);
+  }, USERINFO);
+  await page.reload();
+  const entries = ['Profile', 'Order', 'Billing'];
+  // the development server hands out each screen's modules on first use
+  for (const entry of entries) await openEntry(page, entry);
+  await context.setOffline(true);
+  for (const entry of entries) {
+    await openEntry(page, entry);
+    await expect(mainScreen(page).getByRole('status')).toHaveText(OFFLINE_TEXT);
+  }
+});
+
+test('no request leaves the device from pick through crop, cut-out and editing to saving', async ({
+  context,
+  page,
+  app,
+}) => {
+  const requests: string[] = [];
+  context.on('request', (r) => requests.push(r.url()));
+  await openHome(page, app.url);
+  await galleryCutout(page);
+
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Hd Download' }).click();
+  await saved;
+  await page.getByRole('button', { name: 'Editor' }).click();
+  await expect(page.getByRole('button', { name: 'undo' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Custom Background' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'background 1.png' }).click();
+  await page.getByRole('button', { name: 'Eraser' }).click();
+  const box = (await page.getByTestId('canvas-box').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const edited = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Hd Download', exact: true }).click();
+  await edited;
+
+  const origin = new URL(app.url).origin;
+  const outside = requests.filter(
+    (u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin,
+  );
+  expect(outside).toEqual([]);
+  // the list is the real one: the engine's worker and its wasm went through it
+  expect(requests.some((u) => /\/assets\/worker-[^/]+\.js$/.test(u))).toBe(true);
+  expect(requests.some((u) => /\.wasm$/.test(u))).toBe(true);
+});
+
+test('a failed offline copy leaves the app working online, logs one line, and the next visit retries', async ({
+  context,
+  page,
+}) => {
+  const server = await serveProductionBuild();
+  const missing = join(server.outDir, 'assets/backgroundimage/8.png');
+  renameSync(missing, `${missing}.away`);
+  const lines = logLines(page, CACHE_FAILED);
+
+  await openHome(page, server.url);
+  await expect.poll(() => lines.length).toBe(1);
+  expect(lines[0]).toContain('8.png');
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null),
+  ).toBe(null);
+  await page.getByRole('button', { name: 'sample1.png' }).click();
+  await expect(page.getByRole('button', { name: 'Editor' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
+  expect(lines).toHaveLength(1);
+  // the failed attempt is over before the next visit
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null),
+    )
+    .toBe(null);
+
+  renameSync(`${missing}.away`, missing);
+  const again = await context.newPage();
+  await openHome(again, server.url);
+  await offlineCopyReady(again);
+  await server.close();
+});
+
+test.describe('a new version', () => {
+  /** Edits the served worker as a release would change it; `extra` adds a file to its list. */
+  function release(server: ProductionServer, extra?: string): void {
+    const file = join(server.outDir, 'sw.js');
+    const sw = readFileSync(file, 'utf8');
+    const entry = /\{"revision":"[0-9a-f]+","url":"index\.html"\}/.exec(sw)![0];
+    const changed = entry.replace(/"revision":"[0-9a-f]+"/, '"revision":"next-release"');
+    const entries = extra ? `${changed},{"revision":"1","url":"${extra}"}` : changed;
+    writeFileSync(file, sw.replace(entry, entries));
+  }
+
+  /** Visits twice, so that the second page is served by the installed worker, and checks for an update. */
+  async function controlledPageWithUpdate(context: BrowserContext, server: ProductionServer) {
+    const first = await context.newPage();
+    await openHome(first, server.url);
+    await offlineCopyReady(first);
+    await first.close();
+    const page = await context.newPage();
+    await openHome(page, server.url);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    return page;
+  }
+
+  const update = (page: Page) =>
+    page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const before = registration.active;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next && !['installed', 'redundant', 'activated'].includes(next.state))
+        await new Promise<void>((done) =>
+          next.addEventListener(
+            'statechange',
+            () => ['installed', 'redundant'].includes(next.state) && done(),
+          ),
+        );
+      return {
+        sameActive: registration.active === before,
+        waiting: registration.waiting !== null,
+        controlled: navigator.serviceWorker.controller === before,
+      };
+    });
+
+  test('waits while the app is open and takes over on the next start', async ({ context }) => {
+    const server = await serveProductionBuild();
+    const page = await controlledPageWithUpdate(context, server);
+    release(server);
+    expect(await update(page)).toEqual({ sameActive: true, waiting: true, controlled: true });
+
+    await page.close();
+    const next = await context.newPage();
+    await openHome(next, server.url);
+    await expect
+      .poll(() =>
+        next.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting === null),
+      )
+      .toBe(true);
+    await server.close();
+  });
+
+  test('that fails to install leaves the old one running, offline too', async ({ context }) => {
+    const server = await serveProductionBuild();
+    const page = await controlledPageWithUpdate(context, server);
+    const lines = logLines(page, CACHE_FAILED);
+    release(server, 'assets/not-shipped.js');
+    expect(await update(page)).toEqual({ sameActive: true, waiting: false, controlled: true });
+    await expect.poll(() => lines.length).toBe(1);
+
+    // the old version still serves everything, with no server at all
+    const offline = await stopAndReopen(context, server);
+    await openHome(offline, server.url);
+    await offline.getByRole('button', { name: 'sample2.png' }).click();
+    await expect(offline.getByRole('button', { name: 'Editor' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
+  });
+});

@@ -1,0 +1,48 @@
+import { isNativePlatform } from '../platform/platform';
+import { isCacheFailedMessage } from './protocol';
+
+/** What registration needs from its surroundings; tests hand in their own. */
+export interface RegistrationHost {
+  production: boolean;
+  native: boolean;
+  container: ServiceWorkerContainer | undefined;
+  /** the app's base address, where the worker script and its scope sit */
+  base: string;
+  /** runs `task` once the page has loaded and is idle */
+  whenIdle(task: () => void): void;
+}
+
+function whenIdle(task: () => void): void {
+  const idle = () =>
+    window.requestIdleCallback ? window.requestIdleCallback(() => task()) : setTimeout(task, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+const browserHost = (): RegistrationHost => ({
+  production: import.meta.env.PROD,
+  native: isNativePlatform(),
+  container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  base: import.meta.env.BASE_URL,
+  whenIdle,
+});
+
+/**
+ * Registers the worker that keeps the app for offline use: only in the production browser build. The
+ * phone shells serve their files themselves, and the development server would serve stale modules.
+ * Registration waits for an idle page, so the offline copy never competes with start-up.
+ */
+export function registerServiceWorker(host: RegistrationHost = browserHost()): void {
+  const { container } = host;
+  if (!host.production || host.native || !container) return;
+  container.addEventListener('message', (event: MessageEvent) => {
+    if (isCacheFailedMessage(event.data))
+      console.log(`Failed to keep the app for offline use: ${event.data.reason}`);
+  });
+  container.startMessages();
+  host.whenIdle(() => {
+    container
+      .register(`${host.base}sw.js`, { scope: host.base })
+      .catch((e: unknown) => console.log(`Failed to keep the app for offline use: ${String(e)}`));
+  });
+}
