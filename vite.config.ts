@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildHasModel, modelRuntimeOnlyWithModel } from './scripts/build/modelRuntime.mjs';
-import { offlineApp } from './src/offline/build';
+import { offlineApp } from './scripts/build/offlineApp.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
 // builds run in production mode; the variables of the environment come first

@@ -1,8 +1,10 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * The installable app: its manifest and the service worker built from ./sw.ts. Registration is ours
- * (./register.ts), and nothing takes over an open page: a new version waits for the next start.
+ * The installable app: its manifest and the service worker built from src/offline/sw.ts. Registration
+ * is ours (src/offline/register.ts), and nothing takes over an open page: a new version waits for
+ * the next start.
+ * @returns {import('vite').PluginOption}
  */
 export function offlineApp() {
   return VitePWA({
