@@ -150,10 +150,12 @@ test('offline, the manual-service and login screens say they need a connection; 
 
   await openEntry(page, 'Log In');
   const login = page.locator('[data-route="login"]');
-  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(login.getByRole('button', { name: 'Log In' })).toBeVisible();
   await expect(login.getByRole('status')).toHaveCount(0);
   await context.setOffline(true);
   await expect(login.getByRole('status')).toHaveText(OFFLINE_TEXT);
+  await login.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.locator('[data-route="forgetPassword"]').getByRole('status')).toHaveText(OFFLINE_TEXT);
 });
 
 // signed-in screens: the account record sits in encrypted storage, seeded through the development
