@@ -120,9 +120,23 @@ test('the crop frame takes any shape when a corner is dragged, and the crop keep
 test('a sample tapped with no job shows the result view at once, waiting, then its cut-out', async ({
   page,
 }) => {
+  const fullPictures: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/images\/(sample\d\.png)$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) fullPictures.push(name);
+  });
   await openHome(page);
+  // the thumbnails are small pictures of their own; a full picture is fetched only for the tapped one
+  for (const n of [1, 2, 3]) {
+    const thumbnail = page.getByRole('img', { name: `sample${n}.png` });
+    const width = () => thumbnail.evaluate((i: HTMLImageElement) => i.naturalWidth);
+    await expect.poll(width).toBeGreaterThan(0);
+    expect(await width()).toBeLessThanOrEqual(200);
+  }
+  expect(fullPictures).toEqual([]);
   await page.getByRole('button', { name: 'sample2.png' }).click();
   await expect(result(page)).toBeVisible();
+  expect(fullPictures).toEqual(['sample2.png']);
   await expect(saveButtons(page)).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Original' })).toBeVisible();
   await page.getByRole('tab', { name: 'Removed Background' }).click();

@@ -84,7 +84,8 @@ export function Homescreen() {
                 }}
               >
                 <img
-                  src={assetUrl(`assets/images/sample${n}.png`)}
+                  // a thumbnail at display size; the full picture is fetched only when tapped
+                  src={assetUrl(`assets/images/thumbs/sample${n}.webp`)}
                   alt={`sample${n}.png`}
                   style={{
                     display: 'block',
