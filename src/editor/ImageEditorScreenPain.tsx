@@ -8,7 +8,7 @@ import { gallery } from '../platform/gallery';
 import { getRandString } from '../platform/random';
 import { registry, useObserve } from '../state';
 import { IconButton, OutlineButton, PRESS_CLASS } from '../toolkit/buttons';
-import { GlyphIcon, Icon, installIconFont, type Glyph } from '../toolkit/icons';
+import { GlyphIcon, Icon, type Glyph } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { screenHeight, screenWidth } from '../toolkit/size';
 import { css, Ink, scaledFont, sh, sw } from '../toolkit/style';
@@ -191,7 +191,6 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   const c = state.controller;
 
   useEffect(() => {
-    installIconFont();
     installEditorStyles();
   }, []);
 

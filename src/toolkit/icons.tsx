@@ -1,13 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
-// Material Design Icons webfont (Apache-2.0), bundled by Vite: no request leaves the app.
-import fontUrl from '@mdi/font/fonts/materialdesignicons-webfont.woff2?url';
+import type { ReactNode } from 'react';
+import { GLYPH_PATHS } from './glyphPaths';
 import { starPath } from './ratingBar';
 
-const ICON_FONT_FAMILY = 'Lumivex Editor Icons';
-
 /**
- * The glyphs of the icon font. The editor names some by their code point in the icon font it was
- * designed with; this font places the same pictures elsewhere, so each is mapped here.
+ * The glyphs of the icon font the screens were designed with (Material Design Icons here). The
+ * editor names some by their code point in the font it was designed with; this font places the
+ * same pictures elsewhere, so each is mapped here. Only these few outlines ship, as SVG paths
+ * drawn from the font by scripts/assets/make-glyph-icons.mjs, so they show at the first paint.
  */
 export const Glyph = {
   /** U+F267 → mdi "redo" (U+F044E). */
@@ -25,40 +24,19 @@ export const Glyph = {
 } as const;
 export type Glyph = keyof typeof Glyph;
 
-let installed = false;
-
-/** Adds the font face once; the browser fetches the file only when a glyph is first drawn. */
-export function installIconFont(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.dataset.iconFont = ICON_FONT_FAMILY;
-  style.textContent =
-    `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${fontUrl}") format("woff2");` +
-    'font-weight:normal;font-style:normal;font-display:block;}';
-  document.head.append(style);
-}
-
 /** A glyph of the icon font; decorative, so the control around it carries the name. */
 export function GlyphIcon({ glyph, size = 24, color }: { glyph: Glyph; size?: number; color?: string }) {
-  installIconFont();
-  const style: CSSProperties = {
-    fontFamily: `"${ICON_FONT_FAMILY}"`,
-    fontSize: size,
-    lineHeight: 1,
-    width: size,
-    height: size,
-    display: 'inline-block',
-    textAlign: 'center',
-    color,
-    fontStyle: 'normal',
-    fontWeight: 'normal',
-    userSelect: 'none',
-  };
   return (
-    <span aria-hidden="true" data-glyph={glyph} style={style}>
-      {String.fromCodePoint(Glyph[glyph].codePoint)}
-    </span>
+    <svg
+      aria-hidden="true"
+      data-glyph={glyph}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ display: 'inline-block', color, flex: 'none' }}
+    >
+      <path d={GLYPH_PATHS[glyph]} fill="currentColor" />
+    </svg>
   );
 }
 
