@@ -243,6 +243,8 @@ describe.each(backends)('the service on $name', ({ database }) => {
       await expect.poll(() => s.outbox.sent.length).toBe(before + 1);
       const mail = s.outbox.sent.at(-1)!;
       expect(mail.to).toBe(a.email);
+      const listed = (await (await fetch(`${s.url}/dev/outbox`)).json()) as { mails: { to: string }[] };
+      expect(listed.mails.at(-1)?.to).toBe(a.email);
       const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
       const token = link.searchParams.get('token')!;
       const page = await fetch(`${s.url}/reset-password?token=${token}`);

@@ -103,7 +103,8 @@ async function placeOrder(
     if (!kind) throw new Refusal(`${f.filename || 'A file'} is not a JPEG, PNG, WebP, GIF or HEIC image.`);
     return kind;
   });
-  await ctx.paypal.verify(transactionId, plan.amount);
+  // the price the payment was opened at, even if the plans file changed since
+  await ctx.paypal.verify(transactionId, payment.amount);
   const user = await findUser(ctx, userId);
   const names = kinds.map((kind) => `${randomBytes(16).toString('base64url')}.${kind}`);
   const now = new Date().toISOString();
@@ -134,7 +135,7 @@ async function placeOrder(
           email: user.email,
           subject: `${plan.title} manual background removal`,
           message: form.fields.get('description') ?? '',
-          price: plan.amount,
+          price: payment.amount,
           status: 'Pending',
           images: JSON.stringify(names),
           links: '[]',
