@@ -1,6 +1,7 @@
 // Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in this one thread.
 // `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scene is generated.
 // `--stages` adds the median of each stage (decode, segmentation, edge refinement, PNG encode).
+// The engine runs as the command line does: the shipped models, or `CUTOUT_ENGINE=classical`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import * as jpeg from 'jpeg-js';
-import { cutout } from '../src/native/cutout';
+import { cutout as engineCutout, type CutoutOptions } from '../src/native/cutout';
+import type { ModelRuntime } from '../src/native/cutout/model/config';
+import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
 import { classicalSegmentation } from '../src/native/cutout/classical';
 import { decodeImageAsync } from '../src/native/cutout/decode';
 import { encodePng } from '../src/native/cutout/encode';
@@ -24,6 +27,35 @@ const file = args.find(
   (a, i) => !a.startsWith('--') && !['--runs', '--cold', '--cold-child'].includes(args[i - 1]),
 );
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// the models' own inference time, summed over every session run: their share of a cut-out
+let modelMs = 0;
+const timed = (rt: ModelRuntime): ModelRuntime => ({
+  async load(model) {
+    const session = await rt.load(model);
+    return {
+      inputNames: session.inputNames,
+      outputNames: session.outputNames,
+      async run(feeds) {
+        const t0 = performance.now();
+        try {
+          return await session.run(feeds);
+        } finally {
+          modelMs += performance.now() - t0;
+        }
+      },
+    };
+  },
+});
+const options: CutoutOptions = await nodeModelOptionsFromEnv(process.env);
+if (options.models)
+  options.models = options.models.map((m) => ({ ...m, runtime: m.runtime && timed(m.runtime) }));
+const sources = new Set<string>();
+const cutout = async (bytes: Uint8Array) => {
+  const r = await engineCutout(bytes, options);
+  sources.add(r.source);
+  return r;
+};
 
 function syntheticPhoto(w: number, h: number): Uint8Array {
   // a shaded object over a textured, graded backdrop: enough structure to exercise every stage
@@ -107,17 +139,22 @@ function coldCalls(bytes: Uint8Array): number[] {
 }
 
 /** Warm runs after one uncounted call; the size of the last result. */
-async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; size: string }> {
+async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; model: number[]; size: string }> {
   const times: number[] = [];
+  const model: number[] = [];
   let size = '';
   for (let i = 0; i < runs + 1; i++) {
+    modelMs = 0;
     const t0 = performance.now();
     const r = await cutout(bytes);
-    if (i > 0) times.push(performance.now() - t0);
+    if (i > 0) {
+      times.push(performance.now() - t0);
+      model.push(modelMs);
+    }
     size = `${r.width}×${r.height}, PNG ${(r.png.length / 1024).toFixed(0)} KiB`;
     await new Promise((res) => setTimeout(res, 20));
   }
-  return { times, size };
+  return { times, model, size };
 }
 
 const inputs: { name: string; bytes: Uint8Array }[] = file
@@ -128,11 +165,11 @@ const inputs: { name: string; bytes: Uint8Array }[] = file
     ];
 
 const base = process.memoryUsage().rss;
-const rows: { name: string; cold: number[]; warm: number[]; size: string }[] = [];
+const rows: { name: string; cold: number[]; warm: number[]; model: number[]; size: string }[] = [];
 for (const { name, bytes } of inputs) {
   const cold = coldCalls(bytes);
-  const { times, size } = await warmRuns(bytes);
-  rows.push({ name, cold, warm: times, size });
+  const { times, model, size } = await warmRuns(bytes);
+  rows.push({ name, cold, warm: times, model, size });
 }
 // the kernel's high-water mark: the work is synchronous, so sampling from a timer would miss the peak
 const peak = process.resourceUsage().maxRSS * 1024;
@@ -169,6 +206,12 @@ if (rows.length === 2)
 console.log(
   `peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`,
 );
+console.log(`answered by: ${[...sources].join(', ')}`);
+for (const r of rows)
+  if (median(r.model) > 0)
+    console.log(
+      `${r.name}: models ${f(median(r.model))} ms of ${f(median(r.warm))} ms (${((100 * median(r.model)) / median(r.warm)).toFixed(0)} %)`,
+    );
 
 const input = inputs[0].bytes;
 

@@ -18,11 +18,17 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 REPO = os.path.dirname(HERE)
 
 
-def load_net(checkpoint):
+def load_net(checkpoint, gain=1.0):
     net = SaliencyNet()
     if checkpoint:
         ck = torch.load(checkpoint, map_location='cpu')
         net.load_state_dict(ck['ema'] if 'ema' in ck else ck['model'])
+    if gain != 1.0:
+        # logits scaled: a crisper probability where the network is unsure, the same mask at 0.5
+        last = net.head[-1]
+        with torch.no_grad():
+            last.weight.mul_(gain)
+            last.bias.mul_(gain)
     return net.eval()
 
 
@@ -84,8 +90,9 @@ def main():
     ap.add_argument('checkpoint')
     ap.add_argument('out')
     ap.add_argument('--size', type=int, default=320)
+    ap.add_argument('--gain', type=float, default=1.0, help='factor on the output logits')
     args = ap.parse_args()
-    net = load_net(args.checkpoint)
+    net = load_net(args.checkpoint, args.gain)
     n = export(net, args.out, args.size)
     rng = np.random.default_rng(0)
     inputs = rng.normal(0, 1, (3, 3, args.size, args.size)).astype(np.float32)

@@ -378,7 +378,7 @@ class Generator:
             if p is None:
                 continue
             f, a = p
-            sigma = rng.uniform(2.5, 6)
+            sigma = rng.uniform(4, 9)  # clearly out of focus: a sharp object is a subject
             a = gauss(a, sigma) * rng.uniform(0.7, 1)
             f = gauss(f * p[1][..., None], sigma) / np.maximum(gauss(p[1], sigma), 1e-3)[..., None]
             bg, _ = composite(bg, [(np.clip(f, 0, 1), a)])
@@ -391,7 +391,7 @@ class Generator:
         self.src.tick()
         h = w = self.size
         bg, horizon = self.background(h, w)
-        if rng.random() < 0.3:
+        if rng.random() < 0.2:
             bg = self.clutter(bg)
         if rng.random() < 0.3:
             bg = gauss(bg, rng.uniform(1, 4))  # defocused background

@@ -95,3 +95,24 @@ export function scoreAlpha(
     boundaryF: precision + recall > 0 ? (2 * precision * recall) / (precision + recall) : 0,
   };
 }
+
+/** Mean absolute alpha error over the pixels within `radius` of the true outline: where refinement acts. */
+export function edgeBandError(
+  pred: Float32Array,
+  truth: Float32Array,
+  w: number,
+  h: number,
+  radius = 6,
+): number {
+  const tm = new Uint8Array(w * h);
+  for (let i = 0; i < tm.length; i++) tm[i] = truth[i] >= 0.5 ? 1 : 0;
+  const d = distanceTo(boundary(tm, w, h), w, h);
+  let err = 0,
+    n = 0;
+  for (let i = 0; i < tm.length; i++)
+    if (d[i] <= radius || (truth[i] > 0.02 && truth[i] < 0.98)) {
+      err += Math.abs(pred[i] - truth[i]);
+      n++;
+    }
+  return n ? err / n : 0;
+}
