@@ -420,8 +420,11 @@ function mutants(bases: CorpusFile[], perBase: number, seed: number): CorpusFile
   return out;
 }
 
-/** The corpus the unit test runs: a few hundred files, each small enough to cut out in milliseconds. */
-export function corpus(): CorpusFile[] {
+/**
+ * The corpus the unit test runs: a few hundred files, each small enough to cut out in milliseconds.
+ * `extraMutants` more per base file, from another seed, widen the search of the fuzz script.
+ */
+export function corpus(extraMutants = 0, seed = 1): CorpusFile[] {
   const valid = validFiles();
   const damaged = damagedFiles();
   const bases = valid.filter((f) =>
@@ -440,5 +443,8 @@ export function corpus(): CorpusFile[] {
       'jpeg-exif-6-ii.jpg',
     ].includes(f.name),
   );
-  return [...valid, ...damaged, ...mutants(bases, 12, 20261220)];
+  const extra = extraMutants
+    ? mutants(bases, extraMutants, seed).map((f) => ({ ...f, name: `${f.name}@${seed}` }))
+    : [];
+  return [...valid, ...damaged, ...mutants(bases, 12, 20261220), ...extra];
 }

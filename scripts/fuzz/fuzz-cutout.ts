@@ -1,5 +1,5 @@
-// `npm run fuzz:cutout [-- --small-only | --huge-only] [--only TEXT]`: every corpus file, the huge ones
-// too, cut out in a process of its own under a hard time limit; prints the table of outcomes.
+// `npm run fuzz:cutout [-- --small-only | --huge-only] [--only TEXT] [--mutants N --seed S]`: every corpus
+// file, the huge ones too, cut out in a process of its own under a hard time limit; prints the table.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -80,7 +80,9 @@ async function main(args: string[]): Promise<number> {
     };
     const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : '';
     if (!args.includes('--huge-only')) {
-      const files = corpus().filter((f) => f.name.includes(only));
+      const option = (name: string, fallback: number) =>
+        args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback;
+      const files = corpus(option('--mutants', 0), option('--seed', 1)).filter((f) => f.name.includes(only));
       console.log(`${files.length} corpus files, 4 at a time`);
       let next = 0;
       await Promise.all(
