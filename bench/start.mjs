@@ -28,15 +28,25 @@ const server = await serveProductionBuild({ sourcemap: true });
 const mapSource = sourceMapper(server.outDir);
 const browser = await launchBrowser();
 
-/** One cold load: first paint and the long tasks until the splash gives way to the onboarding. */
-async function load(rate) {
+/**
+ * One load: first paint and the long tasks until the splash gives way to the onboarding. A cold
+ * load has a fresh profile; a repeat one is the third of a profile, when the browser has the
+ * compiled code of the earlier two (and the offline copy) at hand, as a phone does after first use.
+ */
+async function load(rate, repeat = false) {
   const context = await browser.newContext(PHONE);
   await observeLongTasks(context);
-  const page = await context.newPage();
-  await throttleCpu(page, rate);
-  await page.goto(server.url);
-  // the first run has no onboarding done: the splash gives way to it after its second
-  await waitFor(page, { button: 'Skip' });
+  let page;
+  for (let visit = repeat ? 3 : 1; visit > 0; visit--) {
+    await page?.close();
+    page = await context.newPage();
+    await throttleCpu(page, rate);
+    await page.goto(server.url);
+    // the first run has no onboarding done: the splash gives way to it after its second
+    await waitFor(page, { button: 'Skip' });
+    // let the offline copy and the code caches settle before the next visit
+    if (visit > 1) await page.waitForTimeout(3000);
+  }
   const paint = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );
@@ -60,6 +70,7 @@ async function firstRouteFiles() {
 }
 
 const results = new Map();
+const repeats = [];
 let files;
 try {
   for (const rate of RATES) {
@@ -67,6 +78,7 @@ try {
     for (let i = 0; i < runs; i++) loads.push(await load(rate));
     results.set(rate, loads);
   }
+  for (let i = 0; i < runs; i++) repeats.push(await load(4, true));
   files = await firstRouteFiles();
 } finally {
   await browser.close();
@@ -91,36 +103,42 @@ const html = gzipOf('/index.html');
 await server.close();
 
 console.log(`start-up, ${runs} cold loads per row, headless Chromium at 390x844, ratio 3, touch`);
-const paintMedian = new Map([...results].map(([rate, loads]) => [rate, median(loads.map((l) => l.paint))]));
+const rows = [...[...results].map(([rate, loads]) => [`${rate}x, cold`, loads]), ['4x, repeat', repeats]];
+const coldMedian = median(results.get(1).map((l) => l.paint));
 printTable(
-  ['CPU', 'first paint median', 'min', 'max', 'long tasks (median)', 'longest', 'vs 1x'],
-  [...results].map(([rate, loads]) => {
+  ['CPU, load', 'first paint median', 'min', 'max', 'long tasks (median)', 'longest', 'vs 1x cold'],
+  rows.map(([name, loads]) => {
     const paints = loads.map((l) => l.paint);
     const longest = Math.max(0, ...loads.flatMap((l) => l.tasks.map((t) => t.duration)));
     return [
-      `${rate}x`,
-      `${ms(paintMedian.get(rate))} ms`,
+      name,
+      `${ms(median(paints))} ms`,
       ms(Math.min(...paints)),
       ms(Math.max(...paints)),
       median(loads.map((l) => l.tasks.length)),
       longest ? `${ms(longest)} ms` : '–',
-      `${(paintMedian.get(rate) / paintMedian.get(1)).toFixed(2)}x`,
+      `${(median(paints) / coldMedian).toFixed(2)}x`,
     ];
   }),
 );
 
-const throttled = results.get(4);
 const origins = new Map();
-for (const t of throttled.flatMap((l) => l.tasks)) {
-  const o = origins.get(t.origin) ?? [];
-  o.push(t.duration);
-  origins.set(t.origin, o);
+for (const [name, loads] of rows.slice(1)) {
+  for (const t of loads.flatMap((l) => l.tasks)) {
+    const key = `${name}\u0000${t.origin}`;
+    origins.set(key, [...(origins.get(key) ?? []), t.duration]);
+  }
 }
 if (origins.size) {
-  console.log(`\nlong tasks at 4x by origin, over ${runs} loads`);
+  console.log(`\nlong tasks at 4x by origin, over ${runs} loads each`);
   printTable(
-    ['origin', 'count', 'median', 'max'],
-    [...origins].map(([o, d]) => [o, d.length, `${ms(median(d))} ms`, `${ms(Math.max(...d))} ms`]),
+    ['load', 'origin', 'count', 'median', 'max'],
+    [...origins].map(([k, d]) => [
+      ...k.split('\u0000'),
+      d.length,
+      `${ms(median(d))} ms`,
+      `${ms(Math.max(...d))} ms`,
+    ]),
   );
 }
 
@@ -134,9 +152,9 @@ printTable(
     ['all', 1 + [...fileKinds.values()].reduce((s, k) => s + k.files, 0), (total / 1024).toFixed(1)],
   ],
 );
-const paint4 = paintMedian.get(4);
+const paint4 = median(results.get(4).map((l) => l.paint));
 console.log(
   `\naim: first paint at 4x within ${FIRST_PAINT_AIM} ms ${paint4 <= FIRST_PAINT_AIM ? 'met' : 'NOT met'} (${ms(paint4)} ms); ` +
     `first route within ${FIRST_ROUTE_AIM_KB} KB ${total / 1024 <= FIRST_ROUTE_AIM_KB ? 'met' : 'NOT met'}; ` +
-    `no task over 50 ms at 4x ${origins.size ? 'NOT met' : 'met'}`,
+    `no task over 50 ms at 4x (cold) ${results.get(4).some((l) => l.tasks.length) ? 'NOT met' : 'met'}`,
 );
