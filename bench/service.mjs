@@ -2,6 +2,7 @@
 // PayPal stand-in as their own processes (SQLite in a fresh folder, or DATABASE_URL), then prints the
 // time to accept a 5-image upload and, for login and order-detail, requests per second and latency
 // percentiles under autocannon. DURATION (seconds, default 20) and CONNECTIONS (default 10) tune it;
+// BENCH_POSTGRES=1 runs it on a throwaway PostgreSQL server started like the tests' one;
 // SKIP_LOGIN=1 leaves out the login run, BENCH_NODE_ARGS adds flags to the service (e.g. --cpu-prof).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -138,7 +139,15 @@ function run(title, opts) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumivex-bench-'));
 const children = [];
+let postgres;
 try {
+  let databaseUrl = process.env.DATABASE_URL ?? '';
+  if (!databaseUrl && process.env.BENCH_POSTGRES === '1') {
+    // the npm script runs this file with the TypeScript loader
+    const { startPostgres } = await import('../server/test/postgres.ts');
+    postgres = await startPostgres();
+    databaseUrl = await postgres.newDatabase();
+  }
   const [servicePort, paypalPort] = [await freePort(), await freePort()];
   const paypal = `http://127.0.0.1:${paypalPort}`;
   const env = {
@@ -150,6 +159,7 @@ try {
     PAYPAL_PORT: String(paypalPort),
     SERVICE_PORT: String(servicePort),
     DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
     LOGIN_LIMIT_PER_ACCOUNT: '1000000000',
     LOGIN_LIMIT_PER_ADDRESS: '1000000000',
   };
@@ -157,7 +167,7 @@ try {
   children.push(await startChild('server/main.ts', env, 'listening'));
   const base = `http://127.0.0.1:${servicePort}`;
   console.log(
-    `service on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${duration} s per run`,
+    `service on ${databaseUrl ? `PostgreSQL (${postgres?.kind ?? 'given'})` : 'SQLite'}, ${connections} connections, ${duration} s per run`,
   );
 
   const email = 'bench@example.com';
@@ -235,5 +245,9 @@ try {
   });
 } finally {
   for (const c of children) c.kill('SIGTERM');
+  await Promise.all(
+    children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)),
+  );
+  await postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
