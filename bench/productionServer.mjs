@@ -29,7 +29,10 @@ export async function serveProductionBuild({ input, sourcemap = false } = {}) {
     url: server.resolvedUrls.local[0],
     outDir,
     close: async () => {
-      await new Promise((r) => server.httpServer.close(r));
+      const closed = new Promise((r) => server.httpServer.close(r));
+      // a browser's open keep-alive or preconnected socket would otherwise hold the server up
+      server.httpServer.closeAllConnections?.();
+      await closed;
       rmSync(outDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
@@ -91,10 +91,16 @@ test('after one visit the app starts with the server stopped, and a gallery pick
   await openHome(page, server.url);
   await offlineCopyReady(page);
 
+  const shipsModels = existsSync(join(server.outDir, 'models'));
   const offline = await stopAndReopen(context, server);
+  const served: { url: string; ok: boolean; cached: boolean }[] = [];
+  context.on('response', (r) => served.push({ url: r.url(), ok: r.ok(), cached: r.fromServiceWorker() }));
   await openHome(offline, server.url);
   await galleryCutout(offline);
   await expect(offline.getByRole('button', { name: 'Editor' })).toBeVisible();
+  expect(served.filter((r) => !r.url.startsWith('blob:') && !(r.ok && r.cached))).toEqual([]);
+  // the engine falls back to its weights-free path when a model cannot load: make sure it did not
+  if (shipsModels) expect(served.some((r) => /\/models\/[^/]+\.onnx$/.test(r.url))).toBe(true);
 });
 
 test('the manifest is linked and names the app, its colours and its icons', async ({
@@ -275,6 +281,16 @@ test.describe('a new version', () => {
     return page;
   }
 
+  /** The models and the ML wasm as stored, each with the date of its fetch. */
+  const largeFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const cache = await caches.open('lumivex-large');
+      const files = [];
+      for (const request of await cache.keys())
+        files.push({ url: request.url, date: (await cache.match(request))!.headers.get('date') });
+      return files.sort((a, b) => a.url.localeCompare(b.url));
+    });
+
   const update = (page: Page) =>
     page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
@@ -298,7 +314,11 @@ test.describe('a new version', () => {
   test('waits while the app is open and takes over on the next start', async ({ context }) => {
     const server = await serveProductionBuild();
     const page = await controlledPageWithUpdate(context, server);
+    const kept = await largeFiles(page);
+    expect(kept.map((f) => f.url).join(' ')).toMatch(/ort-wasm[^ ]*\.wasm/);
     release(server);
+    // a second apart, so that a file fetched again would carry another date
+    await page.waitForTimeout(1100);
     expect(await update(page)).toEqual({ sameActive: true, waiting: true, controlled: true });
 
     await page.close();
@@ -309,6 +329,8 @@ test.describe('a new version', () => {
         next.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting === null),
       )
       .toBe(true);
+    // the large files were not fetched again for the new version
+    expect(await largeFiles(next)).toEqual(kept);
     await server.close();
   });
 
