@@ -22,10 +22,14 @@ function formPage(token: string, problem = ''): string {
 
 /** The page that a reset mail links to, and the development outbox. */
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+  // the page takes a password: no scripts, no framing, no caching, and the token leaks to no referrer
   const headers = {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
     'referrer-policy': 'no-referrer',
+    'content-security-policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
   };
 
   app.get('/reset-password', async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
