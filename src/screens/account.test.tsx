@@ -84,7 +84,11 @@ const field = (label: string) => within(topPage()).getByLabelText(label) as HTML
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const routeNames = () => navigator.stack.map((r) => r.options.name);
-const sentFields = (i: number) => Object.fromEntries(service.received[i].parts.map((p) => [p.name, p.value]));
+// the loopback service hands every part over as Latin-1; text fields travel as UTF-8
+const sentFields = (i: number) =>
+  Object.fromEntries(
+    service.received[i].parts.map((p) => [p.name, Buffer.from(p.value, 'latin1').toString('utf8')]),
+  );
 
 async function alertText(): Promise<string> {
   const heading = await screen.findByRole('heading', { name: 'Alert' });
@@ -247,6 +251,22 @@ describe('registration screen', () => {
     press('Register Account');
     await waitFor(() => expect(service.received).toHaveLength(1));
     expect(sentFields(0)).toEqual({ name: '  ', email: 'ann@example.com', password: 'second' });
+  });
+
+  it('sends any text exactly as typed: right-to-left, emoji, SQL-looking, very long, outer blanks', async () => {
+    const typed = {
+      name: ` مرحبا 😀 Robert'); DROP TABLE users;-- ${'n'.repeat(20_000)} `,
+      email: "ann@example.com'; --",
+      password: `😀 ${'p'.repeat(20_000)} `,
+    };
+    await open(<Registerscreen />);
+    type('Full Name', typed.name);
+    type('Email', typed.email);
+    type('Password', typed.password);
+    type('Confirm Password', typed.password);
+    press('Register Account');
+    await waitFor(() => expect(routeNames()).toEqual(['host']));
+    expect(sentFields(0)).toEqual(typed);
   });
 
   it('stores "signin", "token", "userinfo" in order and closes itself and the login screen', async () => {

@@ -55,7 +55,14 @@ export function Editingprofile() {
 
   return (
     <main
-      style={{ height: '100%', overflowY: 'auto', background: Ink.pageBackground, boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        background: Ink.pageBackground,
+        boxSizing: 'border-box',
+      }}
     >
       <header
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: Space.l }}
@@ -70,7 +77,7 @@ export function Editingprofile() {
           background: Ink.white,
           borderRadius: `${Radius.dialog * 2}px ${Radius.dialog * 2}px 0 0`,
           padding: Space.l,
-          minHeight: '70%',
+          flex: 1,
         }}
       >
         <h1 style={{ marginTop: 0, color: Ink.darkText, ...scaledFont(16) }}>Profile Detail</h1>
