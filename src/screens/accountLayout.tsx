@@ -107,5 +107,18 @@ export function LinkLine({
   );
 }
 
+/** The e-mail field of the account screens: its texts, icon and keyboard. */
+export const emailField = {
+  label: 'Email',
+  hint: 'Enter your email here',
+  icon: 'email',
+  inputMode: 'email',
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+} as const;
+
+/** The password field of the sign-in and sign-up cards. */
+export const passwordField = { label: 'Password', hint: 'Enter your password here', icon: 'lock' } as const;
+
 /** The account screens' wide submit button. */
 export const submitStyle = { width: '100%', height: 48, marginTop: Space.m, fontSize: 17 } as const;

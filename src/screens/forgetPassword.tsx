@@ -9,6 +9,7 @@ import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField } from '../toolkit/textField';
 import { sendResetMail, userinfoController } from './account.state';
+import { emailField } from './accountLayout';
 import { emailRule } from './formRules';
 
 /** Asks the service to mail reset details; opened from the login screen, needs no account. */
@@ -39,15 +40,12 @@ export function ForgetPassword() {
           Please share your email below to receive your reset password details.
         </p>
         <TextField
-          label="Email"
-          hint="Enter your email here"
+          {...emailField}
+          icon={undefined}
           look="underlined"
           value={text}
           onChange={setText}
           error={error}
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
           enterKeyHint="done"
           autoFocus
           trailing={<Icon name="check" color="rgb(0, 128, 128)" />}

@@ -7,7 +7,7 @@ import { useSubmit } from '../toolkit/requestDialogs';
 import { Ink, Space } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/textField';
 import { signIn, userinfoController } from './account.state';
-import { AccountPage, LinkLine, submitStyle } from './accountLayout';
+import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './accountLayout';
 import { ForgetPassword } from './forgetPassword';
 import { emailRule, passwordRule, validate } from './formRules';
 import { Registerscreen } from './registerscreen';
@@ -35,22 +35,15 @@ export function LoginScreen() {
   return (
     <AccountPage logo="assets/images/lumivex.png" badge="assets/images/background.png" onBack={() => close()}>
       <TextField
-        label="Email"
-        hint="Enter your email here"
-        icon="email"
+        {...emailField}
         value={values.email}
         onChange={change('email')}
         error={errors.email}
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
         enterKeyHint="next"
         onAction={() => passwordInput.current?.focus()}
       />
       <TextField
-        label="Password"
-        hint="Enter your password here"
-        icon="lock"
+        {...passwordField}
         value={values.password}
         onChange={change('password')}
         error={errors.password}

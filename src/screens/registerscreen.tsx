@@ -6,7 +6,7 @@ import { useRoute } from '../toolkit/NavigatorHost';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { TextField, useHiddenFlag } from '../toolkit/textField';
 import { signUp, userinfoController } from './account.state';
-import { AccountPage, LinkLine, submitStyle } from './accountLayout';
+import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './accountLayout';
 import { confirmRule, emailRule, FormMessage, nameRule, passwordRule, validate } from './formRules';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
@@ -61,23 +61,16 @@ export function Registerscreen() {
         onAction={() => emailInput.current?.focus()}
       />
       <TextField
-        label="Email"
-        hint="Enter your email here"
-        icon="email"
+        {...emailField}
         value={values.email}
         onChange={change('email')}
         error={errors.email}
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
         enterKeyHint="next"
         onAction={() => passwordInput.current?.focus()}
         inputRef={emailInput}
       />
       <TextField
-        label="Password"
-        hint="Enter your password here"
-        icon="lock"
+        {...passwordField}
         value={values.password}
         onChange={change('password')}
         error={errors.password}
