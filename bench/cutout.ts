@@ -1,5 +1,6 @@
 // Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in this one thread.
-// `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scene is generated.
+// `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scenes are generated:
+// a textured photograph and a smooth scene without a person, and a head-and-shoulders portrait.
 // `--stages` adds the median of each stage (decode, segmentation, edge refinement, PNG encode).
 // The engine runs as the command line does: the shipped models, or `CUTOUT_ENGINE=classical`.
 import { execFileSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import * as jpeg from 'jpeg-js';
+import { portraitScene } from '../scripts/eval/people';
 import { cutout as engineCutout, type CutoutOptions } from '../src/native/cutout';
 import type { ModelRuntime } from '../src/native/cutout/model/config';
 import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
@@ -157,11 +159,18 @@ async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; model: nu
   return { times, model, size };
 }
 
+/** A painted head-and-shoulders portrait over a photograph, cut by the bottom edge. */
+function portraitPhoto(): Uint8Array {
+  const s = portraitScene(1920, 1080);
+  return new Uint8Array(jpeg.encode({ width: s.width, height: s.height, data: s.rgba }, 90).data);
+}
+
 const inputs: { name: string; bytes: Uint8Array }[] = file
   ? [{ name: file.split(/[\\/]/).pop()!, bytes: new Uint8Array(readFileSync(file)) }]
   : [
       { name: 'photograph (textured)', bytes: await texturedPhoto() },
       { name: 'generated scene (smooth)', bytes: syntheticPhoto(1920, 1080) },
+      { name: 'portrait (person)', bytes: portraitPhoto() },
     ];
 
 const base = process.memoryUsage().rss;

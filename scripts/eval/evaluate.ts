@@ -1,6 +1,6 @@
-// Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general] [--split dev|final|all]
-// [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at 0.5, the mean absolute
-// alpha error and the boundary F-measure at 3 pixels.
+// Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general|people]
+// [--split dev|final|all] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
+// 0.5, the mean absolute alpha error, the boundary F-measure at 3 pixels and the alpha error near the edge.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +11,7 @@ import { nodeModelOptionsFromEnv } from '../../src/native/cutout/model/node';
 import { enableNodeCodecs } from '../../src/native/cutout/node';
 import { scoreAlpha, type AlphaScores } from './metrics';
 import { generalScenes, type Split } from './general';
+import { peopleScenes } from './people';
 import { scenes } from './scenes';
 
 enableNodeCodecs();
@@ -24,15 +25,16 @@ const outDir = opt('--out');
 const only = opt('--only');
 const set = opt('--set') ?? 'procedural';
 const split = (opt('--split') ?? 'dev') as Split;
-if (!['procedural', 'general'].includes(set) || !['dev', 'final', 'all'].includes(split)) {
-  console.error('usage: --set procedural|general, --split dev|final|all');
+if (!['procedural', 'general', 'people'].includes(set) || !['dev', 'final', 'all'].includes(split)) {
+  console.error('usage: --set procedural|general|people, --split dev|final|all');
   process.exit(2);
 }
 const options = await nodeModelOptionsFromEnv(process.env);
 if (outDir) await mkdir(outDir, { recursive: true });
 
 const rows: { name: string; kind: string; s: AlphaScores; ms: number; source: string }[] = [];
-for (const scene of set === 'general' ? generalScenes(split) : scenes()) {
+const chosen = set === 'general' ? generalScenes(split) : set === 'people' ? peopleScenes(split) : scenes();
+for (const scene of chosen) {
   if (only && !scene.name.includes(only)) continue;
   // the engine sees what a phone hands it: a JPEG
   const input = jpeg.encode({ width: scene.width, height: scene.height, data: scene.rgba }, 90).data;
@@ -64,13 +66,13 @@ for (const scene of set === 'general' ? generalScenes(split) : scenes()) {
   }
   if (args.includes('--verbose'))
     console.log(
-      `${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  ${ms.toFixed(0)} ms  ${source}`,
+      `${scene.name.padEnd(24)} IoU ${s.iou.toFixed(3)}  MAE ${s.mae.toFixed(4)}  BF ${s.boundaryF.toFixed(3)}  edge ${s.edgeMae.toFixed(3)}  ${ms.toFixed(0)} ms  ${source}`,
     );
 }
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
 const line = (label: string, rs: typeof rows) =>
-  `${label.padEnd(9)} n=${String(rs.length).padStart(2)}  IoU ${mean(rs.map((r) => r.s.iou)).toFixed(3)}  MAE ${mean(rs.map((r) => r.s.mae)).toFixed(4)}  BF@3 ${mean(rs.map((r) => r.s.boundaryF)).toFixed(3)}  ${mean(rs.map((r) => r.ms)).toFixed(0)} ms/img`;
+  `${label.padEnd(9)} n=${String(rs.length).padStart(2)}  IoU ${mean(rs.map((r) => r.s.iou)).toFixed(3)}  MAE ${mean(rs.map((r) => r.s.mae)).toFixed(4)}  BF@3 ${mean(rs.map((r) => r.s.boundaryF)).toFixed(3)}  edge ${mean(rs.map((r) => r.s.edgeMae)).toFixed(3)}  ${mean(rs.map((r) => r.ms)).toFixed(0)} ms/img`;
 for (const kind of new Set(rows.map((r) => r.kind))) {
   const rs = rows.filter((r) => r.kind === kind);
   if (rs.length) console.log(line(kind, rs));

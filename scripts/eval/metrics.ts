@@ -4,6 +4,8 @@ export interface AlphaScores {
   mae: number;
   /** boundary F-measure with a tolerance in pixels */
   boundaryF: number;
+  /** mean absolute alpha error within 6 pixels of the true edge (and wherever the truth is fractional) */
+  edgeMae: number;
 }
 
 function boundary(mask: Uint8Array, w: number, h: number): Uint8Array {
@@ -87,12 +89,20 @@ export function scoreAlpha(
       if (dp[i] <= tolerance) tHit++;
     }
   }
+  let edgeErr = 0,
+    edgeN = 0;
+  for (let i = 0; i < n; i++)
+    if (dt[i] <= 6 || (truth[i] > 0 && truth[i] < 1)) {
+      edgeErr += Math.abs(pred[i] - truth[i]);
+      edgeN++;
+    }
   const precision = pAll ? pHit / pAll : tAll ? 0 : 1;
   const recall = tAll ? tHit / tAll : pAll ? 0 : 1;
   return {
     iou: uni ? inter / uni : 1,
     mae: err / n,
     boundaryF: precision + recall > 0 ? (2 * precision * recall) / (precision + recall) : 0,
+    edgeMae: edgeN ? edgeErr / edgeN : 0,
   };
 }
 

@@ -62,6 +62,7 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
   let coarse: Plane;
   let reduced: ReducedRgb | undefined;
   let source: CutoutResult['source'];
+  let strands = true;
   if (options.model) {
     // loaded only when a model is configured, so the default bundle carries no ML runtime
     const { modelMask } = await import('./model/backend');
@@ -69,13 +70,13 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
     source = 'model';
   } else if (options.engine !== 'classical' && options.models?.length) {
     const { chooseMask } = await import('./model/select');
-    ({ mask: coarse, reduced, source } = await chooseMask(img, options.models, options.warn));
+    ({ mask: coarse, reduced, source, strands } = await chooseMask(img, options.models, options.warn));
   } else {
     ({ mask: coarse, reduced } = classicalSegmentation(img));
     source = 'classical';
   }
   deadline.check();
-  const out = refineCutout(img, coarse, img.hasAlpha, reduced);
+  const out = refineCutout(img, coarse, img.hasAlpha, reduced, { strands });
   deadline.check();
   requireSubject(out);
   return { png: await encodePng(out), width: out.width, height: out.height, source };

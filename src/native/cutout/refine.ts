@@ -15,6 +15,11 @@ import { dilate } from './regions';
 /** Resolution of the guide for the edge filter and the colour means (the segmentation's); applied at full resolution. */
 const GUIDE_PIXELS = WORKING_PIXELS;
 
+export interface RefineOptions {
+  /** look for strands (hair, fur) beyond the mask's edge; default true */
+  strands?: boolean;
+}
+
 /** Bilinear lookup in an interleaved plane with `stride` channels. */
 function sampler(src: Float32Array, w: number, h: number, stride: number) {
   return (gx: number, gy: number, k: number): number => {
@@ -46,6 +51,7 @@ export function refineCutout(
   coarse: Plane,
   inputAlpha: boolean,
   reduced?: ReducedRgb,
+  options: RefineOptions = {},
 ): RgbaImage {
   const { width: W, height: H, data } = img;
   const N = W * H;
@@ -175,7 +181,9 @@ export function refineCutout(
   };
   // per coarse cell: 0 transparent, 1 opaque, 2 background where strands may cross, 3 edge band
   const kind = new Uint8Array(cn);
-  for (let i = 0; i < cn; i++) kind[i] = bandCoarse[i] ? 3 : cd[i] >= 0.5 ? 1 : strandZone[i] ? 2 : 0;
+  const strands = options.strands ?? true;
+  for (let i = 0; i < cn; i++)
+    kind[i] = bandCoarse[i] ? 3 : cd[i] >= 0.5 ? 1 : strands && strandZone[i] ? 2 : 0;
   // first column of every coarse cell, so that rows are walked cell by cell
   const cellStart = new Int32Array(cw + 1).fill(W);
   for (let x = W - 1; x >= 0; x--) cellStart[bandRow[x]] = x;
@@ -240,7 +248,7 @@ export function refineCutout(
           const b = Bc[p00] * w00 + Bc[p01] * w01 + Bc[p10] * w10 + Bc[p11] * w11;
           const q = (ar * R + ag * G + ab * B) / 255 + b;
           a = q <= 0 ? 0 : q >= 1 ? 1 : q;
-          if (a < 0.5 && cd[by + c] < 0.5 && thinness(o, x, y) >= 10)
+          if (strands && a < 0.5 && cd[by + c] < 0.5 && thinness(o, x, y) >= 10)
             a = Math.max(a, strandAlpha(R, G, B, (x + 0.5) * mx - 0.5, mgy));
           fractional = a > 0 && a < 1;
         }

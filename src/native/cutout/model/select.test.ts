@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { cutout } from '../index';
 import { alphaAt, discPng } from '../testImages';
 import type { ModelRuntime } from './config';
+import { recutBand } from './band';
 import { createNodeRuntime, SHIPPED_MODEL_DIR } from './node';
+import { peopleOnly } from './select';
 import { SELFIE_DESCRIPTION, shippedModels, type RoleModel } from './shipped';
 import { buildTestModel } from './testModels';
 
@@ -64,5 +66,58 @@ describe('the person path', () => {
     });
     expect(res.source).toBe('classical');
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('person mask clean-up', () => {
+  const blobs = (w: number, h: number, discs: [number, number, number][]) => {
+    const d = new Float32Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        for (const [cx, cy, r] of discs) if (Math.hypot(x - cx, y - cy) < r) d[y * w + x] = 0.95;
+    return { width: w, height: h, data: d };
+  };
+
+  it('keeps the parts with a face and those nearly as large, drops small guesses', () => {
+    const p = blobs(100, 50, [
+      [20, 25, 12],
+      [60, 25, 11],
+      [90, 10, 4],
+    ]);
+    const kept = peopleOnly(p, [{ score: 0.9, x: 0.2, y: 0.5, w: 0.1, h: 0.1 }])!;
+    expect([kept.data[25 * 100 + 20], kept.data[25 * 100 + 60], kept.data[10 * 100 + 90]]).toEqual([
+      p.data[25 * 100 + 20],
+      p.data[25 * 100 + 60],
+      0,
+    ]);
+    expect(peopleOnly(p, [{ score: 0.9, x: 0.5, y: 0.9, w: 0.1, h: 0.1 }])).toBeNull();
+  });
+
+  it('moves a blurred, shifted model edge onto the colour edge', () => {
+    const w = 120,
+      h = 90;
+    const data = new Uint8Array(w * h * 4);
+    const truth = new Float32Array(w * h);
+    const soft = new Float32Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const d = 30 - Math.hypot(x - 60, y - 45);
+        truth[y * w + x] = d > 0 ? 1 : 0;
+        // the model's answer: 3 px too large and 8 px of blur, as a 256-pixel mask upsampled
+        soft[y * w + x] = 1 / (1 + Math.exp(-(d + 3) / 2));
+        data.set(d > 0 ? [200, 60, 50, 255] : [40, 90, 160, 255], (y * w + x) * 4);
+      }
+    const img = { width: w, height: h, data, hasAlpha: false };
+    const iou = (m: Float32Array) => {
+      let i = 0,
+        u = 0;
+      for (let k = 0; k < m.length; k++) {
+        if (m[k] >= 0.5 && truth[k]) i++;
+        if (m[k] >= 0.5 || truth[k]) u++;
+      }
+      return i / u;
+    };
+    expect(iou(soft)).toBeLessThan(0.83);
+    expect(iou(recutBand(img, { width: w, height: h, data: soft }).mask.data)).toBeGreaterThan(0.97);
   });
 });

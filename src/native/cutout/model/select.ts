@@ -3,6 +3,7 @@ import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
 import { components } from '../regions';
 import { modelMask } from './backend';
+import { recutBand } from './band';
 import { detectFaces, type Face } from './face';
 import type { RoleModel } from './shipped';
 
@@ -12,8 +13,10 @@ export type MaskSource = 'person' | 'general' | 'classical';
 export interface ChosenMask {
   mask: Plane;
   source: MaskSource;
-  /** the reduced picture, when the weights-free engine made it (the edge filter reuses it) */
+  /** the reduced picture, when it was made on the way (the edge filter reuses it) */
   reduced?: ReducedRgb;
+  /** whether the edge refinement looks for strands beyond the mask: not around a recut person */
+  strands: boolean;
 }
 
 /** How sure a person mask is of itself. */
@@ -128,6 +131,12 @@ export async function chooseMask(
   };
   let classical: { mask: Plane; reduced: ReducedRgb } | undefined;
   const weightsFree = () => (classical ??= classicalSegmentation(img));
+  // strand recovery on a busy backdrop finds twigs and grass: the band cut has placed the edge already
+  const asPerson = (p: Plane): ChosenMask => ({
+    ...recutBand(img, p, classical?.reduced),
+    source: 'person',
+    strands: false,
+  });
 
   const person = models.find((m) => m.role === 'person');
   const face = models.find((m) => m.role === 'face');
@@ -141,17 +150,17 @@ export async function chooseMask(
     if (faces) {
       // a face says whether this is a person at all; the mask alone outlines any close-up subject as sure
       const people = peopleOnly(personMask, faces);
-      if (people) return { mask: people, source: 'person' };
+      if (people) return asPerson(people);
     } else {
       const verdict = personVerdict(stats);
-      if (verdict === 'person') return { mask: personMask, source: 'person' };
+      if (verdict === 'person') return asPerson(personMask);
       if (verdict === 'ask-classical' && maskIou(personMask, weightsFree().mask) >= PERSON_RULES.agreeIou)
-        return { mask: personMask, source: 'person' };
+        return asPerson(personMask);
     }
   }
   const general = models.find((m) => m.role === 'general');
   const generalMask = general && (await guarded(general, () => modelMask(img, general)));
-  if (generalMask && !isEmpty(generalMask)) return { mask: generalMask, source: 'general' };
+  if (generalMask && !isEmpty(generalMask)) return { mask: generalMask, source: 'general', strands: true };
   const c = weightsFree();
-  return { mask: c.mask, source: 'classical', reduced: c.reduced };
+  return { mask: c.mask, source: 'classical', reduced: c.reduced, strands: true };
 }
