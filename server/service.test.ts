@@ -550,3 +550,19 @@ describe.each(backends)('the service on $name', ({ database }) => {
     });
   });
 });
+
+describe('in production', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startAll('', { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:1' });
+  });
+  afterAll(() => s?.close());
+
+  it('lists no outbox and allows only the configured origins', async () => {
+    expect((await fetch(`${s.url}/dev/outbox`)).status).toBe(404);
+    const allowed = async (origin: string) =>
+      (await post(s.url, '/api/serviceplan', {}, { origin })).headers.get('access-control-allow-origin');
+    expect(await allowed('capacitor://localhost')).toBe('capacitor://localhost');
+    expect(await allowed('http://127.0.0.1:5205')).toBeNull();
+  });
+});
