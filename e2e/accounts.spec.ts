@@ -220,7 +220,9 @@ test('a forgotten password: the mail reaches the outbox and "Mail Sent" stays un
   await expect.poll(async () => (await stack.outbox()).filter((m) => m.to === email).length).toBe(1);
   expect((await stack.outbox()).find((m) => m.to === email)!.text).toContain('/reset-password?token=');
 
+  // neither a tap outside nor the back button closes it
   await page.mouse.click(8, 8);
+  await page.goBack();
   await page.waitForTimeout(300);
   await expect(sent).toBeVisible();
   await sent.getByRole('button', { name: 'Ok' }).click();

@@ -52,17 +52,28 @@ export async function storeSignIn(
     return false;
   }
   const store = preferences();
+  const wasSignedIn = store.getBool(PrefKey.signin);
   try {
     await store.setBool(PrefKey.signin, true);
     if (withToken) await store.setString(PrefKey.token, model.user.token ?? '');
     await store.setString(PrefKey.userinfo, JSON.stringify(model.toJson()));
   } catch (error) {
     console.log(`Failed to store the account: ${String(error)}`);
+    // a fresh sign-in must not leave "signin" without its record; an earlier account stays as it was
+    if (!wasSignedIn) await forgetPartialSignIn();
     void showErrorDialog(FailureText.retry, navigator);
     return false;
   }
   home.setloginstatus(true);
   return true;
+}
+
+async function forgetPartialSignIn(): Promise<void> {
+  try {
+    for (const key of [PrefKey.signin, PrefKey.token, PrefKey.userinfo]) await preferences().remove(key);
+  } catch (error) {
+    console.log(`Failed to undo a partial sign-in: ${String(error)}`);
+  }
 }
 
 /** The stored account, when a user is signed in and the record reads. */

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePageController } from '../controller/homescreencontroller';
+import { UserinfoController } from '../controller/userinfoController';
 import { ChannelsMemory, setChannelsForTests } from '../platform/channels';
 import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
@@ -164,6 +165,28 @@ describe('login screen', () => {
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('wrong-pw');
     expect(store.writes).toEqual([]);
     expect(home.loginstatus).toBe(false);
+  });
+
+  it.each([
+    [
+      'a request that throws below the frame',
+      () => vi.spyOn(UserinfoController.prototype, 'loginRequestMethod').mockRejectedValue(new Error('bug')),
+    ],
+    [
+      'a store write that fails',
+      () => vi.spyOn(MemoryPreferenceStore.prototype, 'setString').mockRejectedValue(new Error('disk full')),
+    ],
+  ])('%s ends under "Alert" with the wait dialog gone and the user not signed in', async (_, breakIt) => {
+    await open(<LoginScreen />);
+    breakIt();
+    type('Email', 'ann@example.com');
+    type('Password', 'secret');
+    press('Log In');
+    expect(await alertText()).toContain(FailureText.retry);
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(routeNames()).toEqual(['host', 'page', 'error']);
+    expect(home.loginstatus).toBe(false);
+    expect(store.has('signin')).toBe(false);
   });
 
   it('shows the connection error when the service is gone', async () => {
