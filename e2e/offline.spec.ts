@@ -92,6 +92,11 @@ test('after one visit the app starts with the server stopped, and a gallery pick
   await offlineCopyReady(page);
 
   const shipsModels = existsSync(join(server.outDir, 'models'));
+  const shipped = new Set(
+    [...readFileSync(join(server.outDir, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(
+      (m) => `/${m[1]}`,
+    ),
+  );
   const offline = await stopAndReopen(context, server);
   const served: { url: string; ok: boolean; cached: boolean }[] = [];
   context.on('response', (r) => served.push({ url: r.url(), ok: r.ok(), cached: r.fromServiceWorker() }));
@@ -101,6 +106,17 @@ test('after one visit the app starts with the server stopped, and a gallery pick
   expect(served.filter((r) => !r.url.startsWith('blob:') && !(r.ok && r.cached))).toEqual([]);
   // the engine falls back to its weights-free path when a model cannot load: make sure it did not
   if (shipsModels) expect(served.some((r) => /\/models\/[^/]+\.onnx$/.test(r.url))).toBe(true);
+  // nothing but the build's own files is ever stored: no answer of the service, no page of another site
+  const stored = await offline.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  const origin = new URL(server.url).origin;
+  expect(
+    stored.map((u) => new URL(u)).filter((u) => u.origin !== origin || !shipped.has(u.pathname)),
+  ).toEqual([]);
 });
 
 test('the manifest is linked and names the app, its colours and its icons', async ({
