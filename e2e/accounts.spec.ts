@@ -142,7 +142,7 @@ test('sign up, signed-in drawer, log out, log in again', async ({ app: page }) =
   await expectNoPlainToken(page, afterLogin);
 });
 
-test('a refused login shows the service\'s text under "Alert" and keeps the fields', async ({
+test('a refused login shows the service\'s text under "Alert" and keeps the fields; a double tap sends once', async ({
   app: page,
 }) => {
   const email = newEmail();
@@ -155,7 +155,10 @@ test('a refused login shows the service\'s text under "Alert" and keeps the fiel
   const answer = page.waitForResponse(
     (r) => r.url().endsWith('/api/login') && r.request().method() === 'POST',
   );
-  await login.getByRole('button', { name: 'Log In' }).click();
+  const logins: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/login') && r.method() === 'POST' && logins.push(r.url()));
+  // a double tap sends one request
+  await login.getByRole('button', { name: 'Log In' }).dblclick();
   const refusal = (await (await answer).json()) as { status: boolean; message: string };
   expect(refusal.status).toBe(false);
   const alert = dialog(page);
@@ -166,6 +169,7 @@ test('a refused login shows the service\'s text under "Alert" and keeps the fiel
   await expect(login.getByLabel('Email', { exact: true })).toHaveValue(`${email} `);
   await expect(login.getByLabel('Password', { exact: true })).toHaveValue('wrong-pw');
   expect(await page.evaluate(() => window.__lumivexPrefs!.getBool('signin'))).toBe(false);
+  expect(logins).toHaveLength(1);
 });
 
 test('every form shows its validation messages and sends nothing', async ({ app: page }) => {
