@@ -185,6 +185,16 @@ export function useZoomDrawer() {
   const track = useRef<DragTrack | null>(null);
   const swallowClick = useRef(false);
 
+  // touch-action alone does not stop every browser from taking a horizontal finger drag for its own
+  // pan and cancelling the pointer; a claimed drag keeps its touch
+  useEffect(() => {
+    const keep = (e: TouchEvent) => {
+      if (track.current?.claimed && e.cancelable) e.preventDefault();
+    };
+    document.addEventListener('touchmove', keep, { passive: false });
+    return () => document.removeEventListener('touchmove', keep);
+  }, []);
+
   const onPointerDown = useCallback(
     (e: ReactPointerEvent<HTMLElement>) => {
       swallowClick.current = false;
