@@ -153,7 +153,9 @@ export async function waitFor(page, what, timeout = 120_000) {
     ({ what, timeout }) =>
       new Promise((resolve, reject) => {
         const deadline = performance.now() + timeout;
-        const name = (e) => e.getAttribute('aria-label') || e.textContent.trim();
+        // the accessible name, as far as these screens need it: label, text, or a picture's alt
+        const name = (e) =>
+          e.getAttribute('aria-label') || e.textContent.trim() || e.querySelector('img')?.alt || '';
         // of several matches, the one on top where it would be tapped (pages stack over pages)
         const onTop = (e) => {
           const r = e.getBoundingClientRect();
