@@ -223,8 +223,8 @@ function makeScene(
 }
 
 /** One head-and-shoulders scene of the dev half at a chosen size (for the benchmark). */
-export function portraitScene(width: number, height: number): PeopleScene {
-  return makeScene('portrait', 0, 'dev', [width, height]);
+export function portraitScene(width: number, height: number, index = 0): PeopleScene {
+  return makeScene('portrait', index, 'dev', [width, height]);
 }
 
 export function* peopleScenes(split: PeopleSplit | 'all'): Generator<PeopleScene> {

@@ -1,0 +1,78 @@
+// The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium: the first one after
+// start (worker, engine, model runtime and models loaded on the way) and the next ones, from the tap on the
+// crop's "done" to the cut-out shown. `npm run bench:cutout-browser [-- --runs N]`.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import * as jpeg from 'jpeg-js';
+import { portraitScene } from '../scripts/eval/people';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveProductionBuild } from './productionServer.mjs';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const WAIT = { timeout: 120_000 };
+
+const args = process.argv.slice(2);
+const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : 3);
+const dir = mkdtempSync(join(tmpdir(), 'lumivex-portrait-'));
+// a different person each time, so that nothing shown can be the last job's answer
+const photos = [0, 1, 2].map((k) => {
+  const s = portraitScene(1920, 1080, k);
+  const path = join(dir, `portrait-${k}.jpg`);
+  writeFileSync(path, jpeg.encode({ width: s.width, height: s.height, data: s.rgba }, 90).data);
+  return path;
+});
+
+const server = await serveProductionBuild();
+const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+const first: number[] = [];
+const later: number[] = [];
+const fallbacks: string[] = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('cutout:')) fallbacks.push(m.text());
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Skip' }).click(WAIT);
+    for (const [k, photo] of photos.entries()) {
+      await page.getByRole('button', { name: 'Upload Image' }).click(WAIT);
+      const chooser = page.waitForEvent('filechooser', WAIT);
+      await page.getByRole('button', { name: 'Gallery' }).click(WAIT);
+      await (await chooser).setFiles(photo);
+      const done = page.getByRole('button', { name: 'done' });
+      await done.waitFor(WAIT);
+      const previous = await page.evaluate(
+        () => [...document.querySelectorAll('img')].find((i) => i.alt === 'Removed Background')?.src ?? '',
+      );
+      const t0 = performance.now();
+      await done.click(WAIT);
+      await page.getByRole('tab', { name: 'Removed Background' }).click(WAIT);
+      // waiting first, so that the cut-out then shown is this job's
+      await page.getByTestId('shimmer').waitFor(WAIT);
+      await page.waitForFunction(
+        (before) =>
+          [...document.querySelectorAll('img')].some(
+            (i) => i.alt === 'Removed Background' && i.complete && i.naturalWidth > 0 && i.src !== before,
+          ),
+        previous,
+        WAIT,
+      );
+      (k === 0 ? first : later).push(performance.now() - t0);
+      await page.getByRole('button', { name: 'close' }).click(WAIT);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+console.log(`first cut-out after start, models loaded on the way: ${f(first)}`);
+console.log(`later cut-outs: ${f(later)}`);
+if (fallbacks.length) console.log(`fallbacks:\n${[...new Set(fallbacks)].join('\n')}`);
