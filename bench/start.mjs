@@ -2,7 +2,8 @@
 // unthrottled and at 4× CPU throttling (roughly a mid-range phone): the splash's first paint, the
 // main-thread tasks over 50 ms until the next screen, and what the first route downloads.
 //   npm run bench:start [-- --runs N]
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   launchBrowser,
@@ -100,6 +101,10 @@ for (const [path, initiator] of files) {
   fileKinds.set(kind, entry);
 }
 const html = gzipOf('/index.html');
+// what the build ships of WebAssembly: the JPEG decoder, and the ML runtime only with a model to run
+const wasm = readdirSync(join(server.outDir, 'assets'))
+  .filter((f) => f.endsWith('.wasm'))
+  .map((f) => [f.replace(/-[\w-]{8}\.wasm$/, '.wasm'), statSync(join(server.outDir, 'assets', f)).size]);
 await server.close();
 
 console.log(`start-up, ${runs} cold loads per row, headless Chromium at 390x844, ratio 3, touch`);
@@ -151,6 +156,11 @@ printTable(
     ...[...fileKinds].map(([kind, k]) => [kind, k.files, (k.bytes / 1024).toFixed(1)]),
     ['all', 1 + [...fileKinds.values()].reduce((s, k) => s + k.files, 0), (total / 1024).toFixed(1)],
   ],
+);
+console.log('\nWebAssembly in the build');
+printTable(
+  ['file', 'MB'],
+  wasm.map(([f, size]) => [f, (size / 2 ** 20).toFixed(2)]),
 );
 const paint4 = median(results.get(4).map((l) => l.paint));
 console.log(
