@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { decode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 
 const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
 // the cut-out engine runs in the page's worker; give a busy machine time
@@ -303,6 +303,51 @@ test('a gallery picture becomes the background; a cancelled picker keeps the cho
   const render = await hd(page);
   expect([render.width, render.height]).toEqual([PICTURE.width, PICTURE.height]);
   expect(render.px(2, 2)).not.toEqual(WHITE);
+});
+
+test('a file that is no picture keeps the chooser open with a toast; a landscape photo is cropped, not squashed', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openEditor(page);
+  const before = await hd(page);
+  await page.getByRole('button', { name: 'Custom Background' }).click();
+  const dialog = page.getByRole('dialog');
+  let chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'upload image' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture') });
+  await expect(page.getByText('This picture could not be opened.')).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Select Background Image' })).toBeVisible();
+
+  // black ends around a green middle: a stretched photo would bring black into the corners
+  const data = new Uint8Array(400 * 100 * 4);
+  for (let i = 0; i < 400 * 100; i += 1) {
+    const x = i % 400;
+    data.set(x >= 150 && x < 250 ? [0, 255, 0, 255] : [0, 0, 0, 255], i * 4);
+  }
+  chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'upload image' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'wide.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(encode({ width: 400, height: 100, data, channels: 4 })),
+  });
+  await expect(dialog).toHaveCount(0);
+  const render = await hd(page);
+  expect(render.width / render.height).toBeCloseTo(before.width / before.height, 2);
+  for (const [x, y] of [
+    [2, 2],
+    [render.width - 3, 2],
+    [2, render.height - 3],
+    [render.width - 3, render.height - 3],
+  ])
+    expect(render.px(x, y)).toEqual([0, 255, 0, 255]);
+  expect(errors).toEqual([]);
 });
 
 test('leaving the editor and opening it again starts from the cut-out alone on white', async ({ page }) => {

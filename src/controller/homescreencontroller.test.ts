@@ -3,7 +3,7 @@ import { ChannelsMemory, PlatformError, type ChannelValue } from '../platform/ch
 import { encodeBase64 } from '../platform/channels/base64';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
 import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
-import { HomePageController } from './homescreencontroller';
+import { HomePageController, SegmentationAnswerError } from './homescreencontroller';
 
 const PICTURE = '/data/user/0/com.lumivex.app/cache/picture_out.jpg';
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -124,10 +124,11 @@ describe('vendor segmentation (ImageProcessingUsingHawai)', () => {
     expect(methods()).toEqual(['analyzeFrame', 'stop']);
   });
 
-  it('keeps waiting on an empty list and still sends stop', async () => {
+  it('ends the job as failed on an empty list, after sending stop', async () => {
     const { controller, methods } = vendorJob(() => []);
     await controller.ImageProcessingUsingHawai(PICTURE);
     expect([...controller.removedImageBytes]).toEqual([0]);
+    expect(controller.removalFailure).toBeInstanceOf(SegmentationAnswerError);
     expect(methods()).toEqual(['analyzeFrame', 'stop']);
   });
 
@@ -150,10 +151,11 @@ describe('vendor segmentation (ImageProcessingUsingHawai)', () => {
     ['a result without foreground', () => [new Map([['grayscale', null]])]],
     ['a foreground that is no byte array', () => [result('AAAA')]],
     ['a grayscale that is no byte array', () => [result(bytes(1, 2, 3), [['grayscale', 5]])]],
-  ])('fails silently on %s: the job keeps waiting and no stop is sent', async (_case, answer) => {
+  ])('does not reject on %s: the job ends as failed and no stop is sent', async (_case, answer) => {
     const { controller, methods } = vendorJob(answer);
     await expect(controller.ImageProcessingUsingHawai(PICTURE)).resolves.toBeUndefined();
     expect([...controller.removedImageBytes]).toEqual([0]);
+    expect(controller.removalFailure).not.toBeNull();
     expect(methods()).toEqual(['analyzeFrame']);
   });
 
@@ -167,6 +169,7 @@ describe('vendor segmentation (ImageProcessingUsingHawai)', () => {
     const { controller, methods } = vendorJob(() => [result(bytes(1, 2, 3)), result(null)]);
     await controller.ImageProcessingUsingHawai(PICTURE);
     expect([...controller.removedImageBytes]).toEqual([1, 2, 3]);
+    expect(controller.removalFailure).toBeNull();
     expect(methods()).toEqual(['analyzeFrame']);
   });
 

@@ -40,6 +40,8 @@ export class HomePageController extends Controller {
   removedImageBytes: Uint8Array = NO_RESULT;
   /** Mirrors the preference "signin". */
   loginstatus = false;
+  /** Why the current job's removal failed; null while it runs or once it succeeded. */
+  removalFailure: unknown = null;
 
   /** True when the job holds a cut-out: 3 bytes or more. */
   get hasCutout(): boolean {
@@ -96,6 +98,7 @@ export class HomePageController extends Controller {
    * it without waiting, and shows the result view at once.
    */
   async uploadassetImage(asset: string, name: string): Promise<void> {
+    this.beginJob();
     const bytes = await this.files.loadAsset(asset);
     const path = await this.getFilePath(name);
     await this.files.writeFile(path, bytes);
@@ -117,8 +120,11 @@ export class HomePageController extends Controller {
         this.store(job, foreground);
       }
       await this.segmentation.invoke('stop');
-    } catch {
-      // The vendor path fails silently: the job stays as it was at the failure.
+      if (results.length === 0)
+        this.fail(job, new SegmentationAnswerError('analyzeFrame answered no result'));
+    } catch (error) {
+      // no rejection on this path; the failure is kept so that the job ends and the user is told
+      if (!this.hasCutout) this.fail(job, error);
     }
   }
 
@@ -128,22 +134,54 @@ export class HomePageController extends Controller {
    */
   async IosImageBackgroundRemover(path: string): Promise<void> {
     const job = this.startJob();
-    const base64 = await removeBackground(this.remover, this.files, path);
-    let bytes: Uint8Array;
     try {
-      bytes = decodeBase64(base64);
+      const base64 = await removeBackground(this.remover, this.files, path);
+      let bytes: Uint8Array;
+      try {
+        bytes = decodeBase64(base64);
+      } catch (error) {
+        throw new SegmentationAnswerError(
+          `backgroundremover answered no base64: ${(error as Error).message}`,
+        );
+      }
+      this.store(job, bytes);
     } catch (error) {
-      throw new SegmentationAnswerError(`backgroundremover answered no base64: ${(error as Error).message}`);
+      this.fail(job, error);
+      throw error;
     }
-    this.store(job, bytes);
+  }
+
+  /**
+   * A new picture is on its way: the previous cut-out goes at once, so that it can be neither
+   * shown nor saved as this picture's, and a late answer for it is dropped.
+   */
+  beginJob(): number {
+    return this.startJob();
+  }
+
+  /** The number of the latest job; a failure of an earlier one is no longer news. */
+  get currentJob(): number {
+    return this.jobs;
+  }
+
+  /** The current job is over without a cut-out (the picture could not even be prepared). */
+  failJob(error: unknown): void {
+    this.fail(this.jobs, error);
   }
 
   /** Enters the waiting state; a new picture must not show the previous picture's cut-out. */
   private startJob(): number {
     this.jobs += 1;
     this.removedImageBytes = NO_RESULT;
+    this.removalFailure = null;
     this.notify();
     return this.jobs;
+  }
+
+  private fail(job: number, error: unknown): void {
+    if (job !== this.jobs) return;
+    this.removalFailure = error ?? new Error('The removal failed');
+    this.notify();
   }
 
   /** Stores a cut-out unless a newer job has started since: a late answer belongs to another picture. */

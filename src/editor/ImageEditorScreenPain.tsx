@@ -33,7 +33,7 @@ function platformServices(): EditorServices {
     showToast: (message, colour) => showToast(message, colour),
     screen: { width: screenWidth(), height: screenHeight() },
     openColorPicker: showColorPickerDialog,
-    openBackgroundChooser: () => showSelectImagebackground(),
+    openBackgroundChooser: (accept) => showSelectImagebackground(accept),
   };
 }
 

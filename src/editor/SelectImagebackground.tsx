@@ -10,6 +10,8 @@ import { AlertDialog } from '../toolkit/dialogs';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Radius, sh, sw } from '../toolkit/style';
+import { showToast } from '../toolkit/toast';
+import { BACKGROUND_UNREADABLE } from './editorState';
 
 const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
 
@@ -61,7 +63,14 @@ const picture: CSSProperties = {
  * "Select Background Image": the upload tile and the eight pictures, four to a row. Closes with
  * the chosen asset's path, the picked file's path, or nothing on "Cancel".
  */
-export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }) {
+export function SelectImagebackground({
+  picker,
+  accept,
+}: {
+  picker?: ImagePickerPlugin;
+  /** Whether a picked file can be used; a refused one keeps the dialog open for another choice. */
+  accept?: (path: string) => Promise<boolean>;
+}) {
   const { close } = useRoute();
   const picking = useRef(false);
 
@@ -70,7 +79,15 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
     picking.current = true;
     try {
       const path = await pickImage(picker);
-      if (path !== undefined) close(path);
+      if (path === undefined) return;
+      if (accept && !(await accept(path))) {
+        showToast(BACKGROUND_UNREADABLE, Colors.warningRed);
+        return;
+      }
+      close(path);
+    } catch (error) {
+      console.log(`Failed to pick image: ${String(error)}`);
+      showToast(BACKGROUND_UNREADABLE, Colors.warningRed);
     } finally {
       picking.current = false;
     }
@@ -113,8 +130,11 @@ export function SelectImagebackground({ picker }: { picker?: ImagePickerPlugin }
 }
 
 /** Shows the chooser; answers a path, or undefined when cancelled. */
-export function showSelectImagebackground(picker?: ImagePickerPlugin): Promise<string | undefined> {
-  return navigator.showDialog<string>(<SelectImagebackground picker={picker} />, {
+export function showSelectImagebackground(
+  accept?: (path: string) => Promise<boolean>,
+  picker?: ImagePickerPlugin,
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(<SelectImagebackground picker={picker} accept={accept} />, {
     name: 'background chooser',
   });
 }

@@ -15,6 +15,7 @@ import { HomePageController } from '../controller/homescreencontroller';
 import { ChannelsMemory } from '../platform/channels';
 import {
   ACCENT,
+  BACKGROUND_UNREADABLE,
   DOWNLOAD_SUFFIX,
   HD_DOWNLOAD_SUFFIX,
   ImageEditorState,
@@ -272,6 +273,38 @@ describe('ImageEditorState', () => {
       PICTURE.height,
     ]);
     expect((await decodePng(await hdBytes(h))).px(1, 1)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('a landscape picture fills the portrait canvas by cropping its middle, not by squashing it', async () => {
+    const { state, files } = h;
+    // black edges around a green middle square: a stretched picture shows black in the corners
+    const wide = createCanvas(400, 100);
+    const ctx = wide.getContext('2d');
+    ctx.fillStyle = '#000000';
+    ctx.fillRect(0, 0, 400, 100);
+    ctx.fillStyle = '#00ff00';
+    ctx.fillRect(150, 0, 100, 100);
+    const path = `${TMP}/image_picker_w_wide.png`;
+    await files.writeFile(path, new Uint8Array(wide.toBuffer('image/png')));
+    h.nextBackground = path;
+    await state.addbackgroundthumbnail();
+    const png = await decodePng(await hdBytes(h));
+    expect([png.px(1, 1), png.px(png.width - 2, png.height - 2)]).toEqual([
+      [0, 255, 0, 255],
+      [0, 255, 0, 255],
+    ]);
+  });
+
+  it('a picked file that does not decode is refused, and the canvas keeps its background', async () => {
+    const { state, files, toasts } = h;
+    const path = `${TMP}/image_picker_t_notes.jpg`;
+    await files.writeFile(path, new TextEncoder().encode('shopping list'));
+    expect(await state.canUseBackground(path)).toBe(false);
+    const [background, picture] = [state.controller.background, state.backgroundImage];
+    h.nextBackground = path;
+    await state.addbackgroundthumbnail();
+    expect([state.controller.background, state.backgroundImage]).toEqual([background, picture]);
+    expect(toasts).toEqual([[BACKGROUND_UNREADABLE, 0xffc41b1b]]);
   });
 
   it('a download tapped while the chosen background still decodes renders that background', async () => {

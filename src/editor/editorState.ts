@@ -26,6 +26,7 @@ import {
 } from '../canvas';
 import type { FilesPlugin } from '../platform/files';
 import { Controller } from '../state';
+import { Colors } from '../toolkit/colors';
 import type { HomePageController } from '../controller/homescreencontroller';
 
 export const ACCENT: Argb = 0xff4e68da;
@@ -34,6 +35,7 @@ export const SAVED_TOAST = 'Image has been save to gallery';
 export const DOWNLOAD_SUFFIX = 'editing_image_background_remover.png';
 export const HD_DOWNLOAD_SUFFIX = 'hd_editing_image_background_remover.png';
 const FIRST_BACKGROUND = 'assets/backgroundimage/1.png';
+export const BACKGROUND_UNREADABLE = 'This picture could not be opened.';
 export const STROKE_WIDTH_RANGE = { min: 2, max: 25 } as const;
 
 /** Where the cut-out comes from: the picture job's shared controller. */
@@ -56,8 +58,13 @@ export interface EditorServices {
   readonly screen: Size;
   /** "ColorPicker" opened at a colour; the chosen colour, or undefined when dismissed. */
   openColorPicker(initial: Argb): Promise<Argb | undefined>;
-  /** The background chooser; an asset's or a picked file's path, or undefined when cancelled. */
-  openBackgroundChooser(): Promise<string | undefined>;
+  /**
+   * The background chooser; an asset's or a picked file's path, or undefined when cancelled.
+   * `accept` vets a picked file before the chooser closes with it.
+   */
+  openBackgroundChooser(accept?: (path: string) => Promise<boolean>): Promise<string | undefined>;
+  /** Whole physical pixels per logical pixel; 1 when absent. */
+  readonly pixelRatio?: number;
 }
 
 /** The shape paint the engine gets; no tool of the editor draws shapes. */
@@ -91,6 +98,34 @@ export function fitCanvasBox(picture: Size, area: Size): Size {
   return { width: picture.width * k, height: picture.height * k };
 }
 
+/**
+ * `image` cropped about its centre to the proportions of `size` and scaled to it: a picture fills
+ * its box as a photo print would, never squashed.
+ */
+export function coverImage(image: RasterImage, size: Size, factory: CanvasFactory): RasterImage {
+  const width = Math.max(1, Math.round(size.width));
+  const height = Math.max(1, Math.round(size.height));
+  const k = Math.max(width / image.width, height / image.height);
+  const cropW = width / k;
+  const cropH = height / k;
+  const canvas = factory.createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('2-D context unavailable');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(
+    image,
+    (image.width - cropW) / 2,
+    (image.height - cropH) / 2,
+    cropW,
+    cropH,
+    0,
+    0,
+    width,
+    height,
+  );
+  return canvas;
+}
+
 /** The render gave no PNG bytes. */
 export class PngEncodingError extends Error {
   override readonly name = 'PngEncodingError';
@@ -112,6 +147,7 @@ export class ImageEditorState extends Controller {
 
   private canvasLaidOut: () => Promise<void> = async () => {};
   private backgroundTicket = 0;
+  private vetted: { path: string; image: RasterImage } | undefined;
   private backgroundLoading: Promise<void> = Promise.resolve();
   private backgroundLoaded: Promise<void> | undefined;
   private started: Promise<void> | undefined;
@@ -233,7 +269,32 @@ export class ImageEditorState extends Controller {
 
   /** "Custom Background": the chosen picture goes behind the cut-out. */
   async addbackgroundthumbnail(): Promise<void> {
-    await this.applyBackground(await this.services.openBackgroundChooser());
+    const answer = await this.services.openBackgroundChooser((path) => this.canUseBackground(path));
+    try {
+      await this.applyBackground(answer);
+    } catch (error) {
+      // the canvas keeps what it showed; the user hears why nothing changed
+      console.log(`Failed to load the background ${answer}: ${String(error)}`);
+      this.services.showToast(BACKGROUND_UNREADABLE, Colors.warningRed);
+    }
+  }
+
+  /** Whether a picked file decodes; the decoded picture is kept for the choice that follows. */
+  async canUseBackground(path: string): Promise<boolean> {
+    try {
+      this.vetted = { path, image: await this.loadBackground(path) };
+      return true;
+    } catch (error) {
+      console.log(`Failed to decode the background ${path}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async loadBackground(answer: string): Promise<RasterImage> {
+    if (this.vetted?.path === answer) return this.vetted.image;
+    const { files, decoder } = this.services;
+    const bytes = answer.includes('cache') ? await files.readFile(answer) : await decoder.loadAsset(answer);
+    return coverImage(await decoder.decode(bytes), this.pictureSize, this.controller.canvasFactory);
   }
 
   /** Applies a colour from "ColorPicker"; the render size stays the background picture's. */
@@ -250,18 +311,15 @@ export class ImageEditorState extends Controller {
    */
   async applyBackground(answer: string | undefined): Promise<void> {
     if (!answer) return;
-    const { files, decoder } = this.services;
     const ticket = ++this.backgroundTicket;
-    const loading = (async () =>
-      answer.includes('cache')
-        ? decoder.decode(await files.readFile(answer), this.pictureSize)
-        : ImageProviderUiImageGetter.image(resizeImage(assetImage(answer), this.pictureSize), decoder))();
+    const loading = this.loadBackground(answer);
     // a download started meanwhile renders the chosen picture, not the one before it
     this.backgroundLoading = loading.then(
       () => undefined,
       () => undefined,
     );
     const image = await loading;
+    this.vetted = undefined;
     // only the latest choice lands, however the decodes finish
     if (ticket !== this.backgroundTicket) return;
     this.backgroundImage = image;

@@ -11,6 +11,7 @@ import {
   NO_SUBJECT_FOUND,
   PICK_FAILED,
   REMOVAL_FAILED,
+  TOO_SMALL,
   type RemovalRoute,
 } from './homescreen.state';
 
@@ -109,13 +110,65 @@ describe('pickImage', () => {
       NO_SUBJECT_FOUND,
       'PlatformError: No subject was found in the picture.',
     ],
-  ])('%s of the remover is logged and told, and the job stays shown', async (_case, error, toast, line) => {
-    ios.mockRejectedValue(error);
+    ['a picture too small', new PlatformError('IMAGE_TOO_SMALL', '1 x 1'), TOO_SMALL, 'PlatformError: 1 x 1'],
+    [
+      'a damaged picture',
+      new PlatformError('CORRUPT_IMAGE', 'bad huffman'),
+      PICK_FAILED,
+      'PlatformError: bad huffman',
+    ],
+  ])(
+    '%s of the remover is logged and told once, and the job stays shown',
+    async (_case, error, toast, line) => {
+      ios.mockImplementation(async () => {
+        controller.failJob(error);
+        throw error;
+      });
+      picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
+      const state = screen('remover');
+      state.start();
+      await state.pickImage('gallery');
+      await vi.waitFor(() => expect(log).toEqual([`Failed to remove the background: ${line}`]));
+      controller.notify();
+      expect(toasts).toEqual([toast]);
+      expect(controller.uploadedImage).toBe(true);
+    },
+  );
+
+  it('a failure of a job that a newer pick replaced is not told', async () => {
+    const state = screen('remover');
+    state.start();
+    let failFirst: (() => void) | undefined;
+    ios.mockImplementationOnce(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          const job = controller.currentJob;
+          failFirst = () => {
+            if (controller.currentJob === job) controller.failJob(new Error('late'));
+            reject(new Error('late'));
+          };
+        }),
+    );
     picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
-    await screen('remover').pickImage('gallery');
-    await vi.waitFor(() => expect(toasts).toEqual([toast]));
-    expect(log).toEqual([`Failed to remove the background: ${line}`]);
-    expect(controller.uploadedImage).toBe(true);
+    await state.pickImage('gallery');
+    picker.answer({ path: `${CACHE}/shot.png`, name: 'shot.png' });
+    await state.pickImage('gallery');
+    failFirst!();
+    await vi.waitFor(() => expect(log).toHaveLength(1));
+    expect([toasts, controller.removalFailure]).toEqual([[], null]);
+  });
+
+  it('a new pick clears the previous cut-out and picture before the crop page opens', async () => {
+    controller.removedImageBytes = Uint8Array.of(1, 2, 3, 4);
+    await controller.updateImagePath(`${CACHE}/before.jpg`);
+    let seen: unknown[] = [];
+    cropper.cropImage = async () => {
+      seen = [controller.hasCutout, controller.imagePath, controller.uploadedImage];
+      return null;
+    };
+    picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
+    await screen().pickImage('gallery');
+    expect(seen).toEqual([false, '', true]);
   });
 
   it.each<[RemovalRoute, 'hawai' | 'ios' | null]>([
@@ -161,18 +214,18 @@ describe('pickImage', () => {
     expect(ios).toHaveBeenCalledWith(`${CACHE}/shot_out.jpg`);
   });
 
-  it('a compressor that writes nothing starts no removal', async () => {
+  it('a compressor that writes nothing starts no removal and ends the job with a toast', async () => {
     picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });
     compressor.result = null;
     await screen().pickImage('gallery');
     expect(ios).not.toHaveBeenCalled();
-    expect(log).toEqual([]);
+    expect([controller.uploadedImage, toasts]).toEqual([false, [PICK_FAILED]]);
   });
 
   it.each([
     ['picker', () => picker.answer(new Error('camera permission denied')), false],
     ['cropper', () => cropper.fail(new Error('cannot crop')), false],
-    ['compressor', () => (compressor.result = new Error('cannot decode')), true],
+    ['compressor', () => (compressor.result = new Error('cannot decode')), false],
   ] as const)('a failing %s is logged and stops the pipeline', async (failing, arrange, shown) => {
     arrange();
     if (failing !== 'picker') picker.answer({ path: `${CACHE}/shot.jpg`, name: 'shot.jpg' });

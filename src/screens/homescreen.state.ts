@@ -50,10 +50,29 @@ interface HeldAd {
 export const PICK_FAILED = 'This picture could not be opened.';
 export const REMOVAL_FAILED = 'The background of this picture could not be removed.';
 export const NO_SUBJECT_FOUND = 'No subject was found in this picture.';
+export const TOO_SMALL = 'This picture is too small to remove its background.';
+export const TOO_LARGE = 'This picture is too large to remove its background.';
+export const TOOK_TOO_LONG = 'Removing the background took too long.';
 
-/** The toast for a failed removal: a picture without a subject is told as such. */
-function removalFailureMessage(error: unknown): string {
-  return (error as { code?: unknown } | null)?.code === 'NO_SUBJECT' ? NO_SUBJECT_FOUND : REMOVAL_FAILED;
+/** The remover's platform codes, told in the user's words; any other failure is REMOVAL_FAILED. */
+const FAILURE_MESSAGES: Readonly<Record<string, string>> = {
+  NO_SUBJECT: NO_SUBJECT_FOUND,
+  IMAGE_TOO_SMALL: TOO_SMALL,
+  IMAGE_TOO_LARGE: TOO_LARGE,
+  CUTOUT_TIMEOUT: TOOK_TOO_LONG,
+  EMPTY_IMAGE: PICK_FAILED,
+  NOT_AN_IMAGE: PICK_FAILED,
+  UNSUPPORTED_FORMAT: PICK_FAILED,
+  CORRUPT_IMAGE: PICK_FAILED,
+};
+
+/** The toast for a failed removal: never the technical text. */
+export function removalFailureMessage(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    (typeof code === 'string' && Object.hasOwn(FAILURE_MESSAGES, code) && FAILURE_MESSAGES[code]) ||
+    REMOVAL_FAILED
+  );
 }
 
 export interface HomescreenServices {
@@ -90,6 +109,8 @@ export class HomescreenState {
   banner: HeldAd | null = null;
   interstitial: HeldAd | null = null;
   private readonly services: HomescreenServices;
+  private unwatch: (() => void) | null = null;
+  private toldFailure: unknown = null;
 
   constructor(
     readonly controller: HomePageController,
@@ -102,9 +123,20 @@ export class HomescreenState {
   start(): void {
     this._loadInterstitialAd();
     if (this.services.bannerAdId) this._loadbannerAds();
+    // every path (picked, sample, either remover) records its failure on the job; each is told once
+    this.unwatch ??= this.controller.listen(() => this.tellFailure());
+  }
+
+  private tellFailure(): void {
+    const failure = this.controller.removalFailure;
+    if (failure === null || failure === this.toldFailure) return;
+    this.toldFailure = failure;
+    this.services.toast(removalFailureMessage(failure), Colors.warningRed);
   }
 
   dispose(): void {
+    this.unwatch?.();
+    this.unwatch = null;
     this.banner?.dispose();
     this.interstitial?.dispose();
     this.banner = null;
@@ -136,6 +168,7 @@ export class HomescreenState {
   async pickImage(source: ImageSource): Promise<void> {
     this._loadInterstitialAd();
     const controller = this.controller;
+    let job: number | undefined;
     try {
       const picked = await this.services.picker().pickImage({
         source,
@@ -147,7 +180,11 @@ export class HomescreenState {
         controller.changeuploadedImage(false);
         return;
       }
+      job = controller.beginJob();
       this.pickedFile = picked;
+      // shown waiting under the crop page, so that "Done" lands on it at once, not on the last picture
+      if (controller.imagePath) await controller.updateImagePath('');
+      controller.changeuploadedImage(true);
       const cropped = await this.CroppedImage(picked.path);
       controller.changeuploadedImage(true);
       // a cancelled crop goes on with the picture as picked
@@ -155,9 +192,17 @@ export class HomescreenState {
       await controller.updateImagePath(picture.path);
       const compressed = await this.compressImage(picture);
       if (compressed) this.startRemoval(compressed.path);
+      else throw new Error('The compressor wrote no copy');
       this.interstitial?.show?.();
     } catch (error) {
       this.services.log(`Failed to pick image: ${String(error)}`);
+      // a newer pick owns the screen by now; this one just stops
+      if (job !== undefined && job !== controller.currentJob) return;
+      if (job !== undefined) {
+        // a picture that cannot be opened has nothing to show: the job closes
+        controller.changeuploadedImage(false);
+        await controller.updateImagePath('');
+      }
       // otherwise a picture that cannot be opened would just do nothing
       this.services.toast(PICK_FAILED, Colors.warningRed);
     }
@@ -203,10 +248,9 @@ export class HomescreenState {
     const route = this.services.route();
     if (route === 'vendor') void this.controller.ImageProcessingUsingHawai(path);
     else if (route === 'remover') {
-      // the remover rejects on failure and the job stays waiting: the log gets the details, the user a toast
+      // the job records the failure and the watcher tells it; the log gets the details
       this.controller.IosImageBackgroundRemover(path).catch((error: unknown) => {
         this.services.log(`Failed to remove the background: ${String(error)}`);
-        this.services.toast(removalFailureMessage(error), Colors.warningRed);
       });
     }
   }
@@ -217,6 +261,8 @@ export class HomescreenState {
       .uploadassetImage(`assets/images/sample${index}.png`, `sample${index}.png`)
       .catch((error: unknown) => {
         this.services.log(`Failed to load sample${index}.png: ${String(error)}`);
+        this.controller.changeuploadedImage(false);
+        this.services.toast(PICK_FAILED, Colors.warningRed);
       });
   }
 }

@@ -11,6 +11,7 @@ import { Icon } from '../toolkit/icons';
 import { useNavigator } from '../toolkit/NavigatorHost';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { css, Colors, Ink, Radius, scaledFont, sh, sp, sw } from '../toolkit/style';
+import { removalFailureMessage } from './homescreen.state';
 import { downloadCutout, hdDownloadCutout } from './imageremovalscreen.state';
 
 /**
@@ -37,7 +38,8 @@ function useFileUrl(path: string, maxWidth: number, maxHeight: number): string |
   return useObjectUrl(bytes, bytes ? sniffImageType(bytes) : undefined);
 }
 
-const SHIMMER_CSS = `@keyframes lumivex-shimmer { from { background-position: 100% 0; } to { background-position: 0% 0; } }`;
+const SHIMMER_CSS = `@keyframes lumivex-shimmer { from { background-position: 100% 0; } to { background-position: 0% 0; } }
+@keyframes lumivex-spin { to { transform: rotate(360deg); } }`;
 
 /** The result view of the job: tabs, preview, the save buttons and the close control. */
 export function ImageRemoverScreen() {
@@ -46,6 +48,8 @@ export function ImageRemoverScreen() {
   const navigator = useNavigator();
   const { imagePath, removedImageBytes, selectedtab } = controller;
   const done = controller.hasCutout;
+  const failure = controller.removalFailure;
+  const working = !done && failure === null;
   const dpr = globalThis.devicePixelRatio || 1;
   const pictureUrl = useFileUrl(
     selectedtab ? imagePath : '',
@@ -110,9 +114,16 @@ export function ImageRemoverScreen() {
       >
         {selectedtab ? (
           <div
-            style={{ ...card, boxShadow: '0 3px 4px 2px rgba(158, 158, 158, 0.5)', background: Ink.white }}
+            style={{
+              ...card,
+              position: 'relative',
+              boxShadow: '0 3px 4px 2px rgba(158, 158, 158, 0.5)',
+              background: Ink.white,
+            }}
           >
             {pictureUrl && <img src={pictureUrl} alt="Original" decoding="async" style={picture} />}
+            {/* the other tab's shimmer is out of sight: the cut-out's progress shows here too */}
+            {working && <Spinner />}
           </div>
         ) : done ? (
           <div
@@ -125,6 +136,12 @@ export function ImageRemoverScreen() {
             }}
           >
             {cutoutUrl && <img src={cutoutUrl} alt="Removed Background" decoding="async" style={picture} />}
+          </div>
+        ) : failure !== null ? (
+          <div
+            style={{ ...card, background: Ink.lightGrey, color: Ink.white, padding: 16, textAlign: 'center' }}
+          >
+            {removalFailureMessage(failure)}
           </div>
         ) : (
           <Shimmer />
@@ -200,6 +217,31 @@ function Shimmer() {
           background: `linear-gradient(90deg, ${base} 0%, ${base} 38%, ${band} 50%, ${base} 62%, ${base} 100%)`,
           backgroundSize: '300% 100%',
           animation: 'lumivex-shimmer 1.5s linear infinite',
+        }}
+      />
+    </>
+  );
+}
+
+/** A small turning ring in the card's corner while the cut-out is made. */
+function Spinner() {
+  return (
+    <>
+      <style>{SHIMMER_CSS}</style>
+      <div
+        role="progressbar"
+        aria-label="removing background"
+        style={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          width: 22,
+          height: 22,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `3px solid ${css(0x334e68da)}`,
+          borderTopColor: Ink.accent,
+          animation: 'lumivex-spin 0.8s linear infinite',
         }}
       />
     </>
