@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { HomePageController } from '../controller/homescreencontroller';
 import { NavigationController } from '../controller/navigationController';
@@ -68,6 +68,12 @@ async function openDrawer() {
 function dialog() {
   return screen.getByRole('dialog');
 }
+
+// the host's code loads lazily; loading it here keeps a cold import on a busy machine out of
+// the first test's wait for the menu button
+beforeAll(async () => {
+  await import('./navigationdrawer');
+});
 
 beforeEach(() => {
   registry.reset();
