@@ -15,11 +15,12 @@ describe('splash shell', () => {
     document.body.innerHTML = '<div id="root"></div>';
     paintSplashShell();
     const logo = shell()!.querySelector('img')!;
-    // jsdom's window is 1024 × 768: 60 % wide, 35 % and 20 % of the height, font 12 × width / 300
-    expect(logo.style.width).toBe('614.4px');
+    // jsdom's window is 1024 × 768, laid out as a 420-wide column: 60 % of its width, 35 % and 20 %
+    // of the height, font 12 × width / 300
+    expect(logo.style.width).toBe('252px');
     expect(logo.style.height).toBe('268.8px');
     expect(logo.style.marginTop).toBe('153.6px');
-    expect(shell()!.querySelector('p')!.style.fontSize).toBe('40.96px');
+    expect(shell()!.querySelector('p')!.style.fontSize).toBe('16.8px');
 
     // the start-up gate's empty page does not retire it
     document.getElementById('root')!.innerHTML = '<div></div>';

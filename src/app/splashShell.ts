@@ -1,6 +1,8 @@
 // The splash's look in plain DOM, painted before React and the app are even loaded; the splash
 // screen takes its place without a visible change once the routing root shows it.
 
+import { layoutColumn } from '../toolkit/column';
+
 const SHELL_ID = 'splash-shell';
 /** The splash screen's own line; its arrival in the routing root retires the shell. */
 const SPLASH_TEXT = 'Developed By Tavrin';
@@ -8,8 +10,10 @@ const SPLASH_TEXT = 'Developed By Tavrin';
 /** Paints the shell over the (still empty) root, with the splash screen's sizes and colours. */
 export function paintSplashShell(doc: Document = document): void {
   if (doc.getElementById(SHELL_ID)) return;
-  const w = doc.defaultView?.innerWidth ?? 390;
-  const h = doc.defaultView?.innerHeight ?? 844;
+  const { width: w, height: h } = layoutColumn(
+    doc.defaultView?.innerWidth ?? 390,
+    doc.defaultView?.innerHeight ?? 844,
+  );
   // the same arithmetic as the size host's, so the splash screen lands on the very same pixels
   const sw = (n: number) => (n * w) / 100;
   const sh = (n: number) => (n * h) / 100;
@@ -19,7 +23,7 @@ export function paintSplashShell(doc: Document = document): void {
   shell.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fbfbfb;overflow:hidden';
   const box = doc.createElement('div');
   box.style.cssText =
-    `width:${sw(100)}px;height:${sh(90)}px;display:flex;flex-direction:column;` +
+    `width:${sw(100)}px;height:${sh(90)}px;margin:0 auto;display:flex;flex-direction:column;` +
     'align-items:center;justify-content:space-between';
   const logo = doc.createElement('img');
   logo.src = '/assets/images/logo.png';

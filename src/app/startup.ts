@@ -3,6 +3,7 @@ import { appPlugin } from '../platform/app';
 import { provideCropPage } from '../platform/cropper';
 import { openPreferences } from '../platform/preferences';
 import { navigator } from '../toolkit/navigator';
+import { applyLayoutColumn, layoutColumn } from '../toolkit/column';
 import { recordScreenSize } from '../toolkit/size';
 
 let bound = false;
@@ -11,7 +12,13 @@ let bound = false;
 export function bindToolkit(): void {
   if (bound) return;
   bound = true;
-  const record = () => recordScreenSize(window.innerWidth, window.innerHeight);
+  const record = () => {
+    // a desktop window lays the app out in a phone-sized column, not across its whole width
+    const column = layoutColumn(window.innerWidth, window.innerHeight);
+    const root = document.getElementById('root');
+    if (root) applyLayoutColumn(root, column.width, window.innerWidth);
+    recordScreenSize(column.width, column.height);
+  };
   record();
   window.addEventListener('resize', record);
   const app = appPlugin();
