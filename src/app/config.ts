@@ -11,6 +11,12 @@ function setting(name: string, fallback: string): string {
 }
 
 const baseUrl = setting('BASE_URL', 'http://localhost:8080');
+// A browser's checkout window comes back to pages of the app's own origin; the phone builds set
+// their app links instead.
+const checkoutPages =
+  typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)
+    ? `${window.location.origin}/paypal`
+    : 'https://lumivex.example/paypal';
 // the website shares the service's scheme and host, with nothing behind it
 const websiteUrl = setting('WEBSITE_URL', new URL(baseUrl).origin);
 
@@ -28,8 +34,8 @@ export const config = {
   interstitialAdId: setting('INTERSTITIAL_AD_ID', ''),
   /** REST base address of PayPal, or of the sandbox stand-in that `npm start` runs. */
   paypalBaseUrl: setting('PAYPAL_BASE_URL', 'http://localhost:8090'),
-  paypalReturnUrl: setting('PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return'),
-  paypalCancelUrl: setting('PAYPAL_CANCEL_URL', 'https://lumivex.example/paypal/cancel'),
+  paypalReturnUrl: setting('PAYPAL_RETURN_URL', `${checkoutPages}/return.html`),
+  paypalCancelUrl: setting('PAYPAL_CANCEL_URL', `${checkoutPages}/cancel.html`),
   supportEmail: setting('SUPPORT_EMAIL', 'support@lumivex.example'),
   /** A deployer's ONNX segmentation model and its description (JSON); empty uses the shipped models. */
   cutoutModelUrl: setting('CUTOUT_MODEL_URL', ''),

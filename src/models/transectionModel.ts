@@ -1,6 +1,9 @@
 import { json, JsonRecord, type Fields } from './json';
 
-/** The data of the upload's envelope; the upload reads nothing from its answer, so it stays empty. */
+/**
+ * The data of the upload's envelope: the service's own verdict when its answer carries one. The
+ * envelope succeeds on any status 200, so `status` false is how a refused upload shows.
+ */
 export class transectionModel extends JsonRecord {
   status?: boolean;
   message?: string;

@@ -125,6 +125,8 @@ export class HomescreenState {
     if (this.services.bannerAdId) this._loadbannerAds();
     // every path (picked, sample, either remover) records its failure on the job; each is told once
     this.unwatch ??= this.controller.listen(() => this.tellFailure());
+    // the plans are ready before the manual service screen opens
+    void this.controller.manualservicescreenfunction();
   }
 
   private tellFailure(): void {

@@ -1,11 +1,294 @@
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { HomePageController } from '../controller/homescreencontroller';
+import { UserinfoController } from '../controller/userinfoController';
+import { files } from '../platform/files';
+import type { PickedFile } from '../platform/picker';
+import { registry, useObserve } from '../state';
+import { Button, IconButton } from '../toolkit/buttons';
+import { Icon } from '../toolkit/icons';
+import { useObjectUrl } from '../toolkit/objectUrl';
 import { OfflineNotice } from '../toolkit/offlineNotice';
-import { MainScreenFrame } from './mainScreenFrame';
+import { useSubmit } from '../toolkit/requestDialogs';
+import { Ink, Radius, Space } from '../toolkit/style';
+import { TextField, useHiddenFlag } from '../toolkit/textField';
+import { MainScreenHeader } from './mainScreenFrame';
+import { emailRule, passwordRule, validate } from './formRules';
+import { animateScroll, rowTarget } from './manualservice.scroll';
+import { ManualserviceState } from './manualservice.state';
 
-/** The manual-service screen (placeholder until the order form lands). */
+type Field = 'name' | 'email' | 'password';
+
+const CHECK_LINES = [
+  'Get the complete images within the due 24 hours.',
+  'Talented graphic designers design photos.',
+  'Get your custom images via private email.',
+  'Customer trust is our brand value.',
+  '24/7 Customer Support Available.',
+];
+
+const nameRule = (text: string) => (text === '' ? 'Enter Your Name' : null);
+
+/** The manual service's order form: images, the fitting package, contact fields and "Order Now". */
 export function Manualservicescreen() {
+  const [state] = useState(
+    () =>
+      new ManualserviceState(
+        registry.put(HomePageController, () => new HomePageController()),
+        registry.put(UserinfoController, () => new UserinfoController()),
+      ),
+  );
+  const home = useObserve(state.home);
+  const row = useRef<HTMLDivElement>(null);
+  const [values, setValues] = useState({ name: '', email: '', password: '', description: '' });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const eye = useHiddenFlag();
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const descriptionInput = useRef<HTMLTextAreaElement>(null);
+  const descriptionId = useId();
+  const signedOut = !home.loginstatus;
+
+  useEffect(() => state.start(), [state]);
+
+  const _scrollleft = (count: number) => {
+    const element = row.current;
+    const target = rowTarget(count);
+    if (!element || !target) return;
+    animateScroll(element, target === 'start' ? 0 : element.scrollWidth - element.clientWidth);
+  };
+
+  const openImages = async () => {
+    const count = await state.openImages();
+    if (count !== null) _scrollleft(count);
+  };
+
+  const change = (field: keyof typeof values) => (text: string) => {
+    setValues((v) => ({ ...v, [field]: text }));
+    if (field === 'password') state.form.password = text;
+  };
+
+  const { submit } = useSubmit(async () => {
+    const failed = signedOut
+      ? validate(values, { name: nameRule, email: emailRule, password: passwordRule })
+      : null;
+    setErrors(failed ?? {});
+    if (failed) return;
+    const saved = signedOut
+      ? { name: values.name, email: values.email, description: values.description }
+      : { description: values.description };
+    await state.submit(saved);
+  });
+
   return (
-    <MainScreenFrame title="Manual Service">
+    <main
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: Ink.pageBackground,
+        padding: Space.l,
+        boxSizing: 'border-box',
+      }}
+    >
+      <MainScreenHeader />
       <OfflineNotice />
-    </MainScreenFrame>
+      <h1 style={{ textAlign: 'center', color: Ink.darkText, fontSize: 22 }}>
+        Manual Image Background Remover
+      </h1>
+      <button type="button" onClick={() => void openImages()} style={uploadBox}>
+        Upload Your Images
+      </button>
+      <hr style={{ border: 'none', borderTop: `1px solid ${Ink.lightGrey}`, margin: `${Space.l}px 0` }} />
+      {home.selectedImages && (
+        <section aria-label="selected images" style={{ display: 'flex', flexWrap: 'wrap', gap: Space.s }}>
+          {home.selectedImages.map((file, i) => (
+            <Thumbnail
+              key={`${file.path}-${i}`}
+              file={file}
+              onRemove={() => _scrollleft(state.removeImage(file.path))}
+            />
+          ))}
+        </section>
+      )}
+      {signedOut && (
+        <>
+          <TextField
+            label="Name"
+            hint="Name"
+            value={values.name}
+            onChange={change('name')}
+            error={errors.name}
+            autoComplete="name"
+            enterKeyHint="next"
+            onAction={() => emailInput.current?.focus()}
+          />
+          <TextField
+            label="Email"
+            hint="Email"
+            value={values.email}
+            onChange={change('email')}
+            error={errors.email}
+            inputMode="email"
+            autoCapitalize="none"
+            autoComplete="email"
+            enterKeyHint="next"
+            onAction={() => passwordInput.current?.focus()}
+            inputRef={emailInput}
+          />
+          <TextField
+            label="Password"
+            hint="Password"
+            value={values.password}
+            onChange={change('password')}
+            error={errors.password}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            onAction={() => descriptionInput.current?.focus()}
+            inputRef={passwordInput}
+            {...eye}
+          />
+        </>
+      )}
+      <label
+        htmlFor={descriptionId}
+        style={{ display: 'block', fontWeight: 600, color: Ink.darkText, marginBottom: 6 }}
+      >
+        How can we help you?
+      </label>
+      <textarea
+        id={descriptionId}
+        ref={descriptionInput}
+        rows={5}
+        placeholder="How can we help you?"
+        value={values.description}
+        onChange={(e) => change('description')(e.target.value)}
+        style={descriptionBox}
+      />
+      <div ref={row} aria-label="packages" role="group" style={packageRow}>
+        {(home.packages ?? []).map((p, i) => (
+          <button
+            key={`${p.id}-${i}`}
+            type="button"
+            aria-pressed={p.status}
+            style={{ ...packageButton, border: `2px solid ${p.status ? Ink.accent : Ink.lightGrey}` }}
+          >
+            <span>{`${p.price} USD`}</span>
+            <span>{`${p.imagesCount} Images`}</span>
+          </button>
+        ))}
+      </div>
+      <Button
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          submit();
+        }}
+        style={{ width: '100%', height: 48, fontSize: 16, margin: `${Space.l}px 0` }}
+      >
+        Order Now
+      </Button>
+      <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+        {CHECK_LINES.map((line) => (
+          <li
+            key={line}
+            style={{ display: 'flex', alignItems: 'center', gap: Space.s, margin: `${Space.s}px 0` }}
+          >
+            <Icon name="check" size={20} color={Ink.accent} />
+            <span style={{ color: Ink.darkText }}>{line}</span>
+          </li>
+        ))}
+      </ul>
+    </main>
   );
 }
+
+/** One selected image, read from its file, with the control that drops it from the selection. */
+function Thumbnail({ file, onRemove }: { file: PickedFile; onRemove: () => void }) {
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  useEffect(() => {
+    let live = true;
+    files()
+      .readFile(file.path)
+      .then((b) => live && setBytes(b))
+      .catch((error: unknown) => console.log(`Failed to read ${file.name}: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [file]);
+  const url = useObjectUrl(bytes);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: 96,
+        height: 96,
+        borderRadius: Radius.card,
+        overflow: 'hidden',
+        background: Ink.white,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+      }}
+    >
+      {url && <img src={url} alt={file.name} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+      <IconButton
+        label={`remove ${file.name}`}
+        onClick={onRemove}
+        style={{
+          position: 'absolute',
+          top: 2,
+          right: 2,
+          width: 26,
+          height: 26,
+          borderRadius: 13,
+          background: 'rgba(255,255,255,0.9)',
+          color: Ink.darkText,
+        }}
+      >
+        <Icon name="close" size={16} />
+      </IconButton>
+    </div>
+  );
+}
+
+const uploadBox: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  padding: `${Space.xl}px 0`,
+  border: `2px dotted ${Ink.accent}`,
+  borderRadius: Radius.card,
+  background: 'transparent',
+  color: Ink.accent,
+  fontWeight: 700,
+  fontSize: 16,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+
+const descriptionBox: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  border: `1px solid ${Ink.lightGrey}`,
+  borderRadius: Radius.card,
+  padding: Space.m,
+  font: 'inherit',
+  fontSize: 16,
+  resize: 'none',
+  marginBottom: Space.m,
+};
+
+const packageRow: CSSProperties = {
+  display: 'flex',
+  gap: Space.s,
+  overflowX: 'auto',
+  padding: `${Space.xs}px 0`,
+};
+
+const packageButton: CSSProperties = {
+  flex: 'none',
+  display: 'grid',
+  gap: 2,
+  padding: `${Space.s}px ${Space.l}px`,
+  borderRadius: Radius.card,
+  background: Ink.white,
+  color: Ink.darkText,
+  fontFamily: 'inherit',
+  fontWeight: 600,
+  cursor: 'default',
+};

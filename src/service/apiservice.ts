@@ -260,6 +260,7 @@ export class ApiRequest {
    *
    * @param token the account token of the order's user (the register-before-payment answer's
    *   `user.token`); without it, the stored account's token when its id is `userId`.
+   * @param onProgress hears the percentage sent, for a progress bar.
    */
   static async uploadMultipleImagesImages(
     description: string,
@@ -270,6 +271,7 @@ export class ApiRequest {
     transactionId: string,
     userId: FormValue,
     token?: string,
+    onProgress?: (percent: number) => void,
   ): Promise<HTTPResponse<transectionModel>> {
     const log = requestLog(settings, token);
     const parts: FilePart[] = [];
@@ -302,10 +304,11 @@ export class ApiRequest {
       files: parts,
       bearer,
       empty: () => new transectionModel(),
-      read: () => new transectionModel(),
+      read: (body) => transectionModel.fromJson(body),
       successMessage: () => SUCCESSFUL,
       anyOkIsSuccess: true,
       onUploadProgress(percent) {
+        onProgress?.(percent);
         log(`Progress onSending: ${percentText(percent)} %`);
         if (percent === 100) log(`onSending complete${percentText(percent)}`);
       },

@@ -56,7 +56,10 @@ export interface Request<T> {
   read(body: JsonObject): T;
   /** The envelope's message on success. */
   successMessage(body: JsonObject, record: T): string;
-  /** Every status-200 answer is a success and its body is not read (the upload). */
+  /**
+   * Every status-200 answer is a success (the upload); the record is read from a JSON body when it
+   * can be, so that a caller can still see the service's own "status" and "message".
+   */
   anyOkIsSuccess?: boolean;
   /** A refusal carries the record read from its body instead of an empty one. */
   keepRefusedRecord?: boolean;
@@ -98,6 +101,16 @@ function formBody(request: Request<unknown>): FormData | undefined {
 }
 
 /** The body of a JSON answer as JSON; any other answer stays text. */
+function readIfPossible<T>(request: Request<T>, response: AxiosResponse<unknown>): T {
+  const body = decodeBody(response);
+  if (!isJsonObject(body)) return request.empty();
+  try {
+    return request.read(body);
+  } catch {
+    return request.empty();
+  }
+}
+
 function decodeBody(response: AxiosResponse<unknown>): unknown {
   const type = String(response.headers['content-type'] ?? '');
   if (typeof response.data !== 'string' || !/\bjson\b/i.test(type)) return response.data;
@@ -177,7 +190,7 @@ export async function send<T>(settings: ApiSettings, request: Request<T>): Promi
   }
 
   if (response.status !== 200) return fail(FailureText.retry);
-  if (request.anyOkIsSuccess) return new HTTPResponse(true, request.empty(), SUCCESSFUL);
+  if (request.anyOkIsSuccess) return new HTTPResponse(true, readIfPossible(request, response), SUCCESSFUL);
 
   const body = decodeBody(response);
   if (!isJsonObject(body)) {

@@ -20,4 +20,6 @@ export interface PickedFile {
 export interface ImagePickerPlugin {
   /** One picture from the camera or the gallery; null when the user cancels. */
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+  /** Several pictures from the gallery, in the order chosen; empty when the user cancels. */
+  pickMultiImage(): Promise<PickedFile[]>;
 }

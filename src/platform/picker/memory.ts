@@ -4,6 +4,19 @@ import type { ImagePickerPlugin, PickedFile, PickImageOptions } from './definiti
 export class ImagePickerMemory implements ImagePickerPlugin {
   readonly calls: PickImageOptions[] = [];
   private readonly answers: (PickedFile | null | Error)[] = [];
+  private readonly multiAnswers: (PickedFile[] | Error)[] = [];
+
+  /** Queues answers of `pickMultiImage`: a list (empty for a cancel) or an error to throw. */
+  answerMany(...answers: (PickedFile[] | Error)[]): this {
+    this.multiAnswers.push(...answers);
+    return this;
+  }
+
+  async pickMultiImage(): Promise<PickedFile[]> {
+    const next = this.multiAnswers.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  }
 
   answer(...answers: (PickedFile | null | Error)[]): this {
     this.answers.push(...answers);

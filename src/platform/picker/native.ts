@@ -32,8 +32,27 @@ export class ImagePickerNative implements ImagePickerPlugin {
       if (isCancel(error)) return null;
       throw error;
     }
-    if (!result?.webPath) return null;
-    const response = await fetch(result.webPath);
+    return result?.webPath ? this.keep(result) : null;
+  }
+
+  async pickMultiImage(): Promise<PickedFile[]> {
+    let results: MediaResult[];
+    try {
+      ({ results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: true,
+      }));
+    } catch (error) {
+      if (isCancel(error)) return [];
+      throw error;
+    }
+    const kept: PickedFile[] = [];
+    for (const result of results) if (result.webPath) kept.push(await this.keep(result));
+    return kept;
+  }
+
+  private async keep(result: MediaResult & { webPath?: string }): Promise<PickedFile> {
+    const response = await fetch(result.webPath!);
     if (!response.ok) throw new Error(`Cannot read the picked picture (HTTP ${response.status})`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     const name = pictureName(result);

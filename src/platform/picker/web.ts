@@ -11,8 +11,19 @@ export class ImagePickerWeb implements ImagePickerPlugin {
 
   async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
     if (typeof document === 'undefined') throw new UnavailableError('image picker');
-    const file = await chooseFile(options);
-    if (!file) return null;
+    const [file] = await chooseFiles(options, false);
+    return file ? this.keep(file) : null;
+  }
+
+  async pickMultiImage(): Promise<PickedFile[]> {
+    if (typeof document === 'undefined') throw new UnavailableError('image picker');
+    const chosen = await chooseFiles({ source: 'gallery' }, true);
+    const kept: PickedFile[] = [];
+    for (const file of chosen) kept.push(await this.keep(file));
+    return kept;
+  }
+
+  private async keep(file: File): Promise<PickedFile> {
     const layer = this.fileLayer();
     const name = safeName(file.name || 'image.jpg');
     const path = `${await layer.getTemporaryDirectory()}/image_picker_${crypto.randomUUID()}_${name}`;
@@ -21,24 +32,25 @@ export class ImagePickerWeb implements ImagePickerPlugin {
   }
 }
 
-function chooseFile(options: PickImageOptions): Promise<File | null> {
+function chooseFiles(options: PickImageOptions, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (options.source === 'camera') {
       input.setAttribute('capture', options.preferredCameraDevice === 'front' ? 'user' : 'environment');
     }
     input.style.display = 'none';
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (chosen: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(chosen);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.append(input);
     input.click();
   });

@@ -1,0 +1,184 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { encode } from 'fast-png';
+import type {} from '../src/platform/preferences/devhook';
+import { startOrderStack, type OrderStack } from './fixtures/orderStack';
+import { rawStorage } from './fixtures/rawStorage';
+
+// the development credentials the stand-in and the service share
+const PAYPAL_SECRET = 'sandbox-wybeh3w2FDKjoHL27DJ45dpSOet-lIScxQMsds0v';
+const API_KEY = 'CtwHbjnpDImkKCOtIqga2fbb';
+const PASSWORD = 'order-pw';
+
+const test = base.extend<{ app: Page; console: string[] }, { stack: OrderStack }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const stack = await startOrderStack();
+      await provide(stack);
+      await stack.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  console: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('popup', (popup) => popup.on('console', (message) => lines.push(message.text())));
+    await provide(lines);
+  },
+  /** The app on the manual service screen, signed out. */
+  app: async ({ page, stack, console: _lines }, provide) => {
+    await page.goto(stack.appUrl);
+    await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
+    await page.evaluate(() => window.__lumivexPrefs!.setBool('firsttime', true));
+    await page.reload();
+    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'drawer' })
+      .getByRole('button', { name: 'Manual Service' })
+      .click();
+    await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+    await expect(packages(page)).toHaveCount(3);
+    await provide(page);
+  },
+});
+
+let accounts = 0;
+const newEmail = () => `order${process.pid}x${(accounts += 1)}@example.com`;
+const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
+const packages = (page: Page) =>
+  mainScreen(page).getByRole('group', { name: 'packages' }).getByRole('button');
+const thumbnails = (page: Page) =>
+  mainScreen(page).getByRole('region', { name: 'selected images' }).getByRole('img');
+const toast = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).last();
+
+/** A tiny PNG of one colour, so that every picture's bytes differ. */
+function picture(n: number): { name: string; mimeType: string; buffer: Buffer } {
+  const data = new Uint8Array(4 * 4 * 3).fill(n * 20);
+  return {
+    name: `pic${n}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(encode({ width: 4, height: 4, data, channels: 3 })),
+  };
+}
+
+async function pick(page: Page, count: number): Promise<Buffer[]> {
+  const files = Array.from({ length: count }, (_, i) => picture(i + 1));
+  const chooser = page.waitForEvent('filechooser');
+  await mainScreen(page).getByRole('button', { name: 'Upload Your Images' }).click();
+  await (await chooser).setFiles(files);
+  return files.map((f) => f.buffer);
+}
+
+async function fillForm(page: Page, email: string): Promise<void> {
+  const screen = mainScreen(page);
+  await screen.getByLabel('Name', { exact: true }).fill('Olga Order');
+  await screen.getByLabel('Email', { exact: true }).fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await screen.getByLabel('How can we help you?').fill('white background please');
+}
+
+/** Signs in at the service directly and answers its orders. */
+async function ordersOf(stack: OrderStack, email: string) {
+  const post = async (path: string, fields: Record<string, string>, token?: string) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const answer = await fetch(`${stack.serviceUrl}${path}`, {
+      method: 'POST',
+      body,
+      headers: { 'X-Api-Key': API_KEY, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    });
+    return answer.json() as Promise<Record<string, unknown>>;
+  };
+  const login = (await post('/api/login', { email, password: PASSWORD })) as {
+    user: { id: number; token: string };
+  };
+  const detail = (await post('/api/order-detail', { user_id: String(login.user.id) }, login.user.token)) as {
+    manual_service: { id: number; images: string[]; payment: { transaction_id: string } }[];
+    image_url: string;
+  };
+  return detail;
+}
+
+async function placeOrder(page: Page, choice: 'approve' | 'cancel'): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+  const paypal = await popup;
+  await paypal.getByRole('button', { name: choice }).click();
+  await paypal.waitForEvent('close');
+}
+
+test('the package follows the number of picked images', async ({ app: page }) => {
+  await pick(page, 3);
+  await expect(toast(page)).toHaveText('3 image(s) selected');
+  await expect(thumbnails(page)).toHaveCount(3);
+  await expect(packages(page)).toHaveText(['5.00 USD1 Images', '15.00 USD5 Images', '25.00 USD10 Images']);
+  const pressed = packages(page).and(page.locator('[aria-pressed="true"]'));
+  await expect(pressed).toHaveText('15.00 USD5 Images');
+  await expect(pressed).toHaveCSS('border-top-color', 'rgb(78, 104, 218)');
+  await expect(packages(page).first()).toHaveCSS('border-top-color', 'rgb(205, 205, 211)');
+  expect(
+    await mainScreen(page)
+      .getByRole('group', { name: 'packages' })
+      .evaluate((row) => row.scrollLeft),
+  ).toBe(0);
+
+  await pick(page, 11);
+  await expect(toast(page)).toHaveText('Package Plan does not exist');
+  await expect(thumbnails(page)).toHaveCount(3);
+
+  for (const name of ['pic1.png', 'pic2.png', 'pic3.png'])
+    await mainScreen(page)
+      .getByRole('button', { name: `remove ${name}` })
+      .click();
+  await expect(thumbnails(page)).toHaveCount(0);
+  await expect(page.locator('[aria-pressed="true"]')).toHaveCount(0);
+  await fillForm(page, newEmail());
+  await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please Select Images');
+});
+
+test('a signed-out order registers the user, pays and uploads the images in order', async ({
+  app: page,
+  stack,
+  console: lines,
+}) => {
+  const email = newEmail();
+  const sent = await pick(page, 2);
+  await fillForm(page, email);
+  await placeOrder(page, 'approve');
+
+  const success = page.locator('[data-route="successfully"]');
+  await expect(success.getByText('Payment is successfully received')).toBeVisible({ timeout: 20_000 });
+  const { manual_service: orders, image_url: imageUrl } = await ordersOf(stack, email);
+  expect(orders).toHaveLength(1);
+  const transaction = orders[0].payment.transaction_id;
+  expect(transaction).toMatch(/^PAYID-/);
+  await expect(success).toContainText(`Your transaction ID is:${transaction}. please mention email`);
+  const held = await Promise.all(
+    orders[0].images.map(async (name) => Buffer.from(await (await fetch(imageUrl + name)).arrayBuffer())),
+  );
+  expect(held).toEqual(sent);
+
+  await success.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'homescreen');
+
+  // the secret went to PayPal only
+  const everywhere = [...lines, ...(await rawStorage(page)), await page.content(), stack.output()];
+  expect(everywhere.filter((t) => t.includes(PAYPAL_SECRET))).toEqual([]);
+});
+
+test('a cancelled payment returns to the form with the images kept and nothing uploaded', async ({
+  app: page,
+  stack,
+}) => {
+  const email = newEmail();
+  await pick(page, 2);
+  await fillForm(page, email);
+  await placeOrder(page, 'cancel');
+  await expect(page.locator('[data-route="checkout"]')).toHaveCount(0);
+  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+  await expect(thumbnails(page)).toHaveCount(2);
+  await expect(mainScreen(page).getByLabel('Email', { exact: true })).toHaveValue(email);
+  expect((await ordersOf(stack, email)).manual_service).toEqual([]);
+});

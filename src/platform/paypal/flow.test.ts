@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStandin } from '../../../server/paypal/standin';
+import { orderTransactions, paymentDetailText } from '../../screens/manualservice.checkout';
+import type { CheckoutOptions, CheckoutResult } from './definitions';
+import { runCheckout, type ApprovalWindow } from './flow';
+
+const CLIENT = 'client-1';
+const SECRET = 'secret-never-shown';
+const RETURN = 'https://app.example/paypal/return';
+const CANCEL = 'https://app.example/paypal/cancel';
+let standin: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  standin = await buildStandin({
+    clientId: CLIENT,
+    secret: SECRET,
+    publicUrl: 'http://placeholder',
+    logLevel: 'silent',
+  });
+  base = await standin.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => standin.close());
+
+/** A payer who presses `choice` on the approval page; answers where PayPal sent them. */
+function payer(choice: 'approve' | 'cancel' | 'close'): ApprovalWindow & { closed: number } {
+  return {
+    closed: 0,
+    async show(url) {
+      if (choice === 'close') return null;
+      const token = new URL(url).searchParams.get('token')!;
+      const answer = await fetch(`${base}/checkoutnow/${choice}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+        redirect: 'manual',
+      });
+      return answer.headers.get('location');
+    },
+    close() {
+      this.closed += 1;
+    },
+  };
+}
+
+async function checkout(window: ApprovalWindow, secret = SECRET) {
+  const events: string[] = [];
+  let result: CheckoutResult | undefined;
+  let failure: unknown;
+  const options: CheckoutOptions = {
+    clientId: CLIENT,
+    secret,
+    sandboxMode: true,
+    transactions: orderTransactions('15.00'),
+    noteToPayer: 'note',
+    returnUrl: RETURN,
+    cancelUrl: CANCEL,
+    onSuccess: async (r) => {
+      result = r;
+      events.push('success');
+    },
+    onCancel: () => events.push('cancel'),
+    onError: (e) => {
+      failure = e;
+      events.push('error');
+    },
+  };
+  await runCheckout(options, window, base);
+  return { events, result, failure };
+}
+
+describe('checkout', () => {
+  it('an approved payment is executed and handed to the success handler', async () => {
+    const window = payer('approve');
+    const { events, result } = await checkout(window);
+    expect(events).toEqual(['success']);
+    expect(window.closed).toBe(1);
+    const data = result!.data as { id: string; state: string; transactions: { amount: { total: string } }[] };
+    expect(data.id).toMatch(/^PAYID-/);
+    expect(data.state).toBe('approved');
+    expect(data.transactions[0].amount).toEqual({
+      total: '15.00',
+      currency: 'USD',
+      details: { subtotal: '15.00', shipping: '0', shipping_discount: 0 },
+    });
+  });
+
+  it.each(['cancel', 'close'] as const)(
+    'a payer who chooses %s reaches the cancel handler only',
+    async (choice) => {
+      expect((await checkout(payer(choice))).events).toEqual(['cancel']);
+    },
+  );
+
+  it('a refused token reaches the error handler with PayPal words and without the secret', async () => {
+    const { events, failure } = await checkout(payer('approve'), 'wrong-secret');
+    expect(events).toEqual(['error']);
+    expect(String(failure)).toContain('invalid_client');
+    expect(String(failure)).not.toContain('wrong-secret');
+  });
+});
+
+describe('paymentDetailText', () => {
+  it('writes objects, lists, texts, numbers, booleans and null unquoted', () => {
+    expect(paymentDetailText({ id: 'PAY-1', n: [1, 2.5], ok: true, none: null, payer: { id: 'P' } })).toBe(
+      '{id: PAY-1, n: [1, 2.5], ok: true, none: null, payer: {id: P}}',
+    );
+  });
+});
