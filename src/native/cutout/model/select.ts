@@ -2,7 +2,7 @@ import { classicalSegmentation, type ReducedRgb } from '../classical';
 import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
 import { components } from '../regions';
-import { modelMask } from './backend';
+import { loadModel, modelMask } from './backend';
 import { recutBand } from './band';
 import { detectFaces, type Face } from './face';
 import type { RoleModel } from './shipped';
@@ -138,6 +138,8 @@ export async function chooseMask(
     strands: false,
   });
 
+  // every session starts loading at once (the first cut-out waits for them all); failures are reported below
+  for (const m of models) loadModel(m).catch(() => undefined);
   const person = models.find((m) => m.role === 'person');
   const face = models.find((m) => m.role === 'face');
   const personMask = person && (await guarded(person, () => modelMask(img, person)));
