@@ -129,7 +129,7 @@ async function chooseBackground(page: Page, file: string) {
 const same = (a: Picture, b: Picture) =>
   a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
 
-test('the cut-out opens centred on white, and the HD render is the on-screen canvas at the picture size', async ({
+test('the cut-out opens trimmed and centred on white; "Hd Download" is the on-screen canvas at the cut-out\'s own resolution', async ({
   page,
 }) => {
   const cutout = await openEditor(page);
@@ -137,30 +137,24 @@ test('the cut-out opens centred on white, and the HD render is the on-screen can
   const render = await hd(page);
   await expect(page.getByText('Image has been save to gallery').first()).toBeVisible();
 
-  expect([render.width, render.height]).toEqual([PICTURE.width, PICTURE.height]);
-  expect(render.px(0, 0)).toEqual(WHITE);
-  expect(render.px(PICTURE.width - 1, PICTURE.height - 1)).toEqual(WHITE);
-  // the cut-out's frame is centred, fitted to 60 % of the screen's width (it is wider than tall)
-  const cut = contentBox(render, WHITE);
-  const own = contentBox(overWhite(cutout), WHITE);
-  const scale = (390 * 0.6) / cutout.width;
-  const origin = {
-    x: PICTURE.width / 2 - (cutout.width * scale) / 2,
-    y: PICTURE.height / 2 - (cutout.height * scale) / 2,
-  };
-  for (const [a, b] of [
-    [cut.x0, origin.x + own.x0 * scale],
-    [cut.x1, origin.x + own.x1 * scale],
-    [cut.y0, origin.y + own.y0 * scale],
-    [cut.y1, origin.y + own.y1 * scale],
-  ])
-    expect(Math.abs(a - b)).toBeLessThanOrEqual(2);
-
-  // the canvas has the picture's proportions, and the render is the screen scaled evenly
+  // larger than the screen, with the canvas's proportions, which are the background picture's
   const box = await canvasBox(page);
   expect(box.width / box.height).toBeCloseTo(PICTURE.width / PICTURE.height, 2);
+  expect(render.width).toBeGreaterThan(PICTURE.width);
+  expect(render.width / render.height).toBeCloseTo(box.width / box.height, 2);
+  expect(render.px(0, 0)).toEqual(WHITE);
+  expect(render.px(render.width - 1, render.height - 1)).toEqual(WHITE);
+  // the cut-out keeps its own pixels: its subject is as large as in the cut-out, and centred
+  const cut = contentBox(render, WHITE);
+  const own = contentBox(overWhite(cutout), WHITE);
+  expect(Math.abs(cut.x1 - cut.x0 - (own.x1 - own.x0))).toBeLessThanOrEqual(3);
+  expect(Math.abs(cut.y1 - cut.y0 - (own.y1 - own.y0))).toBeLessThanOrEqual(3);
+  expect(Math.abs(cut.cx - (render.width - 1) / 2)).toBeLessThanOrEqual(4);
+  expect(Math.abs(cut.cy - (render.height - 1) / 2)).toBeLessThanOrEqual(4);
+
+  // the render is the screen scaled evenly
   const screen = picture(await page.getByTestId('canvas-box').screenshot());
-  const k = PICTURE.width / screen.width;
+  const k = render.width / screen.width;
   const onScreen = contentBox(screen, WHITE);
   for (const [a, b] of [
     [onScreen.x0 * k, cut.x0],
@@ -168,7 +162,7 @@ test('the cut-out opens centred on white, and the HD render is the on-screen can
     [onScreen.y0 * k, cut.y0],
     [onScreen.y1 * k, cut.y1],
   ])
-    expect(Math.abs(a - b)).toBeLessThanOrEqual(3);
+    expect(Math.abs(a - b)).toBeLessThanOrEqual(2 * k + 2);
 });
 
 test('an erase stroke shows the background in the render, undo restores it, and the mirror goes off', async ({
@@ -189,13 +183,13 @@ test('an erase stroke shows the background in the render, undo restores it, and 
   await strokeAcross(page);
   await expect(page.getByRole('button', { name: 'mirror' })).toBeDisabled();
   const after = await hd(page);
-  const y = Math.round((PICTURE.height - 1) / 2);
+  const y = Math.round((before.height - 1) / 2);
   const covered = [];
-  for (let x = Math.round(PICTURE.width * 0.38); x <= Math.round(PICTURE.width * 0.62); x += 1)
+  for (let x = Math.round(before.width * 0.38); x <= Math.round(before.width * 0.62); x += 1)
     covered.push(after.px(x, y));
   // the stroke runs through the cut-out, where the render showed the apple before
   expect(
-    covered.filter((c, i) => before.px(Math.round(PICTURE.width * 0.38) + i, y).join() !== green.join())
+    covered.filter((c, i) => before.px(Math.round(before.width * 0.38) + i, y).join() !== green.join())
       .length,
   ).toBeGreaterThan(20);
   for (const c of covered) c.forEach((v, i) => expect(Math.abs(v - green[i])).toBeLessThanOrEqual(1));
@@ -255,7 +249,7 @@ test('backgrounds: a tile changes the render, a later colour keeps its size, Can
   await openEditor(page);
   await chooseBackground(page, '5.png');
   const tiled = await hd(page);
-  expect([tiled.width, tiled.height]).toEqual([PICTURE.width, PICTURE.height]);
+  expect(tiled.width / tiled.height).toBeCloseTo(PICTURE.width / PICTURE.height, 2);
   expect(tiled.px(2, 2)).not.toEqual(WHITE);
 
   for (const dismiss of ['Cancel', 'outside'] as const) {
@@ -273,7 +267,7 @@ test('backgrounds: a tile changes the render, a later colour keeps its size, Can
 
   await chooseColour(page, 'deep orange', '300');
   const coloured = await hd(page);
-  expect([coloured.width, coloured.height]).toEqual([PICTURE.width, PICTURE.height]);
+  expect([coloured.width, coloured.height]).toEqual([tiled.width, tiled.height]);
   expect(coloured.px(2, 2)).toEqual([0xff, 0x8a, 0x65, 255]);
 
   // the colour dialog opens at the last colour; its Cancel changes nothing
@@ -301,7 +295,7 @@ test('a gallery picture becomes the background; a cancelled picker keeps the cho
   await (await chooser).setFiles([photo]);
   await expect(dialog).toHaveCount(0);
   const render = await hd(page);
-  expect([render.width, render.height]).toEqual([PICTURE.width, PICTURE.height]);
+  expect(render.width / render.height).toBeCloseTo(PICTURE.width / PICTURE.height, 2);
   expect(render.px(2, 2)).not.toEqual(WHITE);
 });
 

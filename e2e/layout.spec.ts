@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // the cut-out engine runs in the page's worker; give a busy machine time
@@ -82,18 +83,62 @@ test.describe('a desktop window', () => {
     const canvas = (await page.getByTestId('canvas-box').boundingBox())!;
     await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
     await expect(page.getByRole('button', { name: 'mirror' })).toBeEnabled();
-    const inside = (b: { x: number; y: number; width: number; height: number }) =>
-      b.x >= canvas.x - 0.5 &&
-      b.y >= canvas.y - 0.5 &&
-      b.x + b.width <= canvas.x + canvas.width + 0.5 &&
-      b.y + b.height <= canvas.y + canvas.height + 0.5;
-    expect(inside((await page.getByTestId('selection-frame').boundingBox())!)).toBe(true);
-    for (const knob of [0, 1, 2, 3]) {
-      const b = (await page.getByTestId(`object-knob-${knob}`).boundingBox())!;
-      expect(inside(b)).toBe(true);
-    }
+    await frameInsideCanvas(page);
     await page.screenshot({ path: info.outputPath('desktop-editor.png') });
   });
+});
+
+test.describe('a touch screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+
+  test('gives each knob a target of at least 44 pixels', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'sample1.png' }).click();
+    await page.getByRole('button', { name: 'Editor' }).click({ timeout: CUTOUT_TIMEOUT });
+    await expect(page.getByRole('button', { name: 'undo' })).toBeEnabled();
+    const canvas = (await page.getByTestId('canvas-box').boundingBox())!;
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    for (const knob of [0, 1, 2, 3]) {
+      const target = (await page.getByTestId(`object-knob-${knob}-target`).boundingBox())!;
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
+/** Every knob and the frame lie within the canvas box. */
+async function frameInsideCanvas(page: Page) {
+  const canvas = (await page.getByTestId('canvas-box').boundingBox())!;
+  const inside = (b: { x: number; y: number; width: number; height: number }) =>
+    b.x >= canvas.x - 0.5 &&
+    b.y >= canvas.y - 0.5 &&
+    b.x + b.width <= canvas.x + canvas.width + 0.5 &&
+    b.y + b.height <= canvas.y + canvas.height + 0.5;
+  expect(inside((await page.getByTestId('selection-frame').boundingBox())!)).toBe(true);
+  for (const knob of [0, 1, 2, 3])
+    expect(inside((await page.getByTestId(`object-knob-${knob}`).boundingBox())!)).toBe(true);
+}
+
+test('a portrait cut-out arrives in the editor with its frame and knobs inside the canvas', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url)));
+  // the crop frame dragged narrow: a portrait picture
+  const corner = (await page.getByTestId('crop-corner-se').boundingBox())!;
+  await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(corner.x - 200, corner.y, { steps: 4 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'done' }).click();
+  await page.getByRole('button', { name: 'Editor' }).click({ timeout: CUTOUT_TIMEOUT });
+  await expect(page.getByRole('button', { name: 'undo' })).toBeEnabled();
+  const canvas = (await page.getByTestId('canvas-box').boundingBox())!;
+  await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+  await expect(page.getByRole('button', { name: 'mirror' })).toBeEnabled();
+  await frameInsideCanvas(page);
 });
 
 test('a phone keeps the whole width, and its screenshots are taken', async ({ page }, info) => {

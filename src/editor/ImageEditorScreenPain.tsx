@@ -32,6 +32,7 @@ function platformServices(): EditorServices {
     getRandString: () => getRandString(),
     showToast: (message, colour) => showToast(message, colour),
     screen: { width: screenWidth(), height: screenHeight() },
+    pixelRatio: globalThis.devicePixelRatio || 1,
     openColorPicker: showColorPickerDialog,
     openBackgroundChooser: (accept) => showSelectImagebackground(accept),
   };

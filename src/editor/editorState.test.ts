@@ -3,7 +3,9 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   EraseDrawable,
+  GroupedDrawable,
   ImageDrawable,
+  type Drawable,
   canvasPoint,
   type CanvasFactory,
   type CanvasPoint,
@@ -22,6 +24,7 @@ import {
   PngEncodingError,
   SAVED_TOAST,
   fitCanvasBox,
+  hdRenderSize,
   type CutoutSource,
   type EditorServices,
 } from './editorState';
@@ -158,8 +161,10 @@ describe('ImageEditorState', () => {
     // centred both ways, within a pixel of resampling
     expect(Math.abs((box.x0 + box.x1) / 2 - (PICTURE.width - 1) / 2)).toBeLessThanOrEqual(1);
     expect(Math.abs((box.y0 + box.y1) / 2 - (PICTURE.height - 1) / 2)).toBeLessThanOrEqual(1);
-    // the cut-out is fitted into 60 % of the screen's height in picture pixels: 140 of 160 rows of 506.4
-    expect(Math.abs(box.y1 - box.y0 + 1 - (844 * 0.6 * 140) / 160)).toBeLessThanOrEqual(3);
+    // trimmed to its visible 80 × 140 and fitted into 60 % of the screen each way in picture pixels:
+    // the width, 234 of 390, is the tighter side
+    expect(Math.abs(box.x1 - box.x0 + 1 - 390 * 0.6)).toBeLessThanOrEqual(3);
+    expect(Math.abs(box.y1 - box.y0 + 1 - (390 * 0.6 * 140) / 80)).toBeLessThanOrEqual(3);
   });
 
   it('renders an erase stroke as the background and undoes it to the identical picture', async () => {
@@ -358,6 +363,53 @@ it('writes no file and says nothing when the render cannot be encoded', async ()
   await expect(h.state.download(true)).rejects.toThrow(PngEncodingError);
   expect([...h.files.files.keys()]).toEqual([`${TMP}/image.png`]);
   expect(h.toasts).toEqual([]);
+});
+
+describe('the cut-out on arrival', () => {
+  it.each([
+    ['a portrait cut-out with a wide transparent margin', 300, 1200, { x: 120, y: 100, w: 60, h: 1000 }],
+    ['a landscape cut-out', 1600, 400, { x: 0, y: 0, w: 1600, h: 400 }],
+  ])('%s is trimmed to its subject, and its frame fits in the canvas', async (_case, w, h, subject) => {
+    const c = createCanvas(w, h);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(subject.x, subject.y, subject.w, subject.h);
+    const harness = setUp(new Uint8Array(c.toBuffer('image/png')));
+    await harness.state.start();
+    const cut = harness.state.controller.value.drawables[0] as ImageDrawable;
+    expect([cut.image.width, cut.image.height]).toEqual([subject.w, subject.h]);
+    const size = cut.getSize();
+    // the frame lies 25 around the object, its knobs within it
+    expect(size.width + 50).toBeLessThanOrEqual(BODY.width);
+    expect(size.height + 50).toBeLessThanOrEqual(BODY.height);
+    expect([cut.position.x, cut.position.y]).toEqual([BODY.width / 2, BODY.height / 2]);
+  });
+});
+
+describe('hdRenderSize', () => {
+  const body = { width: 351, height: 455.4 };
+  const picture = { width: 390, height: 506 };
+  const image = (scale: number) =>
+    new ImageDrawable({ image: { width: 1920, height: 2560 } as never, position: canvasPoint(0, 0), scale });
+  it.each<[string, number, Drawable[], { width: number; height: number }]>([
+    [
+      'the picture in physical pixels when the cut-out is enlarged',
+      3,
+      [image(2)],
+      { width: 1170, height: 1518 },
+    ],
+    ['the cut-out at its own resolution when that is larger', 1, [image(0.2)], { width: 1755, height: 2277 }],
+    [
+      'an image inside an erase group counts',
+      1,
+      [new GroupedDrawable([image(0.25)])],
+      { width: 1404, height: 1822 },
+    ],
+    ['at most 4096 on the long side', 2, [image(0.05)], { width: 3157, height: 4096 }],
+    ['the physical pixels without any image', 2, [], { width: 780, height: 1012 }],
+  ])('%s', (_case, ratio, drawables, expected) => {
+    expect(hdRenderSize(body, picture, ratio, drawables)).toEqual(expected);
+  });
 });
 
 describe('fitCanvasBox', () => {

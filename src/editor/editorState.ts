@@ -1,6 +1,7 @@
 import {
   ColorBackgroundDrawableGetter,
   FreeStyleSettings,
+  GroupedDrawable,
   ImageBackgroundDrawableGetter,
   ImageDrawable,
   ImageProviderUiImageGetter,
@@ -18,6 +19,7 @@ import {
   textStyle,
   type Argb,
   type CanvasFactory,
+  type Drawable,
   type FocusNode,
   type ImageDecoder,
   type PaintRecord,
@@ -126,6 +128,75 @@ export function coverImage(image: RasterImage, size: Size, factory: CanvasFactor
   return canvas;
 }
 
+/** The longest side an "Hd Download" is rendered at. */
+export const HD_MAX_SIDE = 4096;
+/** Room each side of an object for its selection frame and knobs, logical pixels. */
+const FRAME_ROOM = 25 + 2;
+
+/**
+ * `image` cut down to its visible pixels (alpha above zero), so that its frame encloses the
+ * subject rather than the transparent margin; the image itself when nothing can be cut.
+ */
+export function trimTransparent(image: RasterImage, factory: CanvasFactory): RasterImage {
+  const { width, height } = image;
+  const canvas = factory.createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return image;
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, width, height).data;
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      if (data[row + x * 4 + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  // nothing visible, or nothing to cut: the picture stays as it came
+  if (x1 < 0 || (x0 === 0 && y0 === 0 && x1 === width - 1 && y1 === height - 1)) return image;
+  const trimmed = factory.createCanvas(x1 - x0 + 1, y1 - y0 + 1);
+  const out = trimmed.getContext('2d');
+  if (!out) return image;
+  out.drawImage(image, x0, y0, trimmed.width, trimmed.height, 0, 0, trimmed.width, trimmed.height);
+  return trimmed;
+}
+
+/** The smallest scale at which any image on the canvas is drawn: the one that loses most detail. */
+function smallestImageScale(drawables: readonly Drawable[]): number | undefined {
+  let smallest: number | undefined;
+  for (const d of drawables) {
+    const scale =
+      d instanceof ImageDrawable
+        ? d.scale
+        : d instanceof GroupedDrawable
+          ? smallestImageScale(d.drawables)
+          : undefined;
+    if (scale !== undefined && (smallest === undefined || scale < smallest)) smallest = scale;
+  }
+  return smallest;
+}
+
+/**
+ * The size of an "Hd Download": the canvas's proportions at the larger of the picture's size in
+ * physical pixels and the size at which every image keeps its own resolution, at most
+ * {@link HD_MAX_SIDE} on the long side.
+ */
+export function hdRenderSize(
+  body: Size,
+  picture: Size,
+  pixelRatio: number,
+  drawables: readonly Drawable[],
+): Size {
+  const devicePixels = (pixelRatio * picture.width) / body.width;
+  const smallest = smallestImageScale(drawables);
+  let k = Math.max(devicePixels, smallest ? 1 / smallest : 0);
+  k = Math.min(k, HD_MAX_SIDE / Math.max(body.width, body.height));
+  return { width: Math.round(body.width * k), height: Math.round(body.height * k) };
+}
+
 /** The render gave no PNG bytes. */
 export class PngEncodingError extends Error {
   override readonly name = 'PngEncodingError';
@@ -211,23 +282,33 @@ export class ImageEditorState extends Controller {
     this.canvasHeight = decoded.height;
     this.notify();
     void this.home.removedImagePath(path);
-    const image = await ImageProviderUiImageGetter.image(memoryImage(bytes), decoder);
+    const decodedAgain = await ImageProviderUiImageGetter.image(memoryImage(bytes), decoder);
+    const image = trimTransparent(decodedAgain, this.controller.canvasFactory);
     // the canvas box follows the background's size: wait for it, or the centre would be the placeholder's
     if (this.backgroundLoaded) await this.backgroundLoaded.catch(() => undefined);
     await this.canvasLaidOut();
-    this.controller.addImage(image, this.cutoutFitSize());
+    this.controller.addImage(image, this.cutoutFitSize(image));
   }
 
   /**
-   * 60 % of the screen each way, in the background picture's units: the canvas shows that picture
-   * scaled down to fit, and the cut-out scales with it.
+   * 60 % of the screen each way, in the background picture's units (the canvas shows that picture
+   * scaled down to fit, and the cut-out scales with it), and never so large that its frame and
+   * knobs leave the canvas.
    */
-  private cutoutFitSize(): Size {
+  private cutoutFitSize(image: Size): Size {
     const { width, height } = this.services.screen;
     const body = this.controller.painterKey.size;
     const picture = this.backgroundImage;
     const k = body && picture ? body.width / picture.width : 1;
-    return { width: ((width * 60) / 100) * k, height: ((height * 60) / 100) * k };
+    const fit = { width: ((width * 60) / 100) * k, height: ((height * 60) / 100) * k };
+    if (!body) return fit;
+    const room = {
+      width: Math.max(1, Math.min(fit.width, body.width - 2 * FRAME_ROOM)),
+      height: Math.max(1, Math.min(fit.height, body.height - 2 * FRAME_ROOM)),
+    };
+    // the engine fits by the longer side alone; this size makes that fit keep both sides in the room
+    const scale = Math.min(room.width / image.width, room.height / image.height);
+    return { width: image.width * scale, height: image.height * scale };
   }
 
   toggleFreeStyleErase(): void {
@@ -334,9 +415,17 @@ export class ImageEditorState extends Controller {
     await this.addImagetoPainter();
   }
 
-  /** The render at the background picture's pixel size, as PNG bytes. */
-  private async renderPng(picture: RasterImage): Promise<Uint8Array> {
-    const image = await this.controller.renderImage({ width: picture.width, height: picture.height });
+  /**
+   * The render as PNG bytes: at the background picture's pixel size, or for "Hd Download" the same
+   * composition at {@link hdRenderSize}.
+   */
+  private async renderPng(picture: RasterImage, hd: boolean): Promise<Uint8Array> {
+    const body = this.controller.painterKey.size;
+    const size =
+      hd && body
+        ? hdRenderSize(body, picture, this.services.pixelRatio ?? 1, this.controller.value.drawables)
+        : { width: picture.width, height: picture.height };
+    const image = await this.controller.renderImage(size);
     const png = await UiImagePngUint8ListGetter.pngBytes(image, this.controller.canvasFactory);
     // an empty file reported as saved would be a lost picture
     if (!png || png.length === 0)
@@ -354,7 +443,7 @@ export class ImageEditorState extends Controller {
     const picture = this.backgroundImage;
     if (!picture) return undefined;
     const { files } = this.services;
-    const png = await this.renderPng(picture);
+    const png = await this.renderPng(picture, hd);
     const name = `${this.services.getRandString()}${hd ? HD_DOWNLOAD_SUFFIX : DOWNLOAD_SUFFIX}`;
     const path = `${await files.getTemporaryDirectory()}/${name}`;
     const bytes = hd ? png : await this.compressImageList(png);

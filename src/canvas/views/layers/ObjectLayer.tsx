@@ -95,6 +95,8 @@ function Knob({
   const c = geometry.control;
   const { left, top } = knobOrigin(control, geometry, geometry.margin, c);
   const active = layer.controlsActive.get(control) === true;
+  // a finger gets a target of full size around a knob drawn smaller
+  const hit = coarsePointer() ? TOUCH_TARGET / layer.zoomFactor : 0;
   return (
     <div
       data-testid={`object-knob-${control}`}
@@ -117,9 +119,21 @@ function Knob({
         const sample = downSample(e.nativeEvent);
         if (sample) pan.addPointer(sample);
       }}
-    />
+    >
+      {hit > c && (
+        <div
+          data-testid={`object-knob-${control}-target`}
+          style={{ position: 'absolute', left: (c - hit) / 2, top: (c - hit) / 2, width: hit, height: hit }}
+        />
+      )}
+    </div>
   );
 }
+
+/** A touch target a finger hits reliably (44 at the least), in screen pixels. */
+const TOUCH_TARGET = 48;
+const coarsePointer = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(any-pointer: coarse)').matches;
 
 function SelectionFrame({ geometry, zoom }: { geometry: EntryGeometry; zoom: number }) {
   const inset = geometry.margin - geometry.control / 2;
