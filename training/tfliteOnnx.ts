@@ -14,6 +14,31 @@ const ints = (name: string, v: number[]) => ({ name, type: A.INTS, ints: v });
 const int = (name: string, v: number) => ({ name, type: A.INT, i: v });
 const str = (name: string, v: string) => ({ name, type: A.STRING, s: new TextEncoder().encode(v) });
 
+/** IEEE half-precision bits of a float32 (round to nearest even); exact for values that came from halves. */
+function toHalf(v: number): number {
+  const f = new Float32Array([v]);
+  const u = new Uint32Array(f.buffer)[0];
+  const sign = (u >>> 16) & 0x8000;
+  const exp = ((u >>> 23) & 0xff) - 127 + 15;
+  const mant = u & 0x7fffff;
+  if (exp >= 31) return sign | 0x7c00 | (((u >>> 23) & 0xff) === 0xff && mant ? 0x200 : 0);
+  if (exp <= 0) {
+    if (exp < -10) return sign;
+    const m = (mant | 0x800000) >>> (1 - exp);
+    return sign | ((m + 0xfff + ((m >>> 13) & 1)) >>> 13);
+  }
+  const h = sign | (exp << 10) | (mant >>> 13);
+  const rest = mant & 0x1fff;
+  return rest > 0x1000 || (rest === 0x1000 && h & 1) ? h + 1 : h;
+}
+
+function halfTensor(name: string, dims: number[], values: Float32Array) {
+  const raw = new Uint8Array(values.length * 2);
+  const dv = new DataView(raw.buffer);
+  values.forEach((x, i) => dv.setUint16(i * 2, toHalf(x), true));
+  return { name, dims, dataType: onnx.TensorProto.DataType.FLOAT16, rawData: raw };
+}
+
 function floatTensor(name: string, dims: number[], values: Float32Array) {
   const raw = new Uint8Array(values.length * 4);
   const dv = new DataView(raw.buffer);
@@ -62,6 +87,8 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
   const nchwAxis = (i: number, axis: number) =>
     plain.has(i) || g.tensors[i].shape.length !== 4 ? axis : [0, 2, 3, 1][axis < 0 ? axis + 4 : axis];
   const consts = new Map<number, Float32Array>();
+  // constants that the file stores as half floats
+  const halves = new Set<number>();
   let counter = 0;
   const fresh = (base: string) => `${base}_${counter++}`;
   const constant = (i: number): Float32Array => {
@@ -101,6 +128,18 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
     const t = g.tensors[i];
     const name = fresh('w');
     const shape = shapeOf ?? t.shape;
+    if (halves.has(i)) {
+      // stored as the half floats they were (half the file), widened once when the session is made
+      initializers.push(
+        halfTensor(
+          `${name}_f16`,
+          perm.map((p) => shape[p]),
+          permute(constant(i), shape, perm),
+        ),
+      );
+      nodes.push({ opType: 'Cast', input: [`${name}_f16`], output: [name], attribute: [int('to', FLOAT)] });
+      return name;
+    }
     initializers.push(
       floatTensor(
         name,
@@ -135,6 +174,7 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
     switch (op.op) {
       case 'DEQUANTIZE':
         consts.set(op.outputs[0], constant(op.inputs[0]));
+        if (g.tensors[op.inputs[0]].type === 'float16') halves.add(op.outputs[0]);
         continue;
       case 'CONV_2D': {
         const [, kh, kw] = g.tensors[op.inputs[1]].shape;
