@@ -56,13 +56,30 @@ function AppBarButton({
   );
 }
 
-function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+function OutlinedButton({ label, busy, onPress }: { label: string; busy?: boolean; onPress: () => void }) {
   return (
-    <OutlineButton onClick={onPress} style={{ width: sw(26), height: sh(5.5), ...scaledFont(8) }}>
+    <OutlineButton
+      onClick={onPress}
+      aria-busy={busy || undefined}
+      style={{ width: sw(26), height: sh(5.5), gap: 4, ...scaledFont(8) }}
+    >
+      {busy && <span data-testid="saving" style={savingRing} />}
       {label}
     </OutlineButton>
   );
 }
+
+// a render at full size can take a moment: the tapped button says it is at work
+const savingRing: CSSProperties = {
+  width: 10,
+  height: 10,
+  flex: 'none',
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `2px solid ${css(0x334e68da)}`,
+  borderTopColor: Ink.accent,
+  animation: 'lumivex-spin 0.8s linear infinite',
+};
 
 function Tool({
   label,
@@ -230,7 +247,15 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
     // both are made once per page, so it starts once
   }, [state, laidOut]);
 
-  const download = (hd: boolean) => void state.download(hd);
+  const [saving, setSaving] = useState<{ hd: boolean } | null>(null);
+  const download = (hd: boolean) => {
+    const job = { hd };
+    setSaving(job);
+    state
+      .download(hd)
+      .catch((error: unknown) => console.log(`Failed to download image: ${String(error)}`))
+      .finally(() => setSaving((current) => (current === job ? null : current)));
+  };
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Ink.white }}>
@@ -269,8 +294,8 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
               justifyContent: 'space-evenly',
             }}
           >
-            <OutlinedButton label="Download" onPress={() => download(false)} />
-            <OutlinedButton label="Hd Download" onPress={() => download(true)} />
+            <OutlinedButton label="Download" busy={saving?.hd === false} onPress={() => download(false)} />
+            <OutlinedButton label="Hd Download" busy={saving?.hd === true} onPress={() => download(true)} />
             <OutlinedButton label="Reset" onPress={() => void state.reset()} />
           </div>
           <div

@@ -259,6 +259,10 @@ export class HomescreenState {
 
   /** A sample picture goes to the vendor segmentation on every platform. */
   uploadSample(index: 1 | 2 | 3): void {
+    // the job shows, waiting, within the tap; the asset may take a while to arrive
+    this.controller.beginJob();
+    this.controller.imagePath = '';
+    this.controller.changeuploadedImage(true);
     this.controller
       .uploadassetImage(`assets/images/sample${index}.png`, `sample${index}.png`)
       .catch((error: unknown) => {

@@ -5,26 +5,32 @@ import { useRoute } from '../toolkit/NavigatorHost';
 import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
 import { afterSplash } from './splash.state';
 
-const loadHost = () => import('./navigationdrawer');
-const loadOnboarding = () => import('./walkthroughscreen');
-const NavigationScreen = lazy(() => loadHost().then((m) => ({ default: m.NavigationScreen })));
-const OnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnBoardingPage })));
+// Each module is kept once loaded, so that a page of it renders at once instead of suspending
+// behind an empty fallback for a frame.
+let hostModule: typeof import('./navigationdrawer') | undefined;
+let onboardingModule: typeof import('./walkthroughscreen') | undefined;
+const loadHost = () => import('./navigationdrawer').then((m) => (hostModule = m));
+const loadOnboarding = () => import('./walkthroughscreen').then((m) => (onboardingModule = m));
+const LazyNavigationScreen = lazy(() => loadHost().then((m) => ({ default: m.NavigationScreen })));
+const LazyOnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnBoardingPage })));
 
 const SPLASH_DELAY_MS = 1000;
 
 /** The host as a page: what the splash, the onboarding's end and the logout put in place. */
 export function hostPage() {
+  if (hostModule) return <hostModule.NavigationScreen />;
   return (
     <Suspense fallback={null}>
-      <NavigationScreen />
+      <LazyNavigationScreen />
     </Suspense>
   );
 }
 
 function onboardingPage() {
+  if (onboardingModule) return <onboardingModule.OnBoardingPage />;
   return (
     <Suspense fallback={null}>
-      <OnBoardingPage />
+      <LazyOnBoardingPage />
     </Suspense>
   );
 }
@@ -35,14 +41,24 @@ export function Splash() {
 
   useEffect(() => {
     // fetch the next screen's code while the splash shows
-    void (afterSplash() === 'host' ? loadHost() : loadOnboarding()).catch(() => {});
-    const timer = setTimeout(() => checkSignedIn(), SPLASH_DELAY_MS);
+    const loaded = (afterSplash() === 'host' ? loadHost() : loadOnboarding()).then(
+      () => undefined,
+      () => undefined,
+    );
+    let live = true;
+    const timer = setTimeout(() => {
+      // the splash stays painted until the next screen can paint in its place
+      void loaded.then(() => live && checkSignedIn());
+    }, SPLASH_DELAY_MS);
     // Despite its name this looks only at the first-run flag; sign-in is the host's business.
     function checkSignedIn() {
       if (afterSplash() === 'host') void navigator.replace(hostPage(), { name: 'host' });
       else void navigator.replace(onboardingPage(), { name: 'onboarding' });
     }
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [navigator]);
 
   return (
