@@ -49,7 +49,7 @@ const packages = (page: Page) =>
   mainScreen(page).getByRole('group', { name: 'packages' }).getByRole('button');
 const thumbnails = (page: Page) =>
   mainScreen(page).getByRole('region', { name: 'selected images' }).getByRole('img');
-const toast = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).last();
+const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
 /** A tiny PNG of one colour, so that every picture's bytes differ. */
 function picture(n: number): { name: string; mimeType: string; buffer: Buffer } {
@@ -109,7 +109,7 @@ async function placeOrder(page: Page, choice: 'approve' | 'cancel'): Promise<voi
 
 test('the package follows the number of picked images', async ({ app: page }) => {
   await pick(page, 3);
-  await expect(toast(page)).toHaveText('3 image(s) selected');
+  await expect(toast(page, '3 image(s) selected')).toBeVisible();
   await expect(thumbnails(page)).toHaveCount(3);
   await expect(packages(page)).toHaveText(['5.00 USD1 Images', '15.00 USD5 Images', '25.00 USD10 Images']);
   const pressed = packages(page).and(page.locator('[aria-pressed="true"]'));
@@ -123,7 +123,7 @@ test('the package follows the number of picked images', async ({ app: page }) =>
   ).toBe(0);
 
   await pick(page, 11);
-  await expect(toast(page)).toHaveText('Package Plan does not exist');
+  await expect(toast(page, 'Package Plan does not exist')).toBeVisible();
   await expect(thumbnails(page)).toHaveCount(3);
 
   for (const name of ['pic1.png', 'pic2.png', 'pic3.png'])
@@ -181,4 +181,71 @@ test('a cancelled payment returns to the form with the images kept and nothing u
   await expect(thumbnails(page)).toHaveCount(2);
   await expect(mainScreen(page).getByLabel('Email', { exact: true })).toHaveValue(email);
   expect((await ordersOf(stack, email)).manual_service).toEqual([]);
+});
+
+async function openScreen(page: Page, entry: string, screen: string): Promise<void> {
+  // a sign-in leaves the drawer open
+  if (!(await page.getByRole('button', { name: 'close', exact: true }).isVisible()))
+    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'drawer' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+  await expect(mainScreen(page)).toHaveAttribute('data-screen', screen);
+}
+
+test('a signed-in user sees the order in the orders and billing screens, and a completed one in detail', async ({
+  app: page,
+  stack,
+  context,
+}) => {
+  const email = newEmail();
+  await pick(page, 2);
+  await fillForm(page, email);
+  await placeOrder(page, 'approve');
+  const success = page.locator('[data-route="successfully"]');
+  await success.getByRole('button', { name: 'Back', exact: true }).click();
+  const [{ id, payment }] = (await ordersOf(stack, email)).manual_service;
+
+  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('navigation', { name: 'drawer' }).getByRole('button', { name: 'Log In' }).click();
+  const login = page.locator('[data-route="login"]');
+  await login.getByLabel('Email', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await expect(login).toHaveCount(0);
+
+  await openScreen(page, 'Manual Service', 'manualservicescreen');
+  await expect(mainScreen(page).getByLabel('How can we help you?')).toBeVisible();
+  for (const label of ['Name', 'Email', 'Password'])
+    await expect(mainScreen(page).getByLabel(label, { exact: true })).toHaveCount(0);
+
+  await openScreen(page, 'Order', 'placedorderScreen');
+  const card = mainScreen(page).getByRole('button', { name: new RegExp(`^Order #${id}`) });
+  await expect(card).toContainText('Payment Amount$15.00');
+  await expect(card.locator('[data-badge]').first()).toHaveAttribute('data-badge', 'grey');
+  await card.click();
+  await expect(page.locator('[data-route="orderdetail"]')).toHaveCount(0);
+
+  const links = ['https://transfer.example/a1', 'https://transfer.example/b2'];
+  await stack.completeOrder(id, ...links);
+  await openScreen(page, 'Billing', 'billingScreen');
+  const bill = mainScreen(page).getByRole('article');
+  await expect(bill).toHaveCount(1);
+  await expect(bill).toContainText(`Transection ID #PayPal${payment.transaction_id}$15.00Completed`);
+  await expect(bill.locator('[data-badge]')).toHaveAttribute('data-badge', 'accent');
+
+  await openScreen(page, 'Order', 'placedorderScreen');
+  await expect(card).toContainText('Click here to download Link');
+  await card.click();
+  const detail = page.locator('[data-route="orderdetail"]');
+  await expect(detail.getByText('white background please')).toBeVisible();
+  await expect(detail.getByRole('link')).toHaveText(links);
+  await expect(detail.getByRole('img', { name: /^image \d$/ })).toHaveCount(2);
+  await context.route('https://transfer.example/**', (route) => route.fulfill({ body: 'delivered' }));
+  const tab = context.waitForEvent('page');
+  await detail.getByRole('link', { name: links[1] }).click();
+  expect((await tab).url()).toBe(links[1]);
+  await detail.getByRole('button', { name: 'back' }).click();
+  await expect(detail).toHaveCount(0);
 });

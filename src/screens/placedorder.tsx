@@ -1,11 +1,80 @@
+import { useEffect, useState } from 'react';
+import { NavigationController, ScreenIndex } from '../controller/navigationController';
+import { PlacedOrderController } from '../controller/placedorderController';
+import type { ManualService } from '../models/placedOrderModel';
+import { PrefKey, preferences } from '../platform/preferences';
+import { setStatusBarColor } from '../platform/statusbar';
+import { registry, useObserve } from '../state';
+import { assetUrl } from '../toolkit/assets';
+import { Button } from '../toolkit/buttons';
+import { Colors } from '../toolkit/colors';
+import { useNavigator } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/offlineNotice';
+import { Ink, Space } from '../toolkit/style';
 import { MainScreenFrame } from './mainScreenFrame';
+import { Badge, card, EmptyState, isCompleted, OrderLines } from './placedorder.parts';
+import { PlacedorderDetailScreen } from './placedorderdetailScreen';
 
-/** The orders screen (placeholder until the orders list lands). */
+/** The signed-in user's orders; a finished one opens its detail. */
 export function PlacedorderScreen() {
+  const [orders] = useState(() => registry.put(PlacedOrderController, () => new PlacedOrderController()));
+  const { orderResponse } = useObserve(orders);
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    setStatusBarColor(Colors.white);
+    if (preferences().getBool(PrefKey.signin)) void orders.userbillingDetailFunction();
+  }, [orders]);
+
+  const list = orderResponse?.data.manualService ?? [];
+  const shown = list.length > 0 && orderResponse?.data.imageUrl !== undefined;
+  const open = (order: ManualService) => {
+    orders.setSelectedOrder(order);
+    if (isCompleted(order.status)) void navigator.push(<PlacedorderDetailScreen />, { name: 'orderdetail' });
+  };
+
   return (
-    <MainScreenFrame title="Order">
+    <MainScreenFrame title="Orders">
       <OfflineNotice />
+      {shown ? (
+        list.map((order, i) => (
+          <button
+            key={`${order.id}-${i}`}
+            type="button"
+            onClick={() => open(order)}
+            style={{
+              ...card,
+              width: '100%',
+              border: 'none',
+              textAlign: 'left',
+              font: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <b>{`Order #${order.id ?? ''}`}</b>
+            <OrderLines order={order} />
+            {isCompleted(order.status) && (
+              <div style={{ textAlign: 'center' }}>
+                <Badge text="Click here to download Link" on={isCompleted(order.payment?.status)} />
+              </div>
+            )}
+          </button>
+        ))
+      ) : (
+        <EmptyState picture={assetUrl('assets/images/package.png')}>
+          <p style={{ color: Ink.darkText, fontWeight: 600 }}>Your order carts is empty</p>
+          <Button
+            onClick={() =>
+              registry
+                .put(NavigationController, () => new NavigationController())
+                .changeCurrentScreen(ScreenIndex.manualService)
+            }
+            style={{ padding: `${Space.m}px ${Space.xl}px`, fontSize: 16 }}
+          >
+            Place order
+          </Button>
+        </EmptyState>
+      )}
     </MainScreenFrame>
   );
 }

@@ -1,0 +1,134 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageCache } from '../platform/imagecache';
+import { Spinner } from '../toolkit/dialogs';
+import { Icon } from '../toolkit/icons';
+import type { ManualService } from '../models/placedOrderModel';
+import { useObjectUrl } from '../toolkit/objectUrl';
+import { Ink, Radius, Space } from '../toolkit/style';
+
+/** "Completed" in any letter case. */
+export const isCompleted = (status: string | undefined) => status?.toLowerCase() === 'completed';
+
+/** "$" and the amount with exactly two decimals; nothing after "$" for an entry without one. */
+export const dollars = (amount: number | undefined) => `$${amount === undefined ? '' : amount.toFixed(2)}`;
+
+/** A status in white on the accent colour when it counts as done, on grey otherwise. */
+export function Badge({ text, on, small }: { text: string; on: boolean; small?: boolean }) {
+  return (
+    <span
+      data-badge={on ? 'accent' : 'grey'}
+      style={{
+        display: 'inline-block',
+        padding: small ? '2px 8px' : '4px 12px',
+        borderRadius: Radius.pill,
+        background: on ? Ink.accent : 'rgb(158, 158, 158)',
+        color: Ink.white,
+        fontSize: small ? 12 : 14,
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export const card: CSSProperties = {
+  background: Ink.white,
+  borderRadius: Radius.card,
+  boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
+  padding: Space.l,
+  margin: `${Space.m}px 0`,
+  display: 'grid',
+  gap: Space.s,
+};
+
+/** A line with a bold label at the left and its value at the right. */
+export function Row({ label, children }: { label: ReactNode; children?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: Space.s }}>
+      <b>{label}</b>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/** The empty state of a list screen: a picture across the width and its texts. */
+export function EmptyState({ picture, children }: { picture: string; children: ReactNode }) {
+  return (
+    <section
+      aria-label="empty"
+      style={{ display: 'grid', justifyItems: 'center', gap: Space.m, textAlign: 'center' }}
+    >
+      <img src={picture} alt="" style={{ width: '100%' }} />
+      {children}
+    </section>
+  );
+}
+
+/** A network picture through the device cache: a spinner while it loads, an error icon if it cannot. */
+export function CachedImage({ url, alt }: { url: string; alt: string }) {
+  const [state, setState] = useState<{ url: string; blob?: Blob; failed?: boolean }>({ url });
+  useEffect(() => {
+    let live = true;
+    imageCache()
+      .load(url)
+      .then(
+        (blob) => live && setState({ url, blob }),
+        (error: unknown) => {
+          console.log(`Failed to load an order image: ${String(error)}`);
+          if (live) setState({ url, failed: true });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  const current = state.url === url ? state : { url };
+  const objectUrl = useObjectUrl(current.blob);
+  const cell: CSSProperties = {
+    aspectRatio: '1',
+    display: 'grid',
+    placeItems: 'center',
+    background: Ink.pageBackground,
+  };
+  if (current.failed)
+    return (
+      <div style={cell} role="img" aria-label={`${alt} could not be loaded`}>
+        <Icon name="close" color={Ink.warningRed} />
+      </div>
+    );
+  if (!objectUrl)
+    return (
+      <div style={cell}>
+        <Spinner size={20} />
+      </div>
+    );
+  return <img src={objectUrl} alt={alt} style={{ ...cell, width: '100%', objectFit: 'cover' }} />;
+}
+
+/** The lines an order card and the detail share: state, dates and payment. */
+export function OrderLines({ order }: { order: ManualService }) {
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: Space.s }}>
+        <b>Order Status:</b>
+        <Badge text={order.status ?? ''} on={isCompleted(order.status)} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: Space.xl, textAlign: 'center' }}>
+        <div>
+          <b>Placed at</b>
+          <div>{order.created}</div>
+        </div>
+        <div>
+          <b>Est. Time</b>
+          <div>{order.estTime}</div>
+        </div>
+      </div>
+      <Row label="Payment Amount">{dollars(order.payment?.amount)}</Row>
+      <Row label="Payment Method">PayPal</Row>
+      <Row label="Payment Status">
+        <Badge text={order.payment?.status ?? ''} on={isCompleted(order.payment?.status)} small />
+      </Row>
+    </>
+  );
+}
