@@ -220,7 +220,9 @@ test.describe('drawer', () => {
       ['Billing', 'billingScreen'],
       ['Home', 'homescreen'],
     ]) {
-      if (!(await menu(page).isVisible())) await openDrawer(page);
+      // the menu button: a drag over a screen's form field belongs to the field
+      if (!(await menu(page).isVisible()))
+        await mainScreen(page).getByRole('button', { name: 'menu' }).click();
       await page.getByRole('button', { name: entry, exact: true }).click();
       await expect(mainScreen(page)).toHaveAttribute('data-screen', screen);
       // the drawer closes after a choice
