@@ -211,7 +211,13 @@ test('no request leaves the device from pick through crop, cut-out and editing t
   app,
 }) => {
   const requests: string[] = [];
-  context.on('request', (r) => requests.push(r.url()));
+  // the home screen's plan pre-load for the manual service is the one request to the service;
+  // it carries no body, so nothing of the picture
+  const planPreloads: (string | null)[] = [];
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/serviceplan') planPreloads.push(r.postData());
+    else requests.push(r.url());
+  });
   await openHome(page, app.url);
   await galleryCutout(page);
 
@@ -242,6 +248,7 @@ test('no request leaves the device from pick through crop, cut-out and editing t
       !u.endsWith('/api/serviceplan'),
   );
   expect(outside).toEqual([]);
+  expect(planPreloads.every((body) => !body)).toBe(true);
   // the list is the real one: the engine's worker and its wasm went through it
   expect(requests.some((u) => /\/assets\/worker-[^/]+\.js$/.test(u))).toBe(true);
   expect(requests.some((u) => /\.wasm$/.test(u))).toBe(true);
