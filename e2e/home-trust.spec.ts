@@ -50,7 +50,7 @@ test.describe('a file the app cannot cut out ends its job with one toast, and th
       'This picture is too small to remove its background.',
     ],
   ] as const) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page }, info) => {
       const errors = await openHome(page);
       await choose(page, file);
       // a picture that opens reaches the crop page; one that does not never shows it
@@ -61,6 +61,11 @@ test.describe('a file the app cannot cut out ends its job with one toast, and th
       await expect(told).toBeVisible({ timeout: CUTOUT_TIMEOUT });
       await expect(page.getByTestId('shimmer')).toHaveCount(0);
       await expect(saveButtons(page)).toHaveCount(0);
+      await page
+        .getByRole('tab', { name: 'Removed Background' })
+        .click({ timeout: 1000 })
+        .catch(() => {});
+      await page.screenshot({ path: info.outputPath('after-bad-file.png') });
 
       await choose(page, photo);
       await page.getByRole('button', { name: 'done' }).click();
@@ -75,7 +80,7 @@ test.describe('a file the app cannot cut out ends its job with one toast, and th
 
 test('after a new pick the previous cut-out is never shown or saved, and "Done" shows the job at once', async ({
   page,
-}) => {
+}, info) => {
   await openHome(page);
   await page.getByRole('button', { name: 'sample1.png' }).click();
   await page.getByRole('tab', { name: 'Removed Background' }).click();
@@ -115,6 +120,7 @@ test('after a new pick the previous cut-out is never shown or saved, and "Done" 
   await page.getByRole('button', { name: 'done' }).click();
   await expect(result(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'removing background' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('waiting.png') });
   await expect(saveButtons(page)).toHaveCount(3, { timeout: CUTOUT_TIMEOUT });
   const seen = await page.evaluate(
     () => (window as unknown as { seen: { stale: boolean; firstIndicator: number } }).seen,

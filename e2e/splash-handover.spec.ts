@@ -39,6 +39,7 @@ test('the splash stays painted until the next screen replaces it, on the first l
 
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('button', { name: 'Upload Image' })).toBeVisible();
+  expect(await blankFrames(page)).toBe(0);
   await page.reload();
   await expect(page.getByText('Developed By Tavrin')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Upload Image' })).toBeVisible();

@@ -139,7 +139,14 @@ export function ImageRemoverScreen() {
           </div>
         ) : failure !== null ? (
           <div
-            style={{ ...card, background: Ink.lightGrey, color: Ink.white, padding: 16, textAlign: 'center' }}
+            style={{
+              ...card,
+              boxSizing: 'border-box',
+              background: Ink.lightGrey,
+              color: Ink.white,
+              padding: 16,
+              textAlign: 'center',
+            }}
           >
             {removalFailureMessage(failure)}
           </div>

@@ -26,6 +26,11 @@ export function hostPage() {
   );
 }
 
+/** The host page once its code is loaded: the screen before it stays painted meanwhile. */
+export function hostPageReady() {
+  return loadHost().then(hostPage, hostPage);
+}
+
 function onboardingPage() {
   if (onboardingModule) return <onboardingModule.OnBoardingPage />;
   return (
@@ -45,6 +50,8 @@ export function Splash() {
       () => undefined,
       () => undefined,
     );
+    // the onboarding ends in the host: its code follows once the onboarding's is in
+    if (afterSplash() === 'onboarding') void loaded.then(() => loadHost().catch(() => {}));
     let live = true;
     const timer = setTimeout(() => {
       // the splash stays painted until the next screen can paint in its place

@@ -5,7 +5,7 @@ import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Ink } from '../toolkit/style';
-import { hostPage } from './splash';
+import { hostPageReady } from './splash';
 import { finishOnboarding } from './splash.state';
 
 const PAGES = [
@@ -75,7 +75,7 @@ export function OnBoardingPage() {
 
   const onIntroEnd = useCallback(async () => {
     await finishOnboarding();
-    void navigator.replace(hostPage(), { name: 'host' });
+    void navigator.replace(await hostPageReady(), { name: 'host' });
   }, [navigator]);
   const end = () => {
     onIntroEnd().catch((e: unknown) => console.log(`Failed to finish the onboarding: ${String(e)}`));
