@@ -208,6 +208,30 @@ describe('sample pictures (uploadassetImage)', () => {
   });
 });
 
+describe('a new job', () => {
+  it.each<[string, (c: HomePageController) => unknown]>([
+    [
+      'a sample, before its asset has arrived',
+      (c) => c.uploadassetImage('assets/images/sample1.png', 's.png'),
+    ],
+    ['the vendor segmentation', (c) => c.ImageProcessingUsingHawai(PICTURE)],
+    ['the own remover', (c) => c.IosImageBackgroundRemover(PICTURE).catch(() => {})],
+    ['a picked picture', (c) => c.beginJob()],
+  ])('%s drops the previous cut-out and failure at once', (_case, start) => {
+    const fileLayer = new FilesMemory();
+    // nothing ever answers: only what happens at the start counts
+    fileLayer.loadAsset = () => new Promise(() => {});
+    fileLayer.readFile = () => new Promise(() => {});
+    const channels = new ChannelsMemory();
+    channels.setHandler(SEGMENTATION_CHANNEL, () => new Promise<ChannelValue>(() => {}));
+    const c = new HomePageController({ channels, files: fileLayer });
+    c.removedImageBytes = bytes(9, 9, 9);
+    c.removalFailure = new Error('earlier');
+    void start(c);
+    expect([c.hasCutout, c.removalFailure]).toEqual([false, null]);
+  });
+});
+
 describe('own remover (IosImageBackgroundRemover)', () => {
   const picture = bytes(0xff, 0xd8, 0xff, 1, 2, 3, 4);
   const cutout = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1);
