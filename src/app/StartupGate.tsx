@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Colors, css } from '../toolkit/colors';
 import { MyApp } from './MyApp';
 import { removeSplashShell } from './splashShell';
@@ -13,7 +13,8 @@ export function StartupGate() {
   const run = useCallback(() => {
     setPhase({ kind: 'starting' });
     startUp().then(
-      () => setPhase({ kind: 'ready' }),
+      // the whole app mounts here: in slices, so it holds no task for long
+      () => startTransition(() => setPhase({ kind: 'ready' })),
       (error: unknown) => {
         console.log(`Start-up failed: ${String(error)}`);
         removeSplashShell();

@@ -62,7 +62,21 @@ function Dots({ count, active }: { count: number; active: number }) {
 
 export function OnBoardingPage() {
   const { navigator } = useRoute();
-  const [pagerRef, pager] = useEmblaCarousel({ loop: false });
+  const [setPagerNode, pager] = useEmblaCarousel({ loop: false });
+  // The carousel measures its slides when it gets its node. Handed over once the page is painted,
+  // that reads a finished layout, instead of forcing one inside the commit that inserts the page.
+  const pagerRef = useCallback(
+    (node: HTMLDivElement) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPagerNode(node))));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        setPagerNode(null);
+      };
+    },
+    [setPagerNode],
+  );
   const [index, setIndex] = useState(0);
   const last = index === PAGES.length - 1;
 

@@ -1,9 +1,10 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
   type CSSProperties,
 } from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route, type WillPop } from './navigator';
@@ -95,12 +96,26 @@ function RouteView({ route, navigator, hidden }: { route: Route; navigator: Navi
   );
 }
 
+/**
+ * The stack as last rendered. A route change renders as a transition, which React splits into
+ * short slices, so a new screen does not block taps and frames while it is built; the navigator's
+ * own stack stays the truth for push, pop and the back button meanwhile.
+ */
+function useRenderedStack(navigator: Navigator): readonly Route[] {
+  const [routes, setRoutes] = useState(() => navigator.stack);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoutes(navigator.stack));
+    const stop = navigator.listen(update);
+    // a change between the first render and this subscription
+    update();
+    return stop;
+  }, [navigator]);
+  return routes;
+}
+
 /** Renders the route stack: every route stays mounted, pages under the top page are hidden. */
 export function NavigatorHost({ navigator = defaultNavigator }: { navigator?: Navigator }) {
-  const routes = useSyncExternalStore(
-    (cb) => navigator.listen(cb),
-    () => navigator.stack,
-  );
+  const routes = useRenderedStack(navigator);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
