@@ -239,13 +239,8 @@ test('no request leaves the device from pick through crop, cut-out and editing t
   await edited;
 
   const origin = new URL(app.url).origin;
-  // the home screen pre-loads the service plans, a bodiless request that carries no picture
   const outside = requests.filter(
-    (u) =>
-      !u.startsWith('data:') &&
-      !u.startsWith('blob:') &&
-      new URL(u).origin !== origin &&
-      !u.endsWith('/api/serviceplan'),
+    (u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin,
   );
   expect(outside).toEqual([]);
   expect(planPreloads.every((body) => !body)).toBe(true);
