@@ -1,3 +1,4 @@
+import { config } from '../app/config';
 import type { ForgetPasswordModel } from '../models/forgetPasswordModel';
 import type { HTTPResponse } from '../models/HTTPResponse';
 import type { transectionModel } from '../models/transectionModel';
@@ -19,10 +20,10 @@ export class UserinfoController extends Controller {
   /** Last envelope of a profile update or a password change. */
   updateResponse: HTTPResponse<UserModel> | null = null;
   registerBeforePaymentResponse: HTTPResponse<UserbeforePayment> | null = null;
-  /** The banner advertisement unit id; read by the advertising placements. */
-  bannerAdId = '';
-  /** The interstitial advertisement unit id; read by the advertising placements. */
-  interstitialAdId = '';
+  /** The banner advertisement unit id, a deployment setting; empty switches banners off. */
+  bannerAdId = config.bannerAdId;
+  /** The interstitial advertisement unit id, a deployment setting; empty switches interstitials off. */
+  interstitialAdId = config.interstitialAdId;
 
   async loginRequestMethod(email: string, password: string): Promise<HTTPResponse<UserModel>> {
     this.loginResponse = await ApiRequest.loginRequest(email, password);

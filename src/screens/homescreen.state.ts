@@ -2,11 +2,13 @@ import { config } from '../app/config';
 import type { HomePageController } from '../controller/homescreencontroller';
 import { imageCompressor, type CompressedFile, type ImageCompressorPlugin } from '../platform/compressor';
 import { imageCropper, type CroppedFile, type ImageCropperPlugin } from '../platform/cropper';
-import { isNativePlatform, operatingSystem, UnavailableError } from '../platform/platform';
+import { adsPlugin, type AdsPlugin } from '../platform/ads';
+import { isNativePlatform, operatingSystem } from '../platform/platform';
 import { imagePicker, type ImagePickerPlugin, type ImageSource, type PickedFile } from '../platform/picker';
 import { Colors } from '../toolkit/colors';
 import { navigator as appNavigator, type Navigator } from '../toolkit/navigator';
 import { showToast } from '../toolkit/toast';
+import { AdPlacements } from './adPlacements';
 import { showSourceChooser } from './sourceChooser';
 
 /** Which remover a picked picture goes to. */
@@ -38,12 +40,6 @@ export function compressedCopyPath(path: string): string {
   const dot = path.lastIndexOf('.');
   const stem = dot > slash + 1 ? path.slice(0, dot) : path;
   return `${stem}_out.jpg`;
-}
-
-/** A loaded advertisement that the home screen holds until it is disposed. */
-interface HeldAd {
-  show?(): void;
-  dispose(): void;
 }
 
 /** What the user is told when a picture cannot be used; the log line carries the details. */
@@ -83,6 +79,7 @@ export interface HomescreenServices {
   navigator: Navigator;
   log: (line: string) => void;
   toast: (message: string, colour: number) => void;
+  ads: () => AdsPlugin;
   bannerAdId: string;
   interstitialAdId: string;
   /** Shows "Choose Image from"; `onChoose` hears the chosen source. */
@@ -97,6 +94,7 @@ const defaultServices = (): HomescreenServices => ({
   navigator: appNavigator,
   log: (line) => console.log(line),
   toast: showToast,
+  ads: adsPlugin,
   bannerAdId: config.bannerAdId,
   interstitialAdId: config.interstitialAdId,
   chooseSource: showSourceChooser,
@@ -106,8 +104,8 @@ const defaultServices = (): HomescreenServices => ({
 export class HomescreenState {
   /** The file the picker returned last. */
   pickedFile: PickedFile | null = null;
-  banner: HeldAd | null = null;
-  interstitial: HeldAd | null = null;
+  /** The banner and interstitial this screen holds until it is disposed. */
+  readonly ads: AdPlacements;
   private readonly services: HomescreenServices;
   private unwatch: (() => void) | null = null;
   private toldFailure: unknown = null;
@@ -117,12 +115,12 @@ export class HomescreenState {
     services: Partial<HomescreenServices> = {},
   ) {
     this.services = { ...defaultServices(), ...services };
+    this.ads = new AdPlacements(this.services);
   }
 
   /** Screen start: the interstitial first, then the banner. */
   start(): void {
-    this._loadInterstitialAd();
-    if (this.services.bannerAdId) this._loadbannerAds();
+    this.ads.start();
     // every path (picked, sample, either remover) records its failure on the job; each is told once
     this.unwatch ??= this.controller.listen(() => this.tellFailure());
     // the plans are ready before the manual service screen opens
@@ -139,23 +137,15 @@ export class HomescreenState {
   dispose(): void {
     this.unwatch?.();
     this.unwatch = null;
-    this.banner?.dispose();
-    this.interstitial?.dispose();
-    this.banner = null;
-    this.interstitial = null;
+    this.ads.dispose();
   }
 
   _loadbannerAds(): void {
-    if (!this.services.bannerAdId) return;
-    // no advertising network serves banners here yet: a load failure, which only the log sees
-    this.services.log(`Failed to load a banner ad: ${new UnavailableError('banner advertisement').message}`);
+    this.ads._loadbannerAds();
   }
 
   _loadInterstitialAd(): void {
-    if (!this.services.interstitialAdId) return;
-    this.services.log(
-      `Failed to load an interstitial ad: ${new UnavailableError('interstitial advertisement').message}`,
-    );
+    this.ads._loadInterstitialAd();
   }
 
   /** The source chooser; a chosen row closes it and starts `pickImage` without waiting. */
@@ -195,7 +185,7 @@ export class HomescreenState {
       const compressed = await this.compressImage(picture);
       if (compressed) this.startRemoval(compressed.path);
       else throw new Error('The compressor wrote no copy');
-      this.interstitial?.show?.();
+      this.ads.showInterstitial();
     } catch (error) {
       this.services.log(`Failed to pick image: ${String(error)}`);
       // a newer pick owns the screen by now; this one just stops

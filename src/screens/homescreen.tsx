@@ -6,6 +6,7 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { useDrawer } from '../toolkit/drawer';
 import { Icon } from '../toolkit/icons';
 import { Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
+import { BannerSlot } from './adBanner';
 import { HomescreenState } from './homescreen.state';
 import { ImageRemoverScreen } from './imageremovalscreen';
 
@@ -40,6 +41,7 @@ export function Homescreen() {
           <Icon name="menu" size={30} />
         </IconButton>
       </header>
+      <BannerSlot placements={state.ads} />
       {!uploadedImage && (
         <h1 style={{ margin: '8px 0 16px', textAlign: 'center', color: Ink.darkText, ...scaledFont(24) }}>
           Image Background Remover

@@ -6,6 +6,7 @@ import type { UserinfoController } from '../controller/userinfoController';
 import type { HTTPResponse } from '../models/HTTPResponse';
 import type { UserbeforePayment } from '../models/userbeforePayment';
 import { UserModel } from '../models/userModel';
+import { adsPlugin, type AdsPlugin } from '../platform/ads';
 import { paypalCheckout, type CheckoutResult, type PaypalCheckoutPlugin } from '../platform/paypal';
 import { imagePicker, type ImagePickerPlugin, type PickedFile } from '../platform/picker';
 import { PrefKey, preferences, type PreferenceStore } from '../platform/preferences';
@@ -14,6 +15,7 @@ import { Colors } from '../toolkit/colors';
 import { navigator as appNavigator, type Navigator } from '../toolkit/navigator';
 import { showErrorDialog, showWaitDialog } from '../toolkit/requestDialogs';
 import { showToast } from '../toolkit/toast';
+import { AdPlacements } from './adPlacements';
 import { NOTE_TO_PAYER, orderTransactions, paymentDetailText } from './manualservice.checkout';
 import { CheckoutPage, UploadFailedDialog, UploadProgressDialog } from './manualservice.pages';
 import { Successfully } from './successfullscreenMessage';
@@ -40,6 +42,7 @@ export const ManualText = {
 export type CheckoutStage = 'paying' | 'uploading' | 'failed';
 
 export interface ManualServices {
+  ads: () => AdsPlugin;
   picker: () => ImagePickerPlugin;
   checkout: () => PaypalCheckoutPlugin;
   preferences: () => PreferenceStore;
@@ -51,6 +54,7 @@ export interface ManualServices {
 }
 
 const defaultServices = (): ManualServices => ({
+  ads: adsPlugin,
   picker: imagePicker,
   checkout: paypalCheckout,
   preferences,
@@ -68,6 +72,8 @@ export class ManualserviceState {
   /** The files of the last accepted pick: the very list that is `selectedImages`. */
   selectedFiles: PickedFile[] | null = null;
   readonly form: UserTransectionInfo = {};
+  /** The banner under the header; the interstitial is loaded but never shown here. */
+  readonly ads: AdPlacements;
   private readonly services: ManualServices;
 
   constructor(
@@ -76,10 +82,22 @@ export class ManualserviceState {
     services: Partial<ManualServices> = {},
   ) {
     this.services = { ...defaultServices(), ...services };
+    this.ads = new AdPlacements({
+      ads: this.services.ads,
+      log: this.services.log,
+      bannerAdId: userinfo.bannerAdId,
+      interstitialAdId: userinfo.interstitialAdId,
+    });
   }
 
+  /** The advertisements first, then the plans. */
   start(): void {
+    this.ads.start();
     void this.home.manualservicescreenfunction();
+  }
+
+  dispose(): void {
+    this.ads.dispose();
   }
 
   /** Picks images; answers the number selected, or null when the selection stayed as it was. */

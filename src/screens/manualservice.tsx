@@ -11,6 +11,7 @@ import { OfflineNotice } from '../toolkit/offlineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Ink, Radius, Space } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/textField';
+import { BannerSlot } from './adBanner';
 import { MainScreenHeader } from './mainScreenFrame';
 import { emailRule, passwordRule, validate } from './formRules';
 import { animateScroll, rowTarget } from './manualservice.scroll';
@@ -48,7 +49,11 @@ export function Manualservicescreen() {
   const descriptionId = useId();
   const signedOut = !home.loginstatus;
 
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+    // released with the screen, like the home screen's
+    return () => state.dispose();
+  }, [state]);
 
   const _scrollleft = (count: number) => {
     const element = row.current;
@@ -90,6 +95,7 @@ export function Manualservicescreen() {
       }}
     >
       <MainScreenHeader />
+      <BannerSlot placements={state.ads} />
       <OfflineNotice />
       <h1 style={{ textAlign: 'center', color: Ink.darkText, fontSize: 22 }}>
         Manual Image Background Remover
