@@ -4,8 +4,16 @@ const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) DECODE[ALPHABET.charCodeAt(i)] = i;
 const FILL = 0x3d; // "="
 
+// Built into recent browsers and far faster on a photo's megabytes; absent from older engines.
+const builtIn = Uint8Array as unknown as {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array;
+};
+const builtInEncode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const BUILT_IN_SKIPS = /[\t\n\f\r ]/;
+
 /** Standard base64 (RFC 4648 alphabet, with "=" fill). */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (builtInEncode) return builtInEncode.call(bytes);
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let o = 0;
@@ -40,6 +48,15 @@ export class Base64Error extends Error {
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Base64Error('base64 length is not a multiple of 4');
+  // The built-in decoder skips white space, which is refused here; whatever it refuses, the
+  // decoder below refuses too, naming the fault.
+  if (builtIn.fromBase64 && !BUILT_IN_SKIPS.test(text)) {
+    try {
+      return builtIn.fromBase64(text, { lastChunkHandling: 'loose' });
+    } catch {
+      // named below
+    }
+  }
   const fill =
     length > 0 && text.charCodeAt(length - 1) === FILL ? (text.charCodeAt(length - 2) === FILL ? 2 : 1) : 0;
   const out = new Uint8Array((length / 4) * 3 - fill);

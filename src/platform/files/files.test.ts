@@ -59,6 +59,22 @@ describe('FilesWeb', () => {
     await page.writeFile('/data/user/0/com.lumivex.app/cache/x.jpg', Uint8Array.of(8));
     expect([...(await worker.readFile('/data/user/0/com.lumivex.app/cache/x.jpg'))]).toEqual([8]);
   });
+
+  it('stores a view as its own bytes only and still reads a file kept as a byte array', async () => {
+    const files = new FilesWeb('files-test-forms');
+    await files.writeFile('/tmp/view.bin', new Uint8Array(Uint8Array.of(0, 1, 2, 3).buffer, 1, 2));
+    expect([...(await files.readFile('/tmp/view.bin'))]).toEqual([1, 2]);
+
+    const opening = indexedDB.open('files-test-forms', 1);
+    const db = await new Promise<IDBDatabase>(
+      (resolve) => (opening.onsuccess = () => resolve(opening.result)),
+    );
+    const written = db.transaction('files', 'readwrite');
+    written.objectStore('files').put({ bytes: Uint8Array.of(7, 9), modified: 0 }, '/tmp/old.bin');
+    await new Promise((resolve) => (written.oncomplete = resolve));
+    db.close();
+    expect([...(await files.readFile('/tmp/old.bin'))]).toEqual([7, 9]);
+  });
 });
 
 describe('normalizePath', () => {

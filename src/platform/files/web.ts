@@ -4,7 +4,11 @@ const DATABASE = 'lumivex-files';
 const STORE = 'files';
 
 interface StoredFile {
-  bytes: Uint8Array;
+  /**
+   * A blob: the store keeps it by reference and reads it back off the main thread, where a byte
+   * array of a photo is cloned there in one long step. Files of earlier versions hold a byte array.
+   */
+  bytes: Blob | Uint8Array;
   modified: number;
 }
 
@@ -33,15 +37,18 @@ export class FilesWeb implements FilesPlugin {
     const key = normalizePath(path);
     const found = await this.request<StoredFile | undefined>('readonly', (store) => store.get(key));
     if (!found) throw new FilesError('NOT_FOUND', `No file at ${path}`);
-    return found.bytes;
+    if (!(found.bytes instanceof Blob)) return found.bytes;
+    try {
+      return new Uint8Array(await found.bytes.arrayBuffer());
+    } catch (error) {
+      throw new FilesError('IO', `Cannot read ${path}: ${String(error)}`);
+    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalizePath(path);
-    // Storing a view would store its whole buffer.
-    const own =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    const record: StoredFile = { bytes: own, modified: Date.now() };
+    // the blob is a copy of the view's own bytes only
+    const record: StoredFile = { bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]), modified: Date.now() };
     await this.request('readwrite', (store) => store.put(record, key));
   }
 
