@@ -146,16 +146,19 @@ export function requiredEmail(form: Form, name = 'email'): string {
   return value;
 }
 
+// counted as the user counts them: an emoji is one character, not two UTF-16 units
+const characters = (text: string) => [...text].length;
+
 export function requiredPassword(form: Form, name = 'password'): string {
   // passwords are taken as typed: no trimming
   const value = form.fields.get(name) ?? '';
-  if (value.length < 5) throw new Refusal('The password must be at least 5 characters.');
-  if (value.length > 1024) throw new Refusal('The password may not be longer than 1024 characters.');
+  if (characters(value) < 5) throw new Refusal('The password must be at least 5 characters.');
+  if (characters(value) > 1024) throw new Refusal('The password may not be longer than 1024 characters.');
   return value;
 }
 
 export function requiredName(form: Form, name = 'name'): string {
   const value = required(form, name);
-  if (value.length > 100) throw new Refusal('The name may not be longer than 100 characters.');
+  if (characters(value) > 100) throw new Refusal('The name may not be longer than 100 characters.');
   return value;
 }

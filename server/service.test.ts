@@ -168,6 +168,27 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(await count('users')).toBe(before);
     });
 
+    it('counts a name in characters, so an emoji is one', async () => {
+      const fields = { email: `emoji${Date.now()}@example.com`, password: 'secret' };
+      const ok = await post(
+        s.url,
+        '/api/register',
+        { ...fields, name: '😀'.repeat(100) },
+        { key: 'registration' },
+      );
+      expect(ok.body.status).toBe(true);
+      const long = await post(
+        s.url,
+        '/api/register',
+        { ...fields, email: `x${fields.email}`, name: '😀'.repeat(101) },
+        { key: 'registration' },
+      );
+      expect(long.body).toEqual({
+        status: false,
+        message: 'The name may not be longer than 100 characters.',
+      });
+    });
+
     it('gives one message for a wrong password and an unknown address', async () => {
       const a = await register(s.url);
       const wrong = await post(s.url, '/api/login', { email: a.email, password: 'wrong-one' });
