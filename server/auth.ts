@@ -24,7 +24,7 @@ export async function checkPassword(stored: string | undefined, password: string
   }
 }
 
-/** A fresh bearer token: 32 random bytes, URL-safe. */
+/** A fresh secret for a session or a reset link: 32 random bytes, URL-safe. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }

@@ -77,11 +77,11 @@ describe("the app's requests against the service", () => {
     expect(paypal).toMatchObject({ payPalClientId: keys.paypalId, paypalsandboxMode: true });
 
     const tx = await pay(s.paypalUrl, '15.00');
-    await files.writeFile('/tmp/photos/a.png', png);
-    await files.writeFile('/tmp/photos/b.jpg', jpeg);
+    await files.writeFile('/photos/a.png', png);
+    await files.writeFile('/photos/b.jpg', jpeg);
     const upload = await ApiRequest.uploadMultipleImagesImages(
       'Clean white background',
-      ['/tmp/photos/a.png', '/tmp/photos/b.jpg'],
+      ['/photos/a.png', '/photos/b.jpg'],
       `{id: ${tx}, state: approved}`,
       String(paymentId),
       '2',

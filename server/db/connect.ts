@@ -8,6 +8,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type ColumnDefinitionBuilder,
   type Migration,
   type MigrationProvider,
 } from 'kysely';
@@ -82,14 +83,15 @@ export function isUniqueViolation(error: unknown): boolean {
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   const id = dialect === 'sqlite' ? 'integer' : 'serial';
+  // SQLite numbers a key only when told; PostgreSQL's serial already does
+  const key = (c: ColumnDefinitionBuilder) =>
+    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey();
   return {
     '001-initial': {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('users')
-          .addColumn('id', id, (c) =>
-            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
-          )
+          .addColumn('id', id, key)
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('email', 'text', (c) => c.notNull().unique())
           .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -131,9 +133,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema
           .createTable('payments')
-          .addColumn('id', id, (c) =>
-            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
-          )
+          .addColumn('id', id, key)
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
           .addColumn('amount', 'text', (c) => c.notNull())
@@ -146,9 +146,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('payments_user').on('payments').column('user_id').execute();
         await db.schema
           .createTable('orders')
-          .addColumn('id', id, (c) =>
-            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
-          )
+          .addColumn('id', id, key)
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('plan_id', 'integer', (c) => c.notNull().references('plans.id'))
           .addColumn('payment_id', 'integer', (c) => c.notNull().unique().references('payments.id'))

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { caller, type Api, type Context } from '../app';
 import type { UserRow } from '../db/schema';
 import { isUniqueViolation } from '../db/connect';
@@ -15,8 +14,7 @@ import {
 import { userJson } from '../records';
 
 const tooMany = 'Too many attempts. Please try again later.';
-export const resetSent =
-  'If an account exists for this e-mail address, a password reset link has been sent to it.';
+const resetSent = 'If an account exists for this e-mail address, a password reset link has been sent to it.';
 
 export async function findUser(ctx: Context, id: number): Promise<UserRow> {
   const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -67,7 +65,8 @@ export async function createUser(
   }
 }
 
-function limit(ctx: Context, key: string, max: number): void {
+/** Counts one attempt under `key`; refuses once `max` attempts fall in one window. */
+export function limit(ctx: Context, key: string, max: number): void {
   if (!ctx.limiter.hit(key, max)) throw new Refusal(tooMany);
 }
 
@@ -174,7 +173,7 @@ async function sendReset(ctx: Context, email: string): Promise<void> {
     .where('email', '=', email)
     .executeTakeFirst();
   if (!user) return;
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const expires = new Date(Date.now() + ctx.settings.resetMinutes * 60_000).toISOString();
   await ctx.db
     .insertInto('reset_tokens')

@@ -4,11 +4,20 @@ import { caller, type Answer, type Api, type Context } from '../app';
 import { bearer, digest } from '../auth';
 import { isUniqueViolation } from '../db/connect';
 import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
-import { Refusal, discardFiles, readForm, required, requiredId, type Form } from '../forms';
+import {
+  Refusal,
+  discardFiles,
+  readForm,
+  required,
+  requiredEmail,
+  requiredId,
+  requiredName,
+  requiredPassword,
+  type Form,
+} from '../forms';
 import { transactionShape } from '../paypal/verify';
 import { billingJson, orderJson, planJson, userJson } from '../records';
-import { createUser, findUser, issueToken } from './accounts';
-import { requiredEmail, requiredName, requiredPassword } from '../forms';
+import { createUser, findUser, issueToken, limit } from './accounts';
 
 const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -19,7 +28,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** The image kind by its first bytes; the file name and stated type are not trusted. */
-export function imageKind(bytes: Buffer): string | undefined {
+function imageKind(bytes: Buffer): string | undefined {
   const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
   if (bytes.length < 12) return undefined;
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
@@ -178,9 +187,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
       const name = requiredName(form);
       const email = requiredEmail(form);
       const password = requiredPassword(form);
-      if (!ctx.limiter.hit(`register:ip:${request.ip}`, s.loginLimitPerAddress)) {
-        throw new Refusal('Too many attempts. Please try again later.');
-      }
+      limit(ctx, `register:ip:${request.ip}`, s.loginLimitPerAddress);
       user = await createUser(ctx, name, email, password);
       token = await issueToken(ctx, user.id);
     } else {
