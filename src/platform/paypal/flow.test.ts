@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandin } from '../../../server/paypal/standin';
 import { orderTransactions, paymentDetailText } from '../../screens/manualservice.checkout';
-import type { CheckoutOptions, CheckoutResult } from './definitions';
+import { matchRedirect, type CheckoutOptions, type CheckoutResult } from './definitions';
 import { runCheckout, type ApprovalWindow } from './flow';
 
 const CLIENT = 'client-1';
@@ -106,5 +106,22 @@ describe('paymentDetailText', () => {
     expect(paymentDetailText({ id: 'PAY-1', n: [1, 2.5], ok: true, none: null, payer: { id: 'P' } })).toBe(
       '{id: PAY-1, n: [1, 2.5], ok: true, none: null, payer: {id: P}}',
     );
+  });
+});
+
+describe('matchRedirect', () => {
+  it.each([
+    [
+      `${RETURN}?paymentId=PAYID-1&token=EC-1&PayerID=P1`,
+      { kind: 'return', paymentId: 'PAYID-1', payerId: 'P1' },
+    ],
+    [`${CANCEL}?token=EC-1`, { kind: 'cancel' }],
+    // without the payer's ids nothing can be executed
+    [`${RETURN}?token=EC-1`, { kind: 'cancel' }],
+    ['https://app.example/paypal/returned?paymentId=X&PayerID=P', null],
+    ['https://evil.example/paypal/return?paymentId=X&PayerID=P', null],
+    ['about:blank', null],
+  ])('%s', (address, expected) => {
+    expect(matchRedirect(address, RETURN, CANCEL)).toEqual(expected);
   });
 });
