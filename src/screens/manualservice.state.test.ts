@@ -141,4 +141,20 @@ describe('placing an order', () => {
       ['password', 'null'],
     ]);
   });
+
+  it('signed in, it sends the stored name and e-mail address, the password "null" and the account token', async () => {
+    const { state, checkout } = await orderForm([]);
+    checkout.outcome = 'cancel';
+    const stored = {
+      status: true,
+      message: 'm',
+      user: { id: 9, name: 'Stored Name', email: 's@example.com', token: 't9' },
+    };
+    setPreferencesForTests(new MemoryPreferenceStore({ signin: true, userinfo: JSON.stringify(stored) }));
+    state.form.password = undefined;
+    await state.submit({ description: 'x' });
+    const opened = service.received.find((r) => r.url.endsWith('/api/user-register-before-payment'))!;
+    expect(opened.parts.map((p) => p.value)).toEqual(['1', 'Stored Name', 's@example.com', '3', 'null']);
+    expect(opened.headers.authorization).toBe('Bearer t9');
+  });
 });
