@@ -1,5 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { afterNextPaint } from '../toolkit/afterPaint';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
@@ -67,11 +68,9 @@ export function OnBoardingPage() {
   // that reads a finished layout, instead of forcing one inside the commit that inserts the page.
   const pagerRef = useCallback(
     (node: HTMLDivElement) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPagerNode(node))));
+      const cancel = afterNextPaint(() => setPagerNode(node));
       return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        cancel();
         setPagerNode(null);
       };
     },

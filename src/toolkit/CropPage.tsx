@@ -13,6 +13,7 @@ import {
   type CropPageRequest,
   type CropRect,
 } from '../platform/cropper/definitions';
+import { usePainted } from './afterPaint';
 import { IconButton } from './buttons';
 import { Icon } from './icons';
 import { navigator as appNavigator, type Navigator } from './navigator';
@@ -46,6 +47,8 @@ export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
   const [freeSize, setFreeSize] = useState<Size | null>(null);
   const [frame, setFrame] = useState<Size | null>(null);
   const area = useRef<Area | null>(null);
+  // the cropper measures its box and picture as it mounts
+  const painted = usePainted();
 
   const natural = sourceSize ?? (media ? { width: media.naturalWidth, height: media.naturalHeight } : null);
   const aspect = natural ? presetRatio(preset ?? 'original', natural.width, natural.height) : 4 / 3;
@@ -134,24 +137,26 @@ export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
         </IconButton>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="crop-area">
-        <Cropper
-          image={imageUrl}
-          crop={crop}
-          zoom={zoom}
-          aspect={aspect}
-          cropSize={freeSize ?? undefined}
-          cropShape="rect"
-          showGrid
-          minZoom={1}
-          maxZoom={5}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={onCropComplete}
-          onCropSizeChange={setFrame}
-          onMediaLoaded={setMedia}
-          mediaProps={{ alt: 'picture to crop' }}
-          style={{ containerStyle: { background: '#000' } }}
-        />
+        {painted && (
+          <Cropper
+            image={imageUrl}
+            crop={crop}
+            zoom={zoom}
+            aspect={aspect}
+            cropSize={freeSize ?? undefined}
+            cropShape="rect"
+            showGrid
+            minZoom={1}
+            maxZoom={5}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={onCropComplete}
+            onCropSizeChange={setFrame}
+            onMediaLoaded={setMedia}
+            mediaProps={{ alt: 'picture to crop' }}
+            style={{ containerStyle: { background: '#000' } }}
+          />
+        )}
         {!locked && frame && media && (
           <div
             aria-hidden="true"
