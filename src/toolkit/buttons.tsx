@@ -4,13 +4,17 @@ import { Radius } from './style';
 
 let installed = false;
 
-/** Adds the press feedback rule once; inline styles cannot say `:active`. */
+/** Adds the press and busy feedback rules once; inline styles cannot say `:active`. */
 function installButtonStyles(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const style = document.createElement('style');
   style.dataset.buttonStyles = '';
-  style.textContent = '.lumivex-press:active:not(:disabled) { opacity: 0.6; }';
+  // a busy button ignores taps, so it must look it once the wait dialog has been tapped away
+  style.textContent = [
+    '.lumivex-press:active:not(:disabled) { opacity: 0.6; }',
+    '.lumivex-press[aria-busy="true"] { opacity: 0.6; cursor: progress; }',
+  ].join('\n');
   document.head.append(style);
 }
 
