@@ -3,9 +3,11 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type SyntheticEvent,
 } from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route, type WillPop } from './navigator';
 
@@ -98,31 +100,44 @@ function RouteView({ route, navigator, hidden }: { route: Route; navigator: Navi
 
 /**
  * The stack as last rendered. A route change renders as a transition, which React splits into
- * short slices, so a new screen does not block taps and frames while it is built; the navigator's
- * own stack stays the truth for push, pop and the back button meanwhile.
+ * short slices, so a new screen does not block frames while it is built; the navigator's own
+ * stack stays the truth for push, pop and the back button meanwhile. Until the new stack is on
+ * screen, taps are held back: a second tap on the old top would act on a route already covered.
  */
-function useRenderedStack(navigator: Navigator): readonly Route[] {
+function useRenderedStack(navigator: Navigator) {
   const [routes, setRoutes] = useState(() => navigator.stack);
+  const behind = useRef(false);
   useEffect(() => {
-    const update = () => startTransition(() => setRoutes(navigator.stack));
+    const update = () => {
+      behind.current = navigator.stack !== routes;
+      startTransition(() => setRoutes(navigator.stack));
+    };
     const stop = navigator.listen(update);
     // a change between the first render and this subscription
     update();
     return stop;
-  }, [navigator]);
-  return routes;
+  }, [navigator, routes]);
+  useLayoutEffect(() => {
+    behind.current = navigator.stack !== routes;
+  }, [navigator, routes]);
+  const holdTaps = (event: SyntheticEvent) => {
+    if (!behind.current) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  return { routes, holdTaps };
 }
 
 /** Renders the route stack: every route stays mounted, pages under the top page are hidden. */
 export function NavigatorHost({ navigator = defaultNavigator }: { navigator?: Navigator }) {
-  const routes = useRenderedStack(navigator);
+  const { routes, holdTaps } = useRenderedStack(navigator);
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ ...layer, position: 'fixed' }}>
+      <div style={{ ...layer, position: 'fixed' }} onClickCapture={holdTaps}>
         {routes.map((route, i) => (
           <RouteView key={route.id} route={route} navigator={navigator} hidden={i < lastPage} />
         ))}
