@@ -1,4 +1,13 @@
-// The logo's mark, drawn in the logo's 600 × 600 space: shared by the logo and the app icons.
+// What the artwork scripts share: the brand blue, the image writer, the drawing pieces, and the
+// logo's mark, drawn in the logo's 600 × 600 space for the logo and the app icons.
+import { writeFileSync } from 'node:fs';
+
+export const ACCENT = '#4E68DA';
+
+/** Writes `canvas` as public/assets/images/`name`, a PNG. */
+export function writeImage(name, canvas) {
+  writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
+}
 
 export function roundRect(ctx, x, y, w, h, r) {
   ctx.beginPath();

@@ -1,10 +1,7 @@
 // Draws the account screens' artwork: the product wordmark and the card's round badge. Our own work;
 // see public/assets/LICENSES.md.
 import { createCanvas } from '@napi-rs/canvas';
-import { writeFileSync } from 'node:fs';
-
-const ACCENT = '#4E68DA';
-const out = (name, canvas) => writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
+import { ACCENT, writeImage } from './logoMark.mjs';
 
 // a cut-out mark beside the name, on a transparent ground, wide like the space it fills
 function wordmark() {
@@ -33,7 +30,7 @@ function wordmark() {
   ctx.font = 'bold 84px sans-serif';
   ctx.textBaseline = 'middle';
   ctx.fillText('Lumivex', 140, 64);
-  out('lumivex.png', c);
+  writeImage('lumivex.png', c);
 }
 
 // a checkerboard disc with a person on it: the transparent background the app makes
@@ -64,7 +61,7 @@ function badge() {
   ctx.beginPath();
   ctx.arc(size / 2, size / 2, size / 2 - 4, 0, Math.PI * 2);
   ctx.stroke();
-  out('background.png', c);
+  writeImage('background.png', c);
 }
 
 wordmark();

@@ -1,11 +1,9 @@
 // Draws the empty states of the orders and billing screens: an open parcel and an invoice. Our own
 // work; see public/assets/LICENSES.md.
 import { createCanvas } from '@napi-rs/canvas';
-import { writeFileSync } from 'node:fs';
+import { ACCENT, writeImage } from './logoMark.mjs';
 
-const ACCENT = '#4E68DA';
 const LIGHT = '#DDE3FA';
-const out = (name, canvas) => writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
 
 function parcel() {
   const c = createCanvas(600, 400);
@@ -59,5 +57,5 @@ function invoice() {
   return c;
 }
 
-out('package.png', parcel());
-out('invoice.png', invoice());
+writeImage('package.png', parcel());
+writeImage('invoice.png', invoice());

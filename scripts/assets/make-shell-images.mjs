@@ -1,10 +1,6 @@
 // Draws the shell's artwork (logo and onboarding illustrations). Our own work; see public/assets/LICENSES.md.
 import { createCanvas } from '@napi-rs/canvas';
-import { writeFileSync } from 'node:fs';
-import { checker, drawLogoMark, person, roundRect } from './logoMark.mjs';
-
-const ACCENT = '#4E68DA';
-const out = (name, canvas) => writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
+import { ACCENT, checker, drawLogoMark, person, roundRect, writeImage } from './logoMark.mjs';
 
 function logo() {
   const c = createCanvas(600, 600);
@@ -14,7 +10,7 @@ function logo() {
   ctx.font = 'bold 92px sans-serif';
   ctx.textAlign = 'center';
   ctx.fillText('Lumivex', 300, 545);
-  out('logo.png', c);
+  writeImage('logo.png', c);
 }
 
 function frame(draw) {
@@ -38,7 +34,7 @@ function phone(ctx) {
 }
 
 function im1() {
-  out(
+  writeImage(
     'im1.png',
     frame((ctx) => {
       phone(ctx);
@@ -83,7 +79,7 @@ function im1() {
 }
 
 function im2() {
-  out(
+  writeImage(
     'im2.png',
     frame((ctx) => {
       roundRect(ctx, 90, 110, 320, 280, 24);
@@ -114,7 +110,7 @@ function im2() {
 }
 
 function im3() {
-  out(
+  writeImage(
     'im3.png',
     frame((ctx) => {
       roundRect(ctx, 120, 80, 260, 230, 22);
