@@ -62,18 +62,23 @@ describe('FilesWeb', () => {
 
   it('stores a view as its own bytes only and still reads a file kept as a byte array', async () => {
     const files = new FilesWeb('files-test-forms');
-    await files.writeFile('/tmp/view.bin', new Uint8Array(Uint8Array.of(0, 1, 2, 3).buffer, 1, 2));
-    expect([...(await files.readFile('/tmp/view.bin'))]).toEqual([1, 2]);
+    await files.writeFile(
+      `${STAND_IN_DIRECTORIES.temporary}/view.bin`,
+      new Uint8Array(Uint8Array.of(0, 1, 2, 3).buffer, 1, 2),
+    );
+    expect([...(await files.readFile(`${STAND_IN_DIRECTORIES.temporary}/view.bin`))]).toEqual([1, 2]);
 
     const opening = indexedDB.open('files-test-forms', 1);
     const db = await new Promise<IDBDatabase>(
       (resolve) => (opening.onsuccess = () => resolve(opening.result)),
     );
     const written = db.transaction('files', 'readwrite');
-    written.objectStore('files').put({ bytes: Uint8Array.of(7, 9), modified: 0 }, '/tmp/old.bin');
+    written
+      .objectStore('files')
+      .put({ bytes: Uint8Array.of(7, 9), modified: 0 }, `${STAND_IN_DIRECTORIES.temporary}/old.bin`);
     await new Promise((resolve) => (written.oncomplete = resolve));
     db.close();
-    expect([...(await files.readFile('/tmp/old.bin'))]).toEqual([7, 9]);
+    expect([...(await files.readFile(`${STAND_IN_DIRECTORIES.temporary}/old.bin`))]).toEqual([7, 9]);
   });
 });
 
