@@ -44,18 +44,28 @@ export interface Api {
   ): void;
 }
 
+export const sessionEnded = 'Your session has ended. Please sign in again.';
+
+/** A request's bearer token and the id of the account it signs in, when the token is a live one. */
+export async function tokenHolder(
+  ctx: Context,
+  request: FastifyRequest,
+): Promise<{ token: string; userId: number } | undefined> {
+  const token = bearer(request.headers.authorization);
+  if (!token) return undefined;
+  const row = await ctx.db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', digest(token))
+    .executeTakeFirst();
+  return row && { token, userId: row.user_id };
+}
+
 /** The user that a request acts for: its "user_id" must be the owner of its bearer token. */
 export async function caller(ctx: Context, request: FastifyRequest, userId: number): Promise<string> {
-  const token = bearer(request.headers.authorization);
-  if (token) {
-    const row = await ctx.db
-      .selectFrom('tokens')
-      .select('user_id')
-      .where('token_hash', '=', digest(token))
-      .executeTakeFirst();
-    if (row && row.user_id === userId) return token;
-  }
-  throw new Refusal('Your session has ended. Please sign in again.');
+  const held = await tokenHolder(ctx, request);
+  if (held?.userId === userId) return held.token;
+  throw new Refusal(sessionEnded);
 }
 
 function allowOrigin(settings: Settings) {

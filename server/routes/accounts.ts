@@ -1,4 +1,4 @@
-import { caller, type Api, type Context } from '../app';
+import { caller, sessionEnded, type Api, type Context } from '../app';
 import type { UserRow } from '../db/schema';
 import { isUniqueViolation } from '../db/connect';
 import { checkPassword, digest, hashPassword, newToken } from '../auth';
@@ -18,7 +18,7 @@ const resetSent = 'If an account exists for this e-mail address, a password rese
 
 export async function findUser(ctx: Context, id: number): Promise<UserRow> {
   const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!user) throw new Refusal('Your session has ended. Please sign in again.');
+  if (!user) throw new Refusal(sessionEnded);
   return user;
 }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { caller, type Answer, type Api, type Context } from '../app';
-import { bearer, digest } from '../auth';
+import { caller, sessionEnded, tokenHolder, type Answer, type Api, type Context } from '../app';
 import { isUniqueViolation } from '../db/connect';
 import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
 import {
@@ -48,16 +47,9 @@ function activePlan(ctx: Context, id: number): PlanRow {
 }
 
 async function tokenOwner(ctx: Context, request: FastifyRequest): Promise<{ user: UserRow; token: string }> {
-  const token = bearer(request.headers.authorization);
-  const row = token
-    ? await ctx.db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', digest(token))
-        .executeTakeFirst()
-    : undefined;
-  if (!token || !row) throw new Refusal('Your session has ended. Please sign in again.');
-  return { user: await findUser(ctx, row.user_id), token };
+  const held = await tokenHolder(ctx, request);
+  if (!held) throw new Refusal(sessionEnded);
+  return { user: await findUser(ctx, held.userId), token: held.token };
 }
 
 interface UploadCheck {
