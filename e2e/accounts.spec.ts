@@ -298,3 +298,37 @@ test('a profile name change survives a reload', async ({ app: page }) => {
   await expect(profile.getByLabel('Full Name', { exact: true })).toHaveValue('Anna Beispiel');
   await expectNoPlainToken(page, await storedTokens(page));
 });
+
+test.describe('a long refusal', () => {
+  test.use({ viewport: { width: 390, height: 640 } });
+
+  for (const [kind, text] of [
+    ['one unbroken word', 'x'.repeat(3000)],
+    ['many lines', 'The service refused this. '.repeat(200)],
+  ]) {
+    test(`with ${kind} stays inside the error dialog, whose buttons stay on the screen`, async ({
+      app: page,
+    }) => {
+      const login = await openLogin(page);
+      await fill(login, { Email: 'ann@example.com', Password: 'any-password' });
+      await page.route('**/api/login', (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: false, message: text }),
+        }),
+      );
+      await login.getByRole('button', { name: 'Log In' }).click();
+      const card = dialog(page).getByRole('heading', { name: 'Alert' }).locator('..');
+      const gotIt = card.getByRole('button', { name: 'Got it' });
+      await expect(gotIt).toBeVisible();
+      const viewport = page.viewportSize()!;
+      const [box, button] = [(await card.boundingBox())!, (await gotIt.boundingBox())!];
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+      const body = card.getByText(text.slice(0, 20));
+      expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await gotIt.click();
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+});

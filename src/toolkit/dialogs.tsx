@@ -16,8 +16,23 @@ const card: CSSProperties = {
   borderRadius: 16,
   padding: '22px 24px 10px',
   minWidth: 260,
+  // a long message scrolls inside the card, so the buttons stay on the screen
+  maxHeight: 'calc(100dvh - 80px)',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
   boxShadow: '0 10px 30px rgba(0,0,0,0.25)',
   fontFamily: 'inherit',
+};
+
+const body: CSSProperties = {
+  fontSize: 16,
+  color: css(Colors.darkText),
+  marginBottom: 8,
+  minHeight: 0,
+  overflowY: 'auto',
+  // service texts may hold words longer than the card is wide
+  overflowWrap: 'anywhere',
 };
 
 /** A modal card with a title, a body and text buttons in the bottom-right corner. */
@@ -38,7 +53,7 @@ export function AlertDialog({
       {title !== undefined && (
         <h2 style={{ margin: '0 0 14px', fontSize: 20, fontWeight: 700, color: css(titleColor) }}>{title}</h2>
       )}
-      <div style={{ fontSize: 16, color: css(Colors.darkText), marginBottom: 8 }}>{children}</div>
+      <div style={body}>{children}</div>
       {actions.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
           {actions.map((a) => (
