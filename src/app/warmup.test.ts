@@ -20,8 +20,9 @@ describe('warm-up after the home screen', () => {
     const nav = fakeNavigator();
     const idle: (() => void)[] = [];
     const warmUp = vi.fn(() => Promise.reject(new Error('no worker')));
+    const prefetch = vi.fn(() => Promise.resolve());
     const log = vi.fn();
-    warmUpAfterHome(nav, { warmUp, log, whenIdle: (run) => idle.push(run) });
+    warmUpAfterHome(nav, { warmUp, prefetch, log, whenIdle: (run) => idle.push(run) });
 
     nav.show('splash');
     nav.show('onboarding');
@@ -31,11 +32,13 @@ describe('warm-up after the home screen', () => {
     nav.show('host');
     expect(idle).toHaveLength(1);
     expect(warmUp).not.toHaveBeenCalled();
+    expect(prefetch).not.toHaveBeenCalled();
 
     idle[0]();
     await vi.waitFor(() =>
       expect(log).toHaveBeenCalledWith('Failed to warm up the cut-out engine: Error: no worker'),
     );
     expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,15 @@
 import { WARMUP_CHANNEL } from '../native/names';
 import { channels } from '../platform/channels';
 import { isNativePlatform } from '../platform/platform';
+import { loadEditor } from '../screens/editorRoute';
 import type { Navigator } from '../toolkit/navigator';
 
 export interface WarmUpDeps {
   navigator: Pick<Navigator, 'listen' | 'top'>;
   /** Asks the stand-in worker to warm its engine. */
   warmUp: () => Promise<unknown>;
+  /** Fetches the code of the screens that follow home, so their first tap has it at hand. */
+  prefetch: () => Promise<unknown>;
   /** Calls back once the page is idle after its next paint. */
   whenIdle: (run: () => void) => void;
   log: (line: string) => void;
@@ -25,6 +28,7 @@ function idleAfterPaint(run: () => void): void {
 const defaults = (navigator: WarmUpDeps['navigator']): WarmUpDeps => ({
   navigator,
   warmUp: () => channels().invoke(WARMUP_CHANNEL, 'warmUp'),
+  prefetch: loadEditor,
   whenIdle: idleAfterPaint,
   log: (line) => console.log(line),
 });
@@ -32,16 +36,20 @@ const defaults = (navigator: WarmUpDeps['navigator']): WarmUpDeps => ({
 /**
  * Once the navigation host (and so the home screen) is on top for the first time, warms the
  * cut-out worker and its engine in idle time, so the first picture is not a cold one. The work runs
- * in the worker; the page only starts it. On a phone the native services need no warming.
+ * in the worker; the page only starts it. On a phone the native services need no warming; the
+ * editor's code is fetched ahead on both.
  */
 export function warmUpAfterHome(navigator: WarmUpDeps['navigator'], deps: Partial<WarmUpDeps> = {}): void {
-  if (isNativePlatform()) return;
   const d = { ...defaults(navigator), ...deps };
+  const native = isNativePlatform();
   const check = () => {
     if (d.navigator.top?.options.name !== 'host') return;
     stop();
     d.whenIdle(() => {
-      d.warmUp().catch((error: unknown) => d.log(`Failed to warm up the cut-out engine: ${String(error)}`));
+      if (!native)
+        d.warmUp().catch((error: unknown) => d.log(`Failed to warm up the cut-out engine: ${String(error)}`));
+      // a failure here is met again, and shown, when the editor is opened
+      d.prefetch().catch((error: unknown) => d.log(`Failed to fetch the editor ahead: ${String(error)}`));
     });
   };
   const stop = d.navigator.listen(check);

@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { HomePageController } from '../controller/homescreencontroller';
-import { ImageEditorScreenPain } from '../editor/ImageEditorScreenPain';
 import { previewImage } from '../platform/compressor/imagingClient';
 import { files } from '../platform/files';
 import { sniffImageType } from '../platform/gallery';
@@ -12,6 +11,7 @@ import { useNavigator } from '../toolkit/NavigatorHost';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { css, Colors, Ink, Radius, scaledFont, sh, sp, sw } from '../toolkit/style';
 import { removalFailureMessage } from './homescreen.state';
+import { openEditor } from './editorRoute';
 import { downloadCutout, hdDownloadCutout } from './imageremovalscreen.state';
 
 /**
@@ -171,11 +171,7 @@ export function ImageRemoverScreen() {
           </OutlineButton>
           <OutlineButton
             style={saveButton}
-            onClick={() =>
-              void navigator.push(<ImageEditorScreenPain image={controller.removedImageBytes} />, {
-                name: 'editor',
-              })
-            }
+            onClick={() => openEditor(navigator, controller.removedImageBytes)}
           >
             Editor
           </OutlineButton>
