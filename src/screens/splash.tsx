@@ -50,8 +50,6 @@ export function Splash() {
       () => undefined,
       () => undefined,
     );
-    // the onboarding ends in the host: its code follows once the onboarding's is in
-    if (afterSplash() === 'onboarding') void loaded.then(() => loadHost().catch(() => {}));
     let live = true;
     const timer = setTimeout(() => {
       // the splash stays painted until the next screen can paint in its place

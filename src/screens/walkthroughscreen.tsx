@@ -79,6 +79,10 @@ export function OnBoardingPage() {
   const [index, setIndex] = useState(0);
   const last = index === PAGES.length - 1;
 
+  // the onboarding ends in the host: its code follows once this page is painted, so the splash's
+  // download stays small
+  useEffect(() => afterNextPaint(() => void hostPageReady()), []);
+
   useEffect(() => {
     if (!pager) return;
     const onSelect = () => setIndex(pager.selectedScrollSnap());
