@@ -412,7 +412,8 @@ describe('profile screen', () => {
     expect(JSON.parse(store.getString('userinfo')).user.name).toBe(' New Name ');
     expect(home.loginstatus).toBe(true);
     expect(routeNames()).toEqual(['host', 'page']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // the closed dialog leaves the screen as its route change renders
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('opens the change-password screen and comes back to the name as it was', async () => {
