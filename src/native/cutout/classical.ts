@@ -10,7 +10,7 @@ import {
   type Plane,
   type RgbaImage,
 } from './image';
-import { cleanMask, edgeBand, erode } from './regions';
+import { cleanMask, dilate, edgeBand, erode } from './regions';
 import { barrierDistance } from './saliency';
 
 /** Pixels the segmentation works on: about a quarter megapixel, never more than the picture has. */
@@ -106,6 +106,8 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
 
 /** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
 export const COARSE_PIXELS = 65_000;
+/** A model's probability taken as certain by the guided cut (and one minus it for the background). */
+const GUIDE_SURE = 0.9;
 
 /** The picture box-reduced to the working resolution, interleaved RGB 0..255. */
 export interface ReducedRgb {
@@ -120,27 +122,56 @@ export function classicalMask(img: RgbaImage): Plane {
 }
 
 /** The segmentation and the reduced picture it was made from (edge refinement can guide with it). */
-export function classicalSegmentation(img: RgbaImage): { mask: Plane; reduced: ReducedRgb } {
+/**
+ * The weights-free segmentation: saliency from the picture's border, then graph cuts. With `guide`, a model's
+ * subject probability (any size), the model decides what the subject is and the cuts only fit its outline to
+ * the picture's colours: sure where the model is sure, free where it hesitates.
+ */
+export function classicalSegmentation(img: RgbaImage, guide?: Plane): { mask: Plane; reduced: ReducedRgb } {
   const [w, h] = workingSize(img.width, img.height);
   const rgb = downscaleRgb(img, w, h);
   const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
   const crgb = downscaleRgbFloat(rgb, w, h, cw, ch);
-  const lab = rgbToLab(crgb);
-  const sal = saliency(lab, cw, ch);
   const cn = cw * ch;
-  const t = sal.threshold;
-  const hi = t + 0.35 * (1 - t);
-  const lo = t * 0.4;
   const trimap = new Uint8Array(cn);
-  const strong = new Uint8Array(cn);
-  // enclosure alone (a hole inside a handle) is no proof: a sure seed also needs a colour unlike the backdrop
-  for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi && sal.colourDistance[i] > 0.25 ? 1 : 0;
-  const sureFg = erode(strong, cw, ch, 1);
   const prior = new Float32Array(cn);
-  for (let i = 0; i < cn; i++) {
-    const s = sal.score[i];
-    trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
-    prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
+  let sureFg: Uint8Array;
+  if (guide) {
+    const p = resizeBilinear(guide, cw, ch).data;
+    const sure = new Uint8Array(cn);
+    const fg = new Uint8Array(cn);
+    for (let i = 0; i < cn; i++) {
+      sure[i] = p[i] >= GUIDE_SURE ? 1 : 0;
+      fg[i] = p[i] >= 0.5 ? 1 : 0;
+    }
+    sureFg = erode(sure, cw, ch, 1);
+    // background is sure only well away from anything the model calls subject
+    const near = dilate(fg, cw, ch, Math.max(2, Math.round(Math.sqrt(cn) / 40)));
+    for (let i = 0; i < cn; i++) {
+      trimap[i] = sureFg[i]
+        ? SURE_FG
+        : !near[i] && p[i] < 1 - GUIDE_SURE
+          ? SURE_BG
+          : fg[i]
+            ? PROB_FG
+            : PROB_BG;
+      prior[i] = Math.min(0.98, Math.max(0.02, p[i]));
+    }
+  } else {
+    const lab = rgbToLab(crgb);
+    const sal = saliency(lab, cw, ch);
+    const t = sal.threshold;
+    const hi = t + 0.35 * (1 - t);
+    const lo = t * 0.4;
+    const strong = new Uint8Array(cn);
+    // enclosure alone (a hole inside a handle) is no proof: a sure seed also needs a colour unlike the backdrop
+    for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi && sal.colourDistance[i] > 0.25 ? 1 : 0;
+    sureFg = erode(strong, cw, ch, 1);
+    for (let i = 0; i < cn; i++) {
+      const s = sal.score[i];
+      trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
+      prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
+    }
   }
   const coarse = grabCut({ rgb: crgb, width: cw, height: ch, trimap, prior, iterations: 2 });
   const coarseClean = cleanMask(coarse.label, cw, ch, sureFg, Math.max(2, Math.round(cn * 0.0002)));

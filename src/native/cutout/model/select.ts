@@ -162,7 +162,11 @@ export async function chooseMask(
   }
   const general = models.find((m) => m.role === 'general');
   const generalMask = general && (await guarded(general, () => modelMask(img, general)));
-  if (generalMask && !isEmpty(generalMask)) return { mask: generalMask, source: 'general', strands: true };
+  if (generalMask && !isEmpty(generalMask)) {
+    // the model knows what the subject is, the graph cut where its outline runs in this picture
+    const g = classicalSegmentation(img, generalMask);
+    return { mask: g.mask, source: 'general', reduced: g.reduced, strands: true };
+  }
   const c = weightsFree();
   return { mask: c.mask, source: 'classical', reduced: c.reduced, strands: true };
 }
