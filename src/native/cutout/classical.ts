@@ -107,7 +107,7 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
 /** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
 export const COARSE_PIXELS = 65_000;
 /** A model's probability taken as certain by the guided cut (and one minus it for the background). */
-const GUIDE_SURE = 0.9;
+const GUIDE_SURE = 0.95;
 
 /** The picture box-reduced to the working resolution, interleaved RGB 0..255. */
 export interface ReducedRgb {

@@ -1,7 +1,7 @@
 import { classicalSegmentation, type ReducedRgb } from '../classical';
 import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
-import { components } from '../regions';
+import { components, dilate } from '../regions';
 import { loadModel, modelMask } from './backend';
 import { recutBand } from './band';
 import { detectFaces, type Face } from './face';
@@ -110,6 +110,48 @@ export function peopleOnly(p: Plane, faces: readonly Face[]): Plane | null {
 }
 
 /**
+ * The general mask without the parts that only stand out because the frame cuts them (a cloud, a wall's
+ * stripes at the edge): a part touching the frame is dropped when another part, not touching it, carries
+ * more of the mask. A subject that leaves the frame (a portrait, a close-up) is the largest part and stays.
+ */
+export function dropEdgeParts(p: Plane, share = GENERAL_RULES.edgeShare): Plane {
+  const { width: w, height: h, data } = p;
+  const on = new Uint8Array(w * h);
+  for (let i = 0; i < on.length; i++) on[i] = data[i] >= 0.5 ? 1 : 0;
+  const { label, sizes } = components(on, w, h, 1);
+  const mass = new Float64Array(sizes.length);
+  const edge = new Uint8Array(sizes.length);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const l = label[y * w + x];
+      if (!l) continue;
+      mass[l] += data[y * w + x];
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) edge[l] = 1;
+    }
+  let inner = 0;
+  for (let l = 1; l < sizes.length; l++) if (!edge[l]) inner = Math.max(inner, mass[l]);
+  if (!inner) return p;
+  const drop = new Uint8Array(sizes.length);
+  let any = false;
+  for (let l = 1; l < sizes.length; l++)
+    if (edge[l] && mass[l] < inner / share) {
+      drop[l] = 1;
+      any = true;
+    }
+  if (!any) return p;
+  // the dropped part's soft rim goes with it
+  const out = new Float32Array(data);
+  const grown = new Uint8Array(w * h);
+  for (let i = 0; i < out.length; i++) if (drop[label[i]]) grown[i] = 1;
+  const near = dilate(grown, w, h, 2);
+  for (let i = 0; i < out.length; i++) if (grown[i] || (near[i] && !label[i])) out[i] = 0;
+  return { width: w, height: h, data: out };
+}
+
+/** `edgeShare`: how much more mass a part at the frame must have than the largest inner part to stay. */
+export const GENERAL_RULES = { edgeShare: 1.5 };
+
+/**
  * The mask a picture gets from the shipped models and the weights-free engine. A model that cannot load or run
  * costs one console line and leaves the picture to the next answer; it never fails the cut-out.
  */
@@ -164,7 +206,7 @@ export async function chooseMask(
   const generalMask = general && (await guarded(general, () => modelMask(img, general)));
   if (generalMask && !isEmpty(generalMask)) {
     // the model knows what the subject is, the graph cut where its outline runs in this picture
-    const g = classicalSegmentation(img, generalMask);
+    const g = classicalSegmentation(img, dropEdgeParts(generalMask));
     return { mask: g.mask, source: 'general', reduced: g.reduced, strands: true };
   }
   const c = weightsFree();
