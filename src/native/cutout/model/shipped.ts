@@ -3,7 +3,7 @@ import type { ModelBackendConfig, ModelDescription } from './config';
 /**
  * What a shipped model is for. `person`: a body segmenter, trusted only where there is a person. `face`: a face
  * detector that tells whether there is one. `general`: a salient-object model for every other picture; the
- * weights-free engine stands in while none is shipped.
+ * weights-free engine stands in when it cannot load or finds nothing.
  */
 export type ModelRole = 'person' | 'face' | 'general';
 
@@ -34,10 +34,21 @@ export const FACE_DESCRIPTION: ModelDescription = {
   normalize: 'sigmoid',
 };
 
-/** The models the app ships, in the order they are tried. A general model joins this list by its role. */
+/** Our own salient-object network (training/): RGB with ImageNet's mean and std, subject logits out. */
+export const GENERAL_DESCRIPTION: ModelDescription = {
+  inputSize: [320, 320],
+  layout: 'NCHW',
+  mean: [0.485, 0.456, 0.406],
+  std: [0.229, 0.224, 0.225],
+  output: 'mask',
+  normalize: 'sigmoid',
+};
+
+/** The models the app ships, in the order they are tried. */
 export const SHIPPED_MODELS: readonly ShippedModel[] = [
   { role: 'person', file: 'selfie.onnx', description: SELFIE_DESCRIPTION },
   { role: 'face', file: 'face.onnx', description: FACE_DESCRIPTION },
+  { role: 'general', file: 'general.onnx', description: GENERAL_DESCRIPTION },
 ];
 
 /** A shipped model ready to run: where its file is, how to feed it, and its role. */
