@@ -12,7 +12,7 @@ describe("the app's cut-out settings", () => {
   it('runs the shipped models by default, from the app’s models folder', async () => {
     const o = await optionsWith({});
     expect(o.model).toBeUndefined();
-    expect(o.models?.map((m) => m.role)).toEqual(['person', 'face']);
+    expect(o.models?.map((m) => m.role)).toEqual(['person', 'face', 'general']);
     expect(
       o.models?.every((m) => typeof m.model === 'string' && new URL(m.model).pathname.startsWith('/models/')),
     ).toBe(true);
