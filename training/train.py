@@ -168,6 +168,10 @@ def main():
             say('step %d loss %.4f lr %.2e %.2f s/step' % (step, run_loss / 50, lr, (now - tlast) / 50))
             tlast, run_loss = now, 0.0
         if step % 250 == 0 or progress() >= 1:
+            # training time is counted up to here: the evaluation and the save are not training
+            now = time.time()
+            spent += now - tlast
+            tlast = now
             iou, mae = evaluate(ema, vbatches)
             state = {'model': net.state_dict(), 'ema': ema.state_dict(), 'opt': opt.state_dict(), 'step': step,
                      'best': max(best, iou), 'seconds': spent, 'args': vars(args)}
