@@ -16,7 +16,10 @@ import { NOTE_TO_PAYER } from './manualservice.checkout';
 import { ManualserviceState } from './manualservice.state';
 
 const files = new FilesMemory();
-const FILES = ['/tmp/a.png', '/tmp/b.png'].map((path) => ({ path, name: path.slice(5) }));
+const FILES = ['/photos/a.png', '/photos/b.png'].map((path) => ({
+  path,
+  name: path.slice('/photos/'.length),
+}));
 const ORDER = {
   status: true,
   message: 'open',
