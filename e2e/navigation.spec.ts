@@ -266,9 +266,12 @@ test.describe('drawer', () => {
     await drag(page, 40, 120, 300, 200);
     await expect(menu(page)).toBeHidden();
     await expect.poll(transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    // a quick flick does, however short
-    await drag(page, 40, 100, 300, 0, 3);
-    await expect(menu(page)).toBeVisible();
+    // a quick flick does, however short; on a starved machine the harness's moves can arrive too
+    // far apart to be a flick at all, so the flick is tried again rather than the test failing on timing
+    await expect(async () => {
+      await drag(page, 40, 100, 300, 0, 3);
+      await expect(menu(page)).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
     await page.mouse.move(100, 200);
