@@ -105,8 +105,11 @@ def main():
     opt = torch.optim.AdamW(net.parameters(), lr=args.lr, weight_decay=1e-4)
     step, best, spent = 0, -1.0, 0.0
     last = os.path.join(args.out, 'last.pt')
-    if os.path.exists(last):
-        ck = torch.load(last, map_location='cpu')
+    # a fresh checkout has no run folder: go on from the checkpoint the repository carries
+    committed = os.path.join(os.path.dirname(os.path.abspath(__file__)), 'checkpoints', 'general-last.pt')
+    start = last if os.path.exists(last) else committed if os.path.exists(committed) else None
+    if start:
+        ck = torch.load(start, map_location='cpu')
         net.load_state_dict(ck['model'])
         ema.load_state_dict(ck['ema'])
         opt.load_state_dict(ck['opt'])
