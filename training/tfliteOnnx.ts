@@ -5,6 +5,25 @@ import { dirname, join } from 'node:path';
 import onnxProto from 'onnx-proto';
 import { samePads, transposeConvParams, type Activation, type TfliteGraph } from './tflite';
 
+/** [[top, bottom], [left, right]] of a window over an NHWC input: TFLite's SAME, else none. */
+function windowPads(
+  padding: string | undefined,
+  shape: readonly number[],
+  kh: number,
+  kw: number,
+  sh: number,
+  sw: number,
+  dh = 1,
+  dw = 1,
+): [number, number][] {
+  if (padding !== 'SAME')
+    return [
+      [0, 0],
+      [0, 0],
+    ];
+  return [samePads(shape[1], kh, sh, dh), samePads(shape[2], kw, sw, dw)];
+}
+
 const { onnx } = onnxProto;
 const FLOAT = onnx.TensorProto.DataType.FLOAT;
 const INT64 = onnx.TensorProto.DataType.INT64;
@@ -179,16 +198,16 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
       case 'CONV_2D': {
         const [, kh, kw] = g.tensors[op.inputs[1]].shape;
         const inT = g.tensors[op.inputs[0]];
-        const pads =
-          o.padding === 'SAME'
-            ? [
-                samePads(inT.shape[1], kh, o.strideH!, o.dilationH),
-                samePads(inT.shape[2], kw, o.strideW!, o.dilationW),
-              ]
-            : [
-                [0, 0],
-                [0, 0],
-              ];
+        const pads = windowPads(
+          o.padding,
+          inT.shape,
+          kh,
+          kw,
+          o.strideH!,
+          o.strideW!,
+          o.dilationH,
+          o.dilationW,
+        );
         const conv = fresh('conv');
         nodes.push({
           opType: 'Conv',
@@ -209,16 +228,16 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
         const [, kh, kw, cOut] = wShape;
         const inT = g.tensors[op.inputs[0]];
         const cIn = inT.shape[3];
-        const pads =
-          o.padding === 'SAME'
-            ? [
-                samePads(inT.shape[1], kh, o.strideH!, o.dilationH),
-                samePads(inT.shape[2], kw, o.strideW!, o.dilationW),
-              ]
-            : [
-                [0, 0],
-                [0, 0],
-              ];
+        const pads = windowPads(
+          o.padding,
+          inT.shape,
+          kh,
+          kw,
+          o.strideH!,
+          o.strideW!,
+          o.dilationH,
+          o.dilationW,
+        );
         const conv = fresh('dwconv');
         nodes.push({
           opType: 'Conv',
@@ -243,16 +262,7 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
         const pool = fresh('pool');
         if (global) nodes.push({ opType: 'GlobalAveragePool', input: [x()], output: [pool] });
         else {
-          const pads =
-            o.padding === 'SAME'
-              ? [
-                  samePads(inT.shape[1], o.filterH!, o.strideH!),
-                  samePads(inT.shape[2], o.filterW!, o.strideW!),
-                ]
-              : [
-                  [0, 0],
-                  [0, 0],
-                ];
+          const pads = windowPads(o.padding, inT.shape, o.filterH!, o.filterW!, o.strideH!, o.strideW!);
           nodes.push({
             opType: 'AveragePool',
             input: [x()],
@@ -333,13 +343,7 @@ export function tfliteToOnnx(g: TfliteGraph, opts: ConvertOptions): Uint8Array {
       }
       case 'MAX_POOL_2D': {
         const inT = g.tensors[op.inputs[0]];
-        const pads =
-          o.padding === 'SAME'
-            ? [samePads(inT.shape[1], o.filterH!, o.strideH!), samePads(inT.shape[2], o.filterW!, o.strideW!)]
-            : [
-                [0, 0],
-                [0, 0],
-              ];
+        const pads = windowPads(o.padding, inT.shape, o.filterH!, o.filterW!, o.strideH!, o.strideW!);
         const pool = fresh('maxpool');
         nodes.push({
           opType: 'MaxPool',
