@@ -209,6 +209,17 @@ class Generator:
         out[horizon:] = np.clip(floor * shade, 0, 1)
         return out, horizon
 
+    def mosaic(self, h, w):
+        """Two to four crops side by side with hard seams: shelves, doors and furniture in a busy room."""
+        rng = self.rng
+        out = self.photo_crop(h, w)
+        for _ in range(rng.randint(1, 3)):
+            piece = self.photo_crop(h, w)
+            x0, y0 = rng.randint(0, w - 8), rng.randint(0, h - 8)
+            x1, y1 = rng.randint(x0 + 8, w), rng.randint(y0 + 8, h)
+            out[y0:y1, x0:x1] = piece[y0:y1, x0:x1]
+        return out
+
     def background(self, h, w):
         rng = self.rng
         r = rng.random()
@@ -216,6 +227,8 @@ class Generator:
             return procedural_texture(h, w, rng) * rng.uniform(0.6, 1.1), None
         if r < 0.35:
             return self.room(h, w)
+        if r < 0.45:
+            return self.mosaic(h, w), None
         return self.photo_crop(h, w), None
 
     # ---- subjects ----------------------------------------------------------------------------
@@ -289,6 +302,8 @@ class Generator:
             hs = rng.uniform(1.0, 1.8) * max(h, w) * sh / max(sh, sw)
         elif mode == 'small':
             hs = rng.uniform(0.12, 0.35) * h
+        elif mode == 'tiny':
+            hs = rng.uniform(0.08, 0.25) * h
         else:
             hs = rng.uniform(0.35, 0.95) * h
         scale = hs / sh
@@ -366,21 +381,28 @@ class Generator:
         ra = gauss(ra * fade[:, None], 1.2)
         return bg * (1 - ra[..., None]) + gauss(rf, 1.2) * ra[..., None]
 
-    def clutter(self, bg):
-        """Blurred objects behind the subject: part of the background."""
+    def clutter(self, bg, sharp=False):
+        """Objects behind the subject: part of the background.
+
+        Blurred ones may be of any size. Sharp ones are many and small, like the things on a shelf; the
+        subject in front of them is then always the larger, so that size and place say which is which."""
         rng = self.rng
         h, w = bg.shape[:2]
-        for _ in range(rng.randint(1, 3)):
+        for _ in range(rng.randint(4, 9) if sharp else rng.randint(1, 3)):
             s = self.subject(h * 0.3)
             if s is None:
                 continue
-            p = self.place(s[0], s[1], h, w, 'small' if rng.random() < 0.5 else 'normal', None)
+            p = self.place(s[0], s[1], h, w, 'tiny' if sharp else 'small' if rng.random() < 0.5 else 'normal', None)
             if p is None:
                 continue
             f, a = p
-            sigma = rng.uniform(4, 9)  # clearly out of focus: a sharp object is a subject
-            a = gauss(a, sigma) * rng.uniform(0.7, 1)
-            f = gauss(f * p[1][..., None], sigma) / np.maximum(gauss(p[1], sigma), 1e-3)[..., None]
+            sigma = rng.uniform(0, 1.2) if sharp else rng.uniform(4, 9)
+            if sigma > 0.3:
+                ab = gauss(a, sigma)
+                f = gauss(f * a[..., None], sigma) / np.maximum(ab, 1e-3)[..., None]
+                a = ab
+            if not sharp:
+                a = a * rng.uniform(0.7, 1)
             bg, _ = composite(bg, [(np.clip(f, 0, 1), a)])
         return bg
 
@@ -391,7 +413,10 @@ class Generator:
         self.src.tick()
         h = w = self.size
         bg, horizon = self.background(h, w)
-        if rng.random() < 0.2:
+        busy = rng.random() < 0.15
+        if busy:
+            bg = self.clutter(bg, sharp=True)
+        elif rng.random() < 0.2:
             bg = self.clutter(bg)
         if rng.random() < 0.3:
             bg = gauss(bg, rng.uniform(1, 4))  # defocused background
@@ -399,13 +424,13 @@ class Generator:
         if r < 0.02:
             return bg, []
         n = 1 if r < 0.72 else rng.randint(2, 3)
-        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.5, 0.25, 0.15, 0.1])[0]
+        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.5, 0.25, 0.15, 0 if busy else 0.1])[0]
         out = []
         for i in range(n):
             s = self.subject(h * 0.6)
             if s is None:
                 continue
-            p = self.place(s[0], s[1], h, w, mode if i == 0 else rng.choice(['normal', 'small']), horizon)
+            p = self.place(s[0], s[1], h, w, mode if i == 0 else ('normal' if busy else rng.choice(['normal', 'small'])), horizon)
             if p is None:
                 continue
             f, a = p
