@@ -1,4 +1,5 @@
-// Real photographs (not composites) cut out for judging by eye: `npm run eval:photos -- --out DIR`.
+// Real photographs (not composites) cut out for judging by eye: `npm run eval:photos -- --out DIR [FILE.jpg…]`;
+// files named on the command line replace the evaluation's own.
 // Writes each cut-out as DIR/NAME.png and DIR/sheet.png (each photograph beside its cut-out over a
 // checkerboard), and prints the share of the picture kept. There is no ground truth: look at the sheet.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
@@ -16,20 +17,23 @@ const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const outDir = args[args.indexOf('--out') + 1];
 if (!args.includes('--out') || !outDir) {
-  console.error('usage: eval:photos -- --out DIR');
+  console.error('usage: eval:photos -- --out DIR [FILE.jpg…]');
   process.exit(2);
 }
 await mkdir(outDir, { recursive: true });
 const options = await nodeModelOptionsFromEnv(process.env);
 
+const named = args.filter((a, i) => a !== '--out' && args[i - 1] !== '--out');
 // photographs with a subject, from the evaluation's own folders
-const files = [
-  ...(await readdir(join(here, 'photos')))
-    .filter((f) => f.endsWith('.jpg'))
-    .map((f) => join(here, 'photos', f)),
-  ...['ladybird', 'yellowflower', 'freshflower'].map((n) => join(here, 'backgrounds', `${n}.jpg`)),
-  ...['colorfulcups', 'eveningglow'].map((n) => join(here, 'general', 'backgrounds', `${n}.jpg`)),
-];
+const files = named.length
+  ? named
+  : [
+      ...(await readdir(join(here, 'photos')))
+        .filter((f) => f.endsWith('.jpg'))
+        .map((f) => join(here, 'photos', f)),
+      ...['ladybird', 'yellowflower', 'freshflower'].map((n) => join(here, 'backgrounds', `${n}.jpg`)),
+      ...['colorfulcups', 'eveningglow'].map((n) => join(here, 'general', 'backgrounds', `${n}.jpg`)),
+    ];
 
 const T = 256;
 interface Tile {
@@ -41,7 +45,7 @@ for (const file of files) {
   const name = file
     .split(/[\\/]/)
     .pop()!
-    .replace(/\.jpg$/, '');
+    .replace(/\.jpe?g$/i, '');
   const bytes = await readFile(file);
   const src = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
   const t0 = performance.now();
