@@ -1,5 +1,5 @@
 // Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general|people]
-// [--split dev|final|all] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
+// [--split dev|final|all|fresh] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
 // 0.5, the mean absolute alpha error, the boundary F-measure at 3 pixels and the alpha error near the edge.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -25,15 +25,24 @@ const outDir = opt('--out');
 const only = opt('--only');
 const set = opt('--set') ?? 'procedural';
 const split = (opt('--split') ?? 'dev') as Split;
-if (!['procedural', 'general', 'people'].includes(set) || !['dev', 'final', 'all'].includes(split)) {
-  console.error('usage: --set procedural|general|people, --split dev|final|all');
+if (
+  !['procedural', 'general', 'people'].includes(set) ||
+  !['dev', 'final', 'all', 'fresh'].includes(split) ||
+  (split === 'fresh' && set !== 'general')
+) {
+  console.error('usage: --set procedural|general|people, --split dev|final|all|fresh (general only)');
   process.exit(2);
 }
 const options = await nodeModelOptionsFromEnv(process.env);
 if (outDir) await mkdir(outDir, { recursive: true });
 
 const rows: { name: string; kind: string; s: AlphaScores; ms: number; source: string }[] = [];
-const chosen = set === 'general' ? generalScenes(split) : set === 'people' ? peopleScenes(split) : scenes();
+const chosen =
+  set === 'general'
+    ? generalScenes(split)
+    : set === 'people'
+      ? peopleScenes(split as 'dev' | 'final' | 'all')
+      : scenes();
 for (const scene of chosen) {
   if (only && !scene.name.includes(only)) continue;
   // the engine sees what a phone hands it: a JPEG

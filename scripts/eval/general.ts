@@ -21,8 +21,12 @@ import {
 
 export const GENERAL_KINDS = ['portrait', 'animal', 'product', 'room', 'outdoor', 'several'] as const;
 export type GeneralKind = (typeof GENERAL_KINDS)[number];
-/** `dev` is looked at while working; `final` only for the figures that are reported. */
-export type Split = 'dev' | 'final' | 'all';
+/**
+ * `dev` is looked at while working; `final` only for the figures that are reported. `fresh` is the same
+ * kinds of scene over other photographs (general/fresh), added after `final` had been seen once, and kept
+ * unseen until a new model's figures are reported.
+ */
+export type Split = 'dev' | 'final' | 'all' | 'fresh';
 
 interface Picture {
   name: string;
@@ -56,10 +60,12 @@ function pictures(dir: string): Picture[] {
   return list;
 }
 
-const INDOOR = ['colorfulcups', 'grey', 'woodl', 'woodd'];
+const INDOOR = ['colorfulcups', 'grey', 'woodl', 'woodd', 'brushes', 'lounge', 'window'];
 const pick = <T>(xs: T[], rng: Rng) => xs[Math.floor(rng() * xs.length) % xs.length];
+// the folder the scenes being made take their photographs from (the table top is always wood)
+let pool = 'backgrounds';
 const backgrounds = (indoor: boolean) =>
-  pictures('backgrounds').filter((p) => INDOOR.some((n) => p.name.startsWith(n)) === indoor);
+  pictures(pool).filter((p) => INDOOR.some((n) => p.name.startsWith(n)) === indoor);
 const subjects = (prefix: string) => pictures('subjects').filter((p) => p.name.startsWith(prefix));
 
 /** A crop of a picture rescaled to w × h (bilinear), optionally defocused; RGB 0..255 floats. */
@@ -219,9 +225,10 @@ const SIZES: [number, number][] = [
   [600, 800],
 ];
 
-function makeScene(kind: GeneralKind, index: number): Scene {
+function makeScene(kind: GeneralKind, index: number, fresh = false): Scene {
   const k = GENERAL_KINDS.indexOf(kind);
-  const rng = mulberry32(0x51ed270b ^ (index * 15485863 + (k + 1) * 32452843));
+  const rng = mulberry32((fresh ? 0x2f6b1d47 : 0x51ed270b) ^ (index * 15485863 + (k + 1) * 32452843));
+  pool = fresh ? 'fresh' : 'backgrounds';
   const [w, h] = SIZES[(index + k) % SIZES.length];
   let bg: Float32Array;
   let layer: Layer;
@@ -312,7 +319,7 @@ function makeScene(kind: GeneralKind, index: number): Scene {
   }
   const rgba = composite(w, h, bg, layer, rng, 1.5);
   return {
-    name: `${kind}-${String(index + 1).padStart(2, '0')}`,
+    name: `${fresh ? 'fresh-' : ''}${kind}-${String(index + 1).padStart(2, '0')}`,
     kind,
     width: w,
     height: h,
@@ -329,6 +336,6 @@ export function* generalScenes(split: Split = 'all'): Generator<Scene> {
     for (let i = 0; i < GENERAL_PER_KIND; i++) {
       if (split === 'dev' && i % 2) continue;
       if (split === 'final' && i % 2 === 0) continue;
-      yield makeScene(kind, i);
+      yield makeScene(kind, i, split === 'fresh');
     }
 }
