@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cutout, CutoutError } from '../index';
-import { alphaAt, discPng } from '../testImages';
+import { encodePng } from '../encode';
+import { alphaAt, discPixels, discPng } from '../testImages';
 import { MODEL_PRESETS, parseModelDescription, type ModelDescription } from './config';
 import { createNodeRuntime } from './node';
 import { buildTestModel, type TestModelStyle } from './testModels';
@@ -31,6 +32,29 @@ describe('model backend (onnxruntime-node)', () => {
     const description = { ...small(MODEL_PRESETS.u2net), output: 'd2' };
     const res = await cutout(png, { model: { model: buildTestModel('u2net', SIZE), description, runtime } });
     expect(alphaAt(res.png, 32, 32)).toBe(255);
+  });
+
+  it.each<[string, ModelDescription]>([
+    ['NCHW', { ...small(MODEL_PRESETS.modnet), mirror: true }],
+    ['NHWC', { ...small(MODEL_PRESETS.modnet), layout: 'NHWC', mirror: true }],
+  ])('a mirrored second run (%s) averages back onto the same place', async (layout, description) => {
+    // the disc's picture shifted left: a mirror undone on the wrong axis would leave a ghost on the right
+    const w = 96,
+      h = 64,
+      disc = discPixels(w, h),
+      data = new Uint8Array(disc.length);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++)
+        data.set(
+          disc.subarray((y * w + Math.min(w - 1, x + 24)) * 4, (y * w + Math.min(w - 1, x + 24)) * 4 + 4),
+          (y * w + x) * 4,
+        );
+    const style = layout === 'NHWC' ? 'nhwc' : 'modnet';
+    const res = await cutout(await encodePng({ width: w, height: h, data }), {
+      model: { model: buildTestModel(style, SIZE), description, runtime },
+    });
+    expect(alphaAt(res.png, 24, 32)).toBe(255);
+    expect(alphaAt(res.png, 72, 32)).toBe(0);
   });
 
   it.each([

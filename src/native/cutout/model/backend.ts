@@ -123,18 +123,48 @@ export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Pro
   const outputName = typeof d.output === 'string' ? d.output : s.outputNames[d.output ?? 0];
   if (!outputName || !s.outputNames.includes(outputName))
     throw modelError(`The model has no output ${JSON.stringify(d.output ?? 0)}.`);
-  let result: Record<string, ModelTensor>;
-  try {
-    result = await s.run({ [inputName]: inputTensor(img, d) });
-  } catch (e) {
-    throw modelError(`The model failed to run: ${e instanceof Error ? e.message : String(e)}`, e);
+  const run = async (input: ModelTensor): Promise<Plane> => {
+    let result: Record<string, ModelTensor>;
+    try {
+      result = await s.run({ [inputName]: input });
+    } catch (e) {
+      throw modelError(`The model failed to run: ${e instanceof Error ? e.message : String(e)}`, e);
+    }
+    const out = result[outputName];
+    if (!out || !(out.data instanceof Float32Array))
+      throw modelError(`The model's output ${outputName} is not a float tensor.`);
+    const [mh, mw] = maskShape(out.dims);
+    if (out.data.length < mh * mw) throw modelError("The model's output is smaller than its shape says.");
+    return plane(mw, mh, out.data.subarray(0, mh * mw));
+  };
+  const input = inputTensor(img, d);
+  const raw = await run(input);
+  if (d.mirror) {
+    const back = await run(mirrored(input, d.layout));
+    const { width: mw, height: mh } = raw;
+    if (back.width !== mw || back.height !== mh)
+      throw modelError("The model's output changed its shape between runs.");
+    // the raw outputs are averaged (logits, for a sigmoid model): the two views vote before the threshold
+    const sum = new Float32Array(mw * mh);
+    for (let y = 0; y < mh; y++)
+      for (let x = 0, o = y * mw; x < mw; x++) sum[o + x] = (raw.data[o + x] + back.data[o + mw - 1 - x]) / 2;
+    raw.data = sum;
   }
-  const out = result[outputName];
-  if (!out || !(out.data instanceof Float32Array))
-    throw modelError(`The model's output ${outputName} is not a float tensor.`);
-  const [mh, mw] = maskShape(out.dims);
-  if (out.data.length < mh * mw) throw modelError("The model's output is smaller than its shape says.");
-  const mask = normaliseMask(out.data.subarray(0, mh * mw), d.normalize);
+  const mask = plane(raw.width, raw.height, normaliseMask(raw.data, d.normalize));
   const [w, h] = workingSize(img.width, img.height);
-  return resizeBilinear(plane(mw, mh, mask), w, h);
+  return resizeBilinear(mask, w, h);
+}
+
+/** An input tensor mirrored left to right. */
+function mirrored(t: ModelTensor, layout: ModelDescription['layout']): ModelTensor {
+  const [, a, b, c] = t.dims;
+  // NCHW: rows of width c in a × b of them; NHWC: rows of b pixels of c channels
+  const [rows, width, channels] = layout === 'NCHW' ? [a * b, c, 1] : [a, b, c];
+  const src = t.data,
+    out = new Float32Array(src.length);
+  const stride = width * channels;
+  for (let r = 0; r < rows; r++)
+    for (let x = 0, o = r * stride; x < width; x++)
+      for (let k = 0; k < channels; k++) out[o + x * channels + k] = src[o + (width - 1 - x) * channels + k];
+  return { data: out, dims: t.dims };
 }

@@ -14,6 +14,8 @@ export interface ModelDescription {
   output?: string | number;
   /** how the raw output becomes a 0..1 mask */
   normalize: 'sigmoid' | 'minmax' | 'none';
+  /** also run on the mirrored picture and average the two masks: steadier, at twice the model's time */
+  mirror?: boolean;
 }
 
 export interface ModelTensor {
@@ -139,6 +141,7 @@ export function parseModelDescription(setting: string | object): ModelDescriptio
     !(Number.isInteger(m.output) && (m.output as number) >= 0)
   )
     throw bad('output must be a name or an index');
+  if (m.mirror !== undefined && typeof m.mirror !== 'boolean') throw bad('mirror must be true or false');
   return {
     inputSize: [size[0], size[1]],
     layout: m.layout,
@@ -147,5 +150,6 @@ export function parseModelDescription(setting: string | object): ModelDescriptio
     normalize: m.normalize,
     ...(m.inputName !== undefined ? { inputName: m.inputName as string } : {}),
     ...(m.output !== undefined ? { output: m.output as string | number } : {}),
+    ...(m.mirror !== undefined ? { mirror: m.mirror } : {}),
   };
 }

@@ -42,6 +42,8 @@ export const GENERAL_DESCRIPTION: ModelDescription = {
   std: [0.229, 0.224, 0.225],
   output: 'mask',
   normalize: 'sigmoid',
+  // one more 25 ms run: on the evaluation scenes it keeps stray parts that only one view sees out of the mask
+  mirror: true,
 };
 
 /** The models the app ships, in the order they are tried. */
