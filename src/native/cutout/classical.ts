@@ -1,4 +1,4 @@
-import { borderModel } from './border';
+import { borderModel, frameCrossings } from './border';
 import { rgbToLab } from './colour';
 import { grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
 import {
@@ -10,7 +10,7 @@ import {
   type Plane,
   type RgbaImage,
 } from './image';
-import { cleanMask, dilate, edgeBand, erode } from './regions';
+import { cleanMask, components, dilate, edgeBand, erode } from './regions';
 import { barrierDistance } from './saliency';
 
 /** Pixels the segmentation works on: about a quarter megapixel, never more than the picture has. */
@@ -85,10 +85,12 @@ export interface Saliency {
   seedBg: Uint8Array;
   /** 0..1 colour distance to the background model */
   colourDistance: Float32Array;
+  /** some side of the frame was trusted as background */
+  trusted: boolean;
 }
 
-export function saliency(lab: Float32Array, w: number, h: number): Saliency {
-  const model = borderModel(lab, w, h);
+export function saliency(lab: Float32Array, w: number, h: number, open?: Uint8Array): Saliency {
+  const model = borderModel(lab, w, h, open);
   const mbd = barrierDistance(lab, w, h, model.seed);
   const n = w * h;
   const mN = Math.max(1e-3, percentile(mbd, 0.99));
@@ -101,7 +103,67 @@ export function saliency(lab: Float32Array, w: number, h: number): Saliency {
     colourDistance[i] = d;
     score[i] = 0.5 * m + 0.5 * d;
   }
-  return { score, threshold: otsu(score), seedBg: model.seed, colourDistance };
+  return {
+    score,
+    threshold: otsu(score),
+    seedBg: model.seed,
+    colourDistance,
+    trusted: model.sideWeight.some((v) => v > 0.3),
+  };
+}
+
+/** How far in from a crossing (by the shorter side) the saliency without it counts. */
+const CROSSING_REACH = 0.15;
+
+/** Sure subject of a saliency: strong, and in a colour unlike the backdrop. */
+function saliencyCore(sal: Saliency, w: number, h: number): Uint8Array {
+  const t = sal.threshold;
+  const hi = t + 0.35 * (1 - t);
+  const strong = new Uint8Array(w * h);
+  // enclosure alone (a hole inside a handle) is no proof: a sure seed also needs a colour unlike the backdrop
+  for (let i = 0; i < strong.length; i++)
+    strong[i] = sal.score[i] > hi && sal.colourDistance[i] > 0.25 ? 1 : 0;
+  return erode(strong, w, h, 1);
+}
+
+/** The salient parts (above the threshold) that hold part of the core. */
+function reachedFrom(sal: Saliency, core: Uint8Array, w: number, h: number): Uint8Array {
+  const above = new Uint8Array(w * h);
+  for (let i = 0; i < above.length; i++) above[i] = sal.score[i] > sal.threshold ? 1 : 0;
+  const { label, sizes } = components(above, w, h, 1);
+  const keep = new Uint8Array(sizes.length);
+  for (let i = 0; i < above.length; i++) if (core[i]) keep[label[i]] = 1;
+  keep[0] = 0;
+  for (let i = 0; i < above.length; i++) above[i] = keep[label[i]];
+  return above;
+}
+
+/** Saliency that leaves out of the background the stretches of the frame the subject crosses. */
+export function frameAwareSaliency(
+  lab: Float32Array,
+  w: number,
+  h: number,
+): { sal: Saliency; core: Uint8Array } {
+  const first = saliency(lab, w, h);
+  const core = saliencyCore(first, w, h);
+  const open = core.includes(1) ? frameCrossings(w, h, reachedFrom(first, core, w, h)) : undefined;
+  if (!open) return { sal: first, core };
+  const second = saliency(lab, w, h, open);
+  if (!second.trusted) return { sal: first, core };
+  // the second look only speaks near the crossings: a whole new background model misleads on busy pictures
+  const near = dilate(open, w, h, Math.max(2, Math.round(CROSSING_REACH * Math.min(w, h))));
+  const score = new Float32Array(first.score);
+  const seedBg = new Uint8Array(first.seedBg);
+  const colourDistance = new Float32Array(first.colourDistance);
+  for (let i = 0; i < score.length; i++) {
+    if (open[i]) seedBg[i] = 0;
+    if (near[i] && second.score[i] > score[i]) {
+      score[i] = second.score[i];
+      colourDistance[i] = Math.max(colourDistance[i], second.colourDistance[i]);
+    }
+  }
+  const sal = { ...first, score, seedBg, colourDistance };
+  return { sal, core: saliencyCore(sal, w, h) };
 }
 
 /** Seeds, iterations and colour models run on this many pixels; the working resolution re-cuts the edge band. */
@@ -159,14 +221,10 @@ export function classicalSegmentation(img: RgbaImage, guide?: Plane): { mask: Pl
     }
   } else {
     const lab = rgbToLab(crgb);
-    const sal = saliency(lab, cw, ch);
+    const { sal, core } = frameAwareSaliency(lab, cw, ch);
     const t = sal.threshold;
-    const hi = t + 0.35 * (1 - t);
     const lo = t * 0.4;
-    const strong = new Uint8Array(cn);
-    // enclosure alone (a hole inside a handle) is no proof: a sure seed also needs a colour unlike the backdrop
-    for (let i = 0; i < cn; i++) strong[i] = sal.score[i] > hi && sal.colourDistance[i] > 0.25 ? 1 : 0;
-    sureFg = erode(strong, cw, ch, 1);
+    sureFg = core;
     for (let i = 0; i < cn; i++) {
       const s = sal.score[i];
       trimap[i] = sal.seedBg[i] || s < lo ? SURE_BG : sureFg[i] ? SURE_FG : s > t ? PROB_FG : PROB_BG;
