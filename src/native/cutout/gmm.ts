@@ -17,27 +17,26 @@ export class ColourGmm {
   }
 
   /** Fit component statistics from pixels already assigned to components (`comp[i]` < 0: skip). */
-  fit(rgb: Float32Array, comp: Int8Array, weights?: Float32Array): void {
+  fit(rgb: Float32Array, comp: Int8Array): void {
     const k = this.k;
     const s = new Float64Array(k * 10);
     for (let i = 0, n = comp.length; i < n; i++) {
       const c = comp[i];
       if (c < 0) continue;
-      const w = weights ? weights[i] : 1;
       const r = rgb[i * 3],
         g = rgb[i * 3 + 1],
         b = rgb[i * 3 + 2];
       const o = c * 10;
-      s[o] += w;
-      s[o + 1] += w * r;
-      s[o + 2] += w * g;
-      s[o + 3] += w * b;
-      s[o + 4] += w * r * r;
-      s[o + 5] += w * r * g;
-      s[o + 6] += w * r * b;
-      s[o + 7] += w * g * g;
-      s[o + 8] += w * g * b;
-      s[o + 9] += w * b * b;
+      s[o] += 1;
+      s[o + 1] += r;
+      s[o + 2] += g;
+      s[o + 3] += b;
+      s[o + 4] += r * r;
+      s[o + 5] += r * g;
+      s[o + 6] += r * b;
+      s[o + 7] += g * g;
+      s[o + 8] += g * b;
+      s[o + 9] += b * b;
     }
     let total = 0;
     for (let c = 0; c < k; c++) total += s[c * 10];
@@ -108,6 +107,78 @@ export class ColourGmm {
     return best === -Infinity ? 1e3 : -(best + Math.log(sum));
   }
 
+  /**
+   * `out[v] = negLog(pixel) + add[v]` for the pixels `pixels[v]` (offsets into `rgb` / 3): the mixture's
+   * constants read once, not per pixel and component.
+   */
+  negLogInto(rgb: Float32Array, pixels: Int32Array, add: Float32Array, out: Float64Array): void {
+    const { k, logNorm, mean, inv } = this;
+    for (let v = 0; v < pixels.length; v++) {
+      const p = pixels[v] * 3;
+      const r = rgb[p],
+        g = rgb[p + 1],
+        b = rgb[p + 2];
+      let best = -Infinity;
+      let sum = 0;
+      for (let c = 0; c < k; c++) {
+        const ln = logNorm[c];
+        if (ln === -Infinity) continue;
+        const dr = r - mean[c * 3],
+          dg = g - mean[c * 3 + 1],
+          db = b - mean[c * 3 + 2];
+        const q = c * 9;
+        const l =
+          ln -
+          0.5 *
+            (dr * (inv[q] * dr + inv[q + 1] * dg + inv[q + 2] * db) +
+              dg * (inv[q + 3] * dr + inv[q + 4] * dg + inv[q + 5] * db) +
+              db * (inv[q + 6] * dr + inv[q + 7] * dg + inv[q + 8] * db));
+        if (l === -Infinity) continue;
+        if (l > best) {
+          // the first term needs no rescaling: 0 · exp(−∞) + 1 is 1
+          sum = best === -Infinity ? 1 : sum * Math.exp(best - l) + 1;
+          best = l;
+        } else sum += Math.exp(l - best);
+      }
+      out[v] = (best === -Infinity ? 1e3 : -(best + Math.log(sum))) + add[v];
+    }
+  }
+
+  /** `comp[i]` = the most likely component where `label[i] === value`, −1 elsewhere. */
+  assignInto(rgb: Float32Array, label: Uint8Array, value: number, comp: Int8Array): void {
+    const { k, logNorm, mean, inv } = this;
+    for (let i = 0; i < label.length; i++) {
+      if (label[i] !== value) {
+        comp[i] = -1;
+        continue;
+      }
+      const r = rgb[i * 3],
+        g = rgb[i * 3 + 1],
+        b = rgb[i * 3 + 2];
+      let best = -Infinity;
+      let bc = 0;
+      for (let c = 0; c < k; c++) {
+        const ln = logNorm[c];
+        if (ln === -Infinity) continue;
+        const dr = r - mean[c * 3],
+          dg = g - mean[c * 3 + 1],
+          db = b - mean[c * 3 + 2];
+        const q = c * 9;
+        const l =
+          ln -
+          0.5 *
+            (dr * (inv[q] * dr + inv[q + 1] * dg + inv[q + 2] * db) +
+              dg * (inv[q + 3] * dr + inv[q + 4] * dg + inv[q + 5] * db) +
+              db * (inv[q + 6] * dr + inv[q + 7] * dg + inv[q + 8] * db));
+        if (l > best) {
+          best = l;
+          bc = c;
+        }
+      }
+      comp[i] = bc;
+    }
+  }
+
   /** Most likely component. */
   assign(r: number, g: number, b: number): number {
     let best = -Infinity;
@@ -123,17 +194,18 @@ export class ColourGmm {
   }
 }
 
-/** Deterministic k-means on a subsample: initial component assignment for a mixture. */
+/** Deterministic k-means on a subsample: initial component assignment for the pixels where `label` is `value`. */
 export function kmeansAssign(
   rgb: Float32Array,
-  member: (i: number) => boolean,
-  n: number,
+  label: Uint8Array,
+  value: number,
   k: number,
   out: Int8Array,
 ): void {
+  const n = label.length;
   const all = new Int32Array(n);
   let count = 0;
-  for (let i = 0; i < n; i++) if (member(i)) all[count++] = i;
+  for (let i = 0; i < n; i++) if (label[i] === value) all[count++] = i;
   if (count === 0) return;
   const idx = all.subarray(0, count);
   const stepS = Math.max(1, Math.floor(count / 3000));
@@ -161,26 +233,12 @@ export function kmeansAssign(
       }
     }
   }
-  const nearest = (p: number) => {
-    let best = Infinity;
-    let bc = 0;
-    for (let c = 0; c < k; c++) {
-      const dr = rgb[p] - centres[c * 3],
-        dg = rgb[p + 1] - centres[c * 3 + 1],
-        db = rgb[p + 2] - centres[c * 3 + 2];
-      const d = dr * dr + dg * dg + db * db;
-      if (d < best) {
-        best = d;
-        bc = c;
-      }
-    }
-    return bc;
-  };
   const acc = new Float64Array(k * 4);
   for (let it = 0; it < 6; it++) {
     acc.fill(0);
-    for (const i of sample) {
-      const c = nearest(i * 3);
+    for (let s = 0; s < sample.length; s++) {
+      const i = sample[s];
+      const c = nearest(rgb, i * 3, centres, k);
       acc[c * 4] += 1;
       acc[c * 4 + 1] += rgb[i * 3];
       acc[c * 4 + 2] += rgb[i * 3 + 1];
@@ -193,5 +251,22 @@ export function kmeansAssign(
       centres[c * 3 + 2] = acc[c * 4 + 3] / acc[c * 4];
     }
   }
-  for (const i of idx) out[i] = nearest(i * 3);
+  for (let s = 0; s < count; s++) out[idx[s]] = nearest(rgb, idx[s] * 3, centres, k);
+}
+
+/** The centre nearest to the colour at offset `p`. */
+function nearest(rgb: Float32Array, p: number, centres: Float64Array, k: number): number {
+  let best = Infinity;
+  let bc = 0;
+  for (let c = 0; c < k; c++) {
+    const dr = rgb[p] - centres[c * 3],
+      dg = rgb[p + 1] - centres[c * 3 + 1],
+      db = rgb[p + 2] - centres[c * 3 + 2];
+    const d = dr * dr + dg * dg + db * db;
+    if (d < best) {
+      best = d;
+      bc = c;
+    }
+  }
+  return bc;
 }

@@ -19,10 +19,6 @@ export interface GrabCutInput {
   smoothness?: number;
 }
 
-// neighbour offsets: right, down, down-right, down-left
-const DX = [1, 0, 1, -1];
-const DY = [0, 1, 1, 1];
-
 /** Squared colour step between pixels p and q (offsets into interleaved RGB), rounded as stored. */
 function step2(rgb: Float32Array, p: number, q: number): number {
   const dr = rgb[p] - rgb[q],
@@ -31,19 +27,11 @@ function step2(rgb: Float32Array, p: number, q: number): number {
   return Math.fround(dr * dr + dg * dg + db * db);
 }
 
-/** Edge weights γ·exp(−β‖Δ‖²)/dist for the four forward neighbours of every pixel. */
-function smoothnessWeights(
-  rgb: Float32Array,
-  w: number,
-  h: number,
-  gamma: number,
-  nodeOf: Int32Array,
-): Float32Array {
-  const n = w * h;
-  const out = new Float32Array(n * 4);
+/** 1 / (2 · mean squared colour step) over all neighbour pairs of the picture; 0 for a flat one. */
+function contrastScale(rgb: Float32Array, w: number, h: number): number {
   let sum = 0;
   let count = 0;
-  // β is the mean squared colour step over the whole picture; neighbours written out per direction
+  // neighbours written out per direction: right, down, down-right, down-left
   for (let y = 0; y < h; y++) {
     const down = y + 1 < h;
     for (let x = 0, i = y * w; x < w; x++, i++) {
@@ -83,30 +71,127 @@ function smoothnessWeights(
       }
     }
   }
-  const beta = count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
-  // weights only on edges that enter the graph (at least one free end); the rest stay 0
+  return count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
+}
+
+/** Where `to` says a smoothness edge ends: another free pixel, or a fixed one on either side. */
+const TO_SOURCE = -1;
+const TO_SINK = -2;
+
+/**
+ * The smoothness edges γ·exp(−β‖Δ‖²)/dist that enter the graph (at least one free end), in raster order of
+ * their first pixel and then right, down, down-right, down-left: between two free pixels an edge of the graph,
+ * from a free pixel to a fixed one a capacity towards that pixel's side. Weights are rounded to float32.
+ */
+interface Links {
+  from: Int32Array;
+  to: Int32Array;
+  weight: Float32Array;
+  count: number;
+}
+
+function smoothnessLinks(
+  rgb: Float32Array,
+  w: number,
+  h: number,
+  gamma: number,
+  beta: number,
+  nodeOf: Int32Array,
+  trimap: Uint8Array,
+  nodes: number,
+): Links {
+  // a free pixel has at most eight edges
+  const cap = nodes * 8;
+  const l: Links = {
+    from: new Int32Array(cap),
+    to: new Int32Array(cap),
+    weight: new Float32Array(cap),
+    count: 0,
+  };
   for (let y = 0; y < h; y++)
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const k = i * 4,
-        p = i * 3;
+      const p = i * 3;
       const free = nodeOf[i] >= 0;
-      if (x + 1 < w && (free || nodeOf[i + 1] >= 0)) out[k] = gamma * Math.exp(-beta * step2(rgb, p, p + 3));
+      if (x + 1 < w && (free || nodeOf[i + 1] >= 0))
+        link(l, nodeOf, trimap, i, i + 1, gamma * Math.exp(-beta * step2(rgb, p, p + 3)));
       if (y + 1 < h) {
         const j = i + w,
           q = p + w * 3;
-        if (free || nodeOf[j] >= 0) out[k + 1] = gamma * Math.exp(-beta * step2(rgb, p, q));
+        if (free || nodeOf[j] >= 0) link(l, nodeOf, trimap, i, j, gamma * Math.exp(-beta * step2(rgb, p, q)));
         if (x + 1 < w && (free || nodeOf[j + 1] >= 0))
-          out[k + 2] = (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2;
+          link(l, nodeOf, trimap, i, j + 1, (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2);
         if (x > 0 && (free || nodeOf[j - 1] >= 0))
-          out[k + 3] = (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2;
+          link(l, nodeOf, trimap, i, j - 1, (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2);
       }
     }
-  return out;
+  return l;
+}
+
+function link(l: Links, nodeOf: Int32Array, trimap: Uint8Array, i: number, j: number, wt: number): void {
+  const k = l.count;
+  // stored first: the cut sees the float32 weight, and one that rounds to 0 is no edge
+  l.weight[k] = wt;
+  if (l.weight[k] === 0) return;
+  const vi = nodeOf[i],
+    vj = nodeOf[j];
+  if (vi >= 0 && vj >= 0) {
+    l.from[k] = vi;
+    l.to[k] = vj;
+  } else if (vi >= 0) {
+    l.from[k] = vi;
+    l.to[k] = trimap[j] === SURE_FG ? TO_SOURCE : TO_SINK;
+  } else {
+    l.from[k] = vj;
+    l.to[k] = trimap[i] === SURE_FG ? TO_SOURCE : TO_SINK;
+  }
+  l.count = k + 1;
 }
 
 export interface ColourModels {
   fg: ColourGmm;
   bg: ColourGmm;
+}
+
+/** Initial labels (1 where the trimap says foreground) and node numbers of the free pixels; their count. */
+function labelAndNumber(trimap: Uint8Array, label: Uint8Array, nodeOf: Int32Array): number {
+  let nodes = 0;
+  for (let i = 0; i < trimap.length; i++) {
+    const t = trimap[i];
+    label[i] = t >= PROB_FG ? 1 : 0;
+    nodeOf[i] = t === PROB_BG || t === PROB_FG ? nodes++ : -1;
+  }
+  return nodes;
+}
+
+/** −λ·log of the clamped prior for the foreground and the background, per free pixel. */
+function priorCosts(
+  prior: Float32Array,
+  pixels: Int32Array,
+  lambda: number,
+  fg: Float32Array,
+  bg: Float32Array,
+) {
+  for (let v = 0; v < pixels.length; v++) {
+    const p = Math.min(0.97, Math.max(0.03, prior[pixels[v]]));
+    fg[v] = -lambda * Math.log(p);
+    bg[v] = -lambda * Math.log(1 - p);
+  }
+}
+
+/** One graph of an iteration: data terms, then the smoothness links in their order, then the cut. */
+function cut(nodes: number, capS: Float64Array, capT: Float64Array, links: Links): MaxFlowGraph {
+  const g = new MaxFlowGraph(nodes, nodes * 4);
+  const { from, to, weight, count } = links;
+  for (let k = 0; k < count; k++) {
+    const t = to[k],
+      wt = weight[k];
+    if (t >= 0) g.addEdge(from[k], t, wt, wt);
+    else if (t === TO_SOURCE) capS[from[k]] += wt;
+    else capT[from[k]] += wt;
+  }
+  for (let v = 0; v < nodes; v++) g.addTWeights(v, capS[v], capT[v]);
+  g.maxflow();
+  return g;
 }
 
 /**
@@ -118,81 +203,52 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
   const lambda = input.priorWeight ?? 3;
   const n = w * h;
   const label = new Uint8Array(n);
-  for (let i = 0; i < n; i++) label[i] = trimap[i] >= PROB_FG ? 1 : 0;
-  const nodeOf = new Int32Array(n).fill(-1);
-  let nodes = 0;
-  for (let i = 0; i < n; i++) if (trimap[i] === PROB_BG || trimap[i] === PROB_FG) nodeOf[i] = nodes++;
+  const nodeOf = new Int32Array(n);
+  const nodes = labelAndNumber(trimap, label, nodeOf);
   const fg = models?.fg ?? new ColourGmm(5);
   const bg = models?.bg ?? new ColourGmm(5);
   if (nodes === 0) return { label, fg, bg };
-  const weights = smoothnessWeights(rgb, w, h, input.smoothness ?? 50, nodeOf);
-  const comp = new Int8Array(n);
-  const fgComp = new Int8Array(n);
-  const bgComp = new Int8Array(n);
-  const priorFg = new Float32Array(n);
-  const priorBg = new Float32Array(n);
+  const pixels = new Int32Array(nodes);
+  for (let i = 0; i < n; i++) if (nodeOf[i] >= 0) pixels[nodeOf[i]] = i;
+  const links = smoothnessLinks(
+    rgb,
+    w,
+    h,
+    input.smoothness ?? 50,
+    contrastScale(rgb, w, h),
+    nodeOf,
+    trimap,
+    nodes,
+  );
   // only free pixels get a data term
-  for (let i = 0; i < n; i++) {
-    if (nodeOf[i] < 0) continue;
-    const p = Math.min(0.97, Math.max(0.03, prior[i]));
-    priorFg[i] = -lambda * Math.log(p);
-    priorBg[i] = -lambda * Math.log(1 - p);
-  }
+  const priorFg = new Float32Array(nodes);
+  const priorBg = new Float32Array(nodes);
+  priorCosts(prior, pixels, lambda, priorFg, priorBg);
+  const comp = new Int8Array(n);
+  const capS = new Float64Array(nodes);
+  const capT = new Float64Array(nodes);
 
   for (let it = 0; it < iterations; it++) {
     if (it === 0 && models) {
       // given models: cut with them first
     } else if (it === 0) {
-      fgComp.fill(-1);
-      bgComp.fill(-1);
-      kmeansAssign(rgb, (i) => label[i] === 1, n, 5, fgComp);
-      kmeansAssign(rgb, (i) => label[i] === 0, n, 5, bgComp);
-      for (let i = 0; i < n; i++) comp[i] = label[i] ? fgComp[i] : -1;
+      // k-means leaves the pixels outside its set at −1: each assignment is the mixture's component map
+      comp.fill(-1);
+      kmeansAssign(rgb, label, 1, 5, comp);
       fg.fit(rgb, comp);
-      for (let i = 0; i < n; i++) comp[i] = label[i] ? -1 : bgComp[i];
+      comp.fill(-1);
+      kmeansAssign(rgb, label, 0, 5, comp);
       bg.fit(rgb, comp);
     } else {
-      for (let i = 0; i < n; i++)
-        comp[i] = label[i] ? fg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]) : -1;
+      fg.assignInto(rgb, label, 1, comp);
       fg.fit(rgb, comp);
-      for (let i = 0; i < n; i++)
-        comp[i] = label[i] ? -1 : bg.assign(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]);
+      bg.assignInto(rgb, label, 0, comp);
       bg.fit(rgb, comp);
     }
-    const g = new MaxFlowGraph(nodes, nodes * 4);
-    const capS = new Float64Array(nodes);
-    const capT = new Float64Array(nodes);
-    for (let i = 0; i < n; i++) {
-      const v = nodeOf[i];
-      if (v < 0) continue;
-      const r = rgb[i * 3],
-        gg = rgb[i * 3 + 1],
-        b = rgb[i * 3 + 2];
-      capS[v] += bg.negLog(r, gg, b) + priorBg[i];
-      capT[v] += fg.negLog(r, gg, b) + priorFg[i];
-    }
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        const i = y * w + x;
-        const vi = nodeOf[i];
-        for (let d = 0; d < 4; d++) {
-          const wt = weights[i * 4 + d];
-          if (wt === 0) continue;
-          const j = (y + DY[d]) * w + x + DX[d];
-          const vj = nodeOf[j];
-          if (vi >= 0 && vj >= 0) g.addEdge(vi, vj, wt, wt);
-          else if (vi >= 0) {
-            if (trimap[j] === SURE_FG) capS[vi] += wt;
-            else capT[vi] += wt;
-          } else if (vj >= 0) {
-            if (trimap[i] === SURE_FG) capS[vj] += wt;
-            else capT[vj] += wt;
-          }
-        }
-      }
-    for (let v = 0; v < nodes; v++) g.addTWeights(v, capS[v], capT[v]);
-    g.maxflow();
-    for (let i = 0; i < n; i++) if (nodeOf[i] >= 0) label[i] = g.isSource(nodeOf[i]) ? 1 : 0;
+    bg.negLogInto(rgb, pixels, priorBg, capS);
+    fg.negLogInto(rgb, pixels, priorFg, capT);
+    const g = cut(nodes, capS, capT, links);
+    for (let v = 0; v < nodes; v++) label[pixels[v]] = g.isSource(v) ? 1 : 0;
   }
   return { label, fg, bg };
 }
