@@ -1,5 +1,6 @@
 import { zlibSync } from 'fflate';
 import type { RgbaImage } from './image';
+import { crc32 } from './png';
 
 type Deflate = (raw: Uint8Array) => Promise<Uint8Array>;
 
@@ -23,22 +24,6 @@ export async function deflate(raw: Uint8Array): Promise<Uint8Array> {
     return new Uint8Array(await new Response(stream).arrayBuffer());
   }
   return zlibSync(raw, { level: 2 });
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(b: Uint8Array, start: number, end: number): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ b[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, body: Uint8Array): Uint8Array {
