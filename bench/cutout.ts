@@ -1,7 +1,9 @@
-// Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in this one thread.
-// `npm run bench:cutout [-- --runs N] [-- --stages] [-- FILE.jpg]`; without a file the scenes are generated:
-// a textured photograph and a smooth scene without a person, and a head-and-shoulders portrait.
-// `--stages` adds the median of each stage (decode, segmentation, edge refinement, PNG encode).
+// Median time and peak memory of one 1920 × 1080 JPEG turned into a PNG cut-out, in one thread.
+// `npm run bench:cutout [-- --runs N] [-- --cold N] [-- --stages] [-- FILE.jpg]`; without a file the scenes are
+// generated: a textured photograph and a smooth scene without a person, and a head-and-shoulders portrait.
+// Every input is measured in fresh processes that only read its JPEG and cut it out, so that the peak memory
+// is the engine's (with Node, the model runtime and the models), not that of making the inputs.
+// `--stages` adds the median of each stage (decode, mask, edge refinement, PNG encode).
 // The engine runs as the command line does: the shipped models, or `CUTOUT_ENGINE=classical`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +17,7 @@ import { cutout as engineCutout, type CutoutOptions } from '../src/native/cutout
 import type { ModelRuntime } from '../src/native/cutout/model/config';
 import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
 import { classicalSegmentation } from '../src/native/cutout/classical';
-import { decodeImageAsync } from '../src/native/cutout/decode';
+import { decodeImage } from '../src/native/cutout/decode';
 import { encodePng } from '../src/native/cutout/encode';
 import { enableNodeCodecs } from '../src/native/cutout/node';
 import { refineCutout } from '../src/native/cutout/refine';
@@ -26,7 +28,8 @@ const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
 const file = args.find(
-  (a, i) => !a.startsWith('--') && !['--runs', '--cold', '--cold-child'].includes(args[i - 1]),
+  (a, i) =>
+    !a.startsWith('--') && !['--runs', '--cold', '--cold-child', '--warm-child'].includes(args[i - 1]),
 );
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -119,29 +122,21 @@ if (coldAt >= 0) {
   process.exit(0);
 }
 
-const colds = Number(args.includes('--cold') ? args[args.indexOf('--cold') + 1] : 3);
-
-/** The first call in each of `colds` fresh processes. */
-function coldCalls(bytes: Uint8Array): number[] {
-  const dir = mkdtempSync(join(tmpdir(), 'lumivex-cutout-'));
-  const path = join(dir, 'input.jpg');
-  writeFileSync(path, bytes);
-  try {
-    return Array.from({ length: colds }, () => {
-      const out = execFileSync(
-        process.execPath,
-        [...process.execArgv, fileURLToPath(import.meta.url), '--cold-child', path],
-        { encoding: 'utf8' },
-      );
-      return (JSON.parse(out.trim().split('\n').pop()!) as { ms: number }).ms;
-    });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+interface WarmFigures {
+  times: number[];
+  model: number[];
+  size: string;
+  sources: string[];
+  /** resident memory before the first cut-out and its high-water mark, in bytes */
+  start: number;
+  peak: number;
 }
 
-/** Warm runs after one uncounted call; the size of the last result. */
-async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; model: number[]; size: string }> {
+const warmAt = args.indexOf('--warm-child');
+if (warmAt >= 0) {
+  // warm runs after one uncounted call, in a process that does nothing else
+  const bytes = new Uint8Array(readFileSync(args[warmAt + 1]));
+  const start = process.memoryUsage().rss;
   const times: number[] = [];
   const model: number[] = [];
   let size = '';
@@ -156,7 +151,23 @@ async function warmRuns(bytes: Uint8Array): Promise<{ times: number[]; model: nu
     size = `${r.width}×${r.height}, PNG ${(r.png.length / 1024).toFixed(0)} KiB`;
     await new Promise((res) => setTimeout(res, 20));
   }
-  return { times, model, size };
+  // the kernel's high-water mark: the work is synchronous, so sampling from a timer would miss the peak
+  const peak = process.resourceUsage().maxRSS * 1024;
+  const figures: WarmFigures = { times, model, size, sources: [...sources], start, peak };
+  console.log(JSON.stringify(figures));
+  process.exit(0);
+}
+
+const colds = Number(args.includes('--cold') ? args[args.indexOf('--cold') + 1] : 3);
+
+/** The last line a fresh run of this script prints with `flag` and the input at `path`. */
+function child(flag: string, path: string): string {
+  const out = execFileSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), '--runs', String(runs), flag, path],
+    { encoding: 'utf8', maxBuffer: 1 << 24 },
+  );
+  return out.trim().split('\n').pop()!;
 }
 
 /** A painted head-and-shoulders portrait over a photograph, cut by the bottom edge. */
@@ -173,15 +184,23 @@ const inputs: { name: string; bytes: Uint8Array }[] = file
       { name: 'portrait (person)', bytes: portraitPhoto() },
     ];
 
-const base = process.memoryUsage().rss;
-const rows: { name: string; cold: number[]; warm: number[]; model: number[]; size: string }[] = [];
-for (const { name, bytes } of inputs) {
-  const cold = coldCalls(bytes);
-  const { times, model, size } = await warmRuns(bytes);
-  rows.push({ name, cold, warm: times, model, size });
+const dir = mkdtempSync(join(tmpdir(), 'lumivex-cutout-'));
+const rows: ({ name: string; cold: number[]; warm: number[] } & WarmFigures)[] = [];
+try {
+  for (const [k, { name, bytes }] of inputs.entries()) {
+    const path = join(dir, `input-${k}.jpg`);
+    writeFileSync(path, bytes);
+    const cold = Array.from(
+      { length: colds },
+      () => (JSON.parse(child('--cold-child', path)) as { ms: number }).ms,
+    );
+    const w = JSON.parse(child('--warm-child', path)) as WarmFigures;
+    rows.push({ name, cold, warm: w.times, ...w });
+    for (const s of w.sources) sources.add(s);
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
 }
-// the kernel's high-water mark: the work is synchronous, so sampling from a timer would miss the peak
-const peak = process.resourceUsage().maxRSS * 1024;
 const f = (x: number) => x.toFixed(0);
 const table = [
   [
@@ -212,9 +231,13 @@ if (rows.length === 2)
   console.log(
     `warm photograph / generated scene: ${(median(rows[0].warm) / median(rows[1].warm)).toFixed(2)}x`,
   );
+const mb = (x: number) => (x / 2 ** 20).toFixed(0);
 console.log(
-  `peak memory: ${(peak / 2 ** 20).toFixed(0)} MB resident (${((peak - base) / 2 ** 20).toFixed(0)} MB above start)`,
+  'peak memory (resident high-water mark of a process that only cuts out that input; Node, runtime and models included):',
 );
+for (const r of rows)
+  console.log(`  ${r.name}: ${mb(r.peak)} MB (${mb(r.peak - r.start)} MB above its start)`);
+console.log(`peak memory, the largest: ${mb(Math.max(...rows.map((r) => r.peak)))} MB`);
 console.log(`answered by: ${[...sources].join(', ')}`);
 for (const r of rows)
   if (median(r.model) > 0)
@@ -222,11 +245,10 @@ for (const r of rows)
       `${r.name}: models ${f(median(r.model))} ms of ${f(median(r.warm))} ms (${((100 * median(r.model)) / median(r.warm)).toFixed(0)} %)`,
     );
 
-const input = inputs[0].bytes;
-
 if (args.includes('--stages')) {
-  // the same steps as cutout(), timed one by one (after the figures above, so they do not disturb the peak)
-  const spans: Record<string, number[]> = { decode: [], segmentation: [], refinement: [], encode: [] };
+  // the steps of cutout() timed one by one, on the first input, after the figures above
+  const spans: Record<string, number[]> = { decode: [], mask: [], refinement: [], encode: [] };
+  const { chooseMask } = await import('../src/native/cutout/model/select');
   for (let i = 0; i < runs + 1; i++) {
     let t = performance.now();
     const lap = (name: string) => {
@@ -234,19 +256,23 @@ if (args.includes('--stages')) {
       if (i > 0) spans[name].push(now - t);
       t = now;
     };
-    const img = await decodeImageAsync(input);
+    const img = await decodeImage(inputs[0].bytes);
     lap('decode');
-    const { mask, reduced } = classicalSegmentation(img);
-    lap('segmentation');
-    const out = refineCutout(img, mask, img.hasAlpha, reduced);
+    const { mask, reduced, strands } =
+      options.engine !== 'classical' && options.models?.length
+        ? await chooseMask(img, options.models, () => {})
+        : { ...classicalSegmentation(img), strands: true };
+    lap('mask');
+    const out = refineCutout(img, mask, img.hasAlpha, reduced, { strands });
     lap('refinement');
     await encodePng(out);
     lap('encode');
     await new Promise((res) => setTimeout(res, 20));
   }
   console.log(
-    Object.entries(spans)
-      .map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`)
-      .join(', '),
+    `stages of ${inputs[0].name}: ` +
+      Object.entries(spans)
+        .map(([k, v]) => `${k} ${median(v).toFixed(0)} ms`)
+        .join(', '),
   );
 }
