@@ -43,3 +43,14 @@ export function warmUp(): Promise<void> {
   options ??= appCutoutOptions();
   return engineWarmUp(options);
 }
+
+/**
+ * The idle warm-up's cut-out: `input` through the weights-free engine, so that the engine's own code is
+ * compiled, while the runtime and the models load for the first real picture. The models are not run here:
+ * their first runs would hold up a picture sent meanwhile, which waits for the warm-up to finish.
+ */
+export function warmUpCutout(input: Uint8Array): Promise<CutoutResult> {
+  options ??= appCutoutOptions();
+  void engineWarmUp(options);
+  return engineCutout(input, { engine: 'classical' });
+}

@@ -63,12 +63,13 @@ function toPlatformError(error: unknown): PlatformError {
 }
 
 /**
- * Lets one cut-out run at a time: each holds several full-size buffers, and overlapping jobs would
- * multiply the peak memory without finishing any sooner on one thread.
+ * Puts engines in one queue, so that one cut-out runs at a time whichever is called: each holds several
+ * full-size buffers, and overlapping jobs would multiply the peak memory without finishing any sooner on
+ * one thread.
  */
-export function oneAtATime(engine: CutoutEngine): CutoutEngine {
+export function oneQueue(): (engine: CutoutEngine) => CutoutEngine {
   let tail: Promise<unknown> = Promise.resolve();
-  return (bytes) => {
+  return (engine) => (bytes) => {
     const run = tail.then(() => engine(bytes));
     tail = run.catch(() => undefined);
     return run;

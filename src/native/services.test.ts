@@ -3,7 +3,7 @@ import { ChannelsMemory, MissingPluginError, type ChannelValue } from '../platfo
 import { encodeBase64 } from '../platform/channels/base64';
 import { FilesMemory } from '../platform/files';
 import type { CutoutEngine } from './engine';
-import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from './names';
+import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL, WARMUP_CHANNEL } from './names';
 import { registerNativeServices } from './services';
 
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
@@ -181,5 +181,41 @@ describe('the shared engine', () => {
       ),
     );
     expect(log).toEqual(['start 1 with 1 running', 'start 2 with 1 running', 'start 3 with 1 running']);
+  });
+
+  it("sends the warm-up's picture to the warm-up engine, in the same queue as the pictures", async () => {
+    const log: string[] = [];
+    const channels = new ChannelsMemory();
+    const job = (name: string) => async () => {
+      log.push(`start ${name}`);
+      await new Promise((r) => setTimeout(r, 5));
+      log.push(`end ${name}`);
+      return { png: PNG, width: 8, height: 8 };
+    };
+    registerNativeServices(channels, {
+      files: new FilesMemory(),
+      engine: job('picture'),
+      warmUpEngine: job('warm-up'),
+    });
+    await Promise.all([
+      channels.invoke(WARMUP_CHANNEL, 'warmUp'),
+      channels.invoke(
+        REMOVER_CHANNEL,
+        'backgroundremover',
+        new Map([['base64Image', `data:image/png;base64,${encodeBase64(JPEG)}`]]),
+      ),
+    ]);
+    // whichever enters first, the other starts only when it has ended
+    expect([log.slice(0, 2), log.slice(2)].map((pair) => pair.map((l) => l.split(' ')[1]))).toEqual(
+      log[0] === 'start picture'
+        ? [
+            ['picture', 'picture'],
+            ['warm-up', 'warm-up'],
+          ]
+        : [
+            ['warm-up', 'warm-up'],
+            ['picture', 'picture'],
+          ],
+    );
   });
 });

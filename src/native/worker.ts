@@ -6,5 +6,9 @@ import { serve, type WorkerScope } from './serve';
 import { registerNativeServices } from './services';
 
 const host = new ChannelHost();
-registerNativeServices(host, { files: new FilesWeb(), engine: lazyCutoutEngine() });
+registerNativeServices(host, {
+  files: new FilesWeb(),
+  engine: lazyCutoutEngine(),
+  warmUpEngine: lazyCutoutEngine('warmUpCutout'),
+});
 serve(self as unknown as WorkerScope, host);
