@@ -40,30 +40,72 @@ export function inputTensor(img: RgbaImage, d: ModelDescription): ModelTensor {
   const [w, h] = d.inputSize;
   const { width: W, height: H, data } = img;
   const out = new Float32Array(w * h * 3);
-  const planeSize = w * h;
+  // bilinear taps per column, computed once rather than per row and channel
+  const x0s = new Int32Array(w),
+    x1s = new Int32Array(w),
+    fxs = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    const sx = Math.min(W - 1, Math.max(0, ((x + 0.5) * W) / w - 0.5));
+    x0s[x] = Math.floor(sx);
+    x1s[x] = Math.min(W - 1, x0s[x] + 1);
+    fxs[x] = sx - x0s[x];
+  }
+  // where channel c of pixel (x, y) goes: NCHW planes or NHWC triples
+  const planar = d.layout === 'NCHW';
+  const step = planar ? 1 : 3,
+    channelStep = planar ? w * h : 1;
   for (let y = 0; y < h; y++) {
     const sy = Math.min(H - 1, Math.max(0, ((y + 0.5) * H) / h - 0.5));
     const y0 = Math.floor(sy),
       y1 = Math.min(H - 1, y0 + 1),
       fy = sy - y0;
-    for (let x = 0; x < w; x++) {
-      const sx = Math.min(W - 1, Math.max(0, ((x + 0.5) * W) / w - 0.5));
-      const x0 = Math.floor(sx),
-        x1 = Math.min(W - 1, x0 + 1),
-        fx = sx - x0;
-      for (let c = 0; c < 3; c++) {
-        const a = data[(y0 * W + x0) * 4 + c],
-          b = data[(y0 * W + x1) * 4 + c];
-        const cc = data[(y1 * W + x0) * 4 + c],
-          dd = data[(y1 * W + x1) * 4 + c];
-        const v = ((a + (b - a) * fx) * (1 - fy) + (cc + (dd - cc) * fx) * fy) / 255;
-        const norm = (v - d.mean[c]) / d.std[c];
-        if (d.layout === 'NCHW') out[c * planeSize + y * w + x] = norm;
-        else out[(y * w + x) * 3 + c] = norm;
-      }
-    }
+    for (let c = 0; c < 3; c++)
+      tensorRow(
+        data,
+        y0 * W,
+        y1 * W,
+        fy,
+        c,
+        d.mean[c],
+        d.std[c],
+        x0s,
+        x1s,
+        fxs,
+        out,
+        y * w * step + c * channelStep,
+        step,
+      );
   }
-  return { data: out, dims: d.layout === 'NCHW' ? [1, 3, h, w] : [1, h, w, 3] };
+  return { data: out, dims: planar ? [1, 3, h, w] : [1, h, w, 3] };
+}
+
+/** One row of one channel of the input tensor, from source rows r0 and r1 (pixel offsets). */
+function tensorRow(
+  data: Uint8Array,
+  r0: number,
+  r1: number,
+  fy: number,
+  c: number,
+  mean: number,
+  std: number,
+  x0s: Int32Array,
+  x1s: Int32Array,
+  fxs: Float64Array,
+  out: Float32Array,
+  o: number,
+  step: number,
+): void {
+  for (let x = 0; x < x0s.length; x++, o += step) {
+    const x0 = x0s[x],
+      x1 = x1s[x],
+      fx = fxs[x];
+    const a = data[(r0 + x0) * 4 + c],
+      b = data[(r0 + x1) * 4 + c];
+    const cc = data[(r1 + x0) * 4 + c],
+      dd = data[(r1 + x1) * 4 + c];
+    const v = ((a + (b - a) * fx) * (1 - fy) + (cc + (dd - cc) * fx) * fy) / 255;
+    out[o] = (v - mean) / std;
+  }
 }
 
 /** Height and width of a single-channel mask output: [1,1,h,w], [1,h,w,1], [1,h,w] or [h,w]. */
