@@ -22,11 +22,11 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array {
   const { width: W, height: H, data } = img;
   const out = new Float32Array(w * h * 3);
-  // each source pixel falls into exactly one target pixel: integer sums over a target row, then one division
-  const colOf = new Int32Array(W);
-  for (let x = 0; x < W; x++) colOf[x] = Math.min(w - 1, Math.floor((x * w) / W)) * 3;
-  const colCount = new Float32Array(w);
-  for (let x = 0; x < W; x++) colCount[colOf[x] / 3]++;
+  // each source pixel falls into exactly one target pixel, the columns of a target pixel are consecutive:
+  // integer sums over a run of columns, then one division per target pixel
+  const colStart = new Int32Array(w + 1).fill(W);
+  for (let x = W - 1; x >= 0; x--) colStart[Math.min(w - 1, Math.floor((x * w) / W))] = x;
+  for (let t = w - 1; t >= 0; t--) if (colStart[t] > colStart[t + 1]) colStart[t] = colStart[t + 1];
   const acc = new Int32Array(w * 3);
   // one load per pixel where the bytes can be read as little-endian words
   const words =
@@ -38,30 +38,51 @@ export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array
     acc.fill(0);
     let rows = 0;
     for (; y < H && Math.min(h - 1, Math.floor((y * h) / H)) === ty; y++, rows++)
-      if (words)
-        for (let x = 0, p = y * W; x < W; x++, p++) {
-          const t = colOf[x];
-          const v = words[p];
-          acc[t] += v & 0xff;
-          acc[t + 1] += (v >>> 8) & 0xff;
-          acc[t + 2] += (v >>> 16) & 0xff;
-        }
-      else
-        for (let x = 0, p = y * W * 4; x < W; x++, p += 4) {
-          const t = colOf[x];
-          acc[t] += data[p];
-          acc[t + 1] += data[p + 1];
-          acc[t + 2] += data[p + 2];
-        }
+      if (words) sumRowWords(words, y * W, colStart, acc, w);
+      else sumRowBytes(data, y * W, colStart, acc, w);
     const o = ty * w * 3;
     for (let x = 0; x < w; x++) {
-      const k = 1 / (colCount[x] * rows);
+      const k = 1 / ((colStart[x + 1] - colStart[x]) * rows);
       out[o + x * 3] = acc[x * 3] * k;
       out[o + x * 3 + 1] = acc[x * 3 + 1] * k;
       out[o + x * 3 + 2] = acc[x * 3 + 2] * k;
     }
   }
   return out;
+}
+
+/** Adds one source row (pixel offset `p`, read as words) into the target row's sums. */
+function sumRowWords(words: Uint32Array, p: number, colStart: Int32Array, acc: Int32Array, w: number): void {
+  for (let t = 0; t < w; t++) {
+    let r = 0,
+      g = 0,
+      b = 0;
+    for (let x = p + colStart[t], e = p + colStart[t + 1]; x < e; x++) {
+      const v = words[x];
+      r += v & 0xff;
+      g += (v >>> 8) & 0xff;
+      b += (v >>> 16) & 0xff;
+    }
+    acc[t * 3] += r;
+    acc[t * 3 + 1] += g;
+    acc[t * 3 + 2] += b;
+  }
+}
+
+function sumRowBytes(data: Uint8Array, p: number, colStart: Int32Array, acc: Int32Array, w: number): void {
+  for (let t = 0; t < w; t++) {
+    let r = 0,
+      g = 0,
+      b = 0;
+    for (let x = (p + colStart[t]) * 4, e = (p + colStart[t + 1]) * 4; x < e; x += 4) {
+      r += data[x];
+      g += data[x + 1];
+      b += data[x + 2];
+    }
+    acc[t * 3] += r;
+    acc[t * 3 + 1] += g;
+    acc[t * 3 + 2] += b;
+  }
 }
 
 /** Box-averaged reduction of interleaved float RGB. */
