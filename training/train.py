@@ -81,7 +81,7 @@ def main():
     ap.add_argument('--final-size', type=int, default=320)
     ap.add_argument('--final-frac', type=float, default=0.15, help='share of steps trained at --final-size')
     ap.add_argument('--batch', type=int, default=16)
-    ap.add_argument('--steps', type=int, default=10000)
+    ap.add_argument('--steps', type=int, default=40000)
     ap.add_argument('--hours', type=float, default=0, help='training-time budget; the schedule follows whichever of steps or hours ends first')
     ap.add_argument('--lr', type=float, default=2e-3)
     ap.add_argument('--threads', type=int, default=5)
