@@ -126,11 +126,12 @@ test('a portrait cut-out arrives in the editor with its frame and knobs inside t
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url)));
-  // the crop frame dragged narrow: a portrait picture
+  // the crop frame (it stays centred) dragged narrower: a portrait picture that keeps the mug's
+  // sides and some background, not a sliver from inside it
   const corner = (await page.getByTestId('crop-corner-se').boundingBox())!;
   await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
   await page.mouse.down();
-  await page.mouse.move(corner.x - 200, corner.y, { steps: 4 });
+  await page.mouse.move(corner.x - 70, corner.y, { steps: 4 });
   await page.mouse.up();
   await page.getByRole('button', { name: 'done' }).click();
   await page.getByRole('button', { name: 'Editor' }).click({ timeout: CUTOUT_TIMEOUT });
