@@ -418,13 +418,14 @@ class Generator:
             bg = self.clutter(bg, sharp=True)
         elif rng.random() < 0.2:
             bg = self.clutter(bg)
-        if rng.random() < 0.3:
+        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.43, 0.25, 0.22, 0 if busy else 0.1])[0]
+        # a close-up photograph has little depth of field: the subject's texture is sharp, the rest soft
+        if rng.random() < (0.6 if mode == 'closeup' else 0.3):
             bg = gauss(bg, rng.uniform(1, 4))  # defocused background
         r = rng.random()
         if r < 0.02:
             return bg, []
         n = 1 if r < 0.72 else rng.randint(2, 3)
-        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.5, 0.25, 0.15, 0 if busy else 0.1])[0]
         out = []
         for i in range(n):
             s = self.subject(h * 0.6)
