@@ -1,6 +1,7 @@
 // The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium: the first one after
 // start (worker, engine, model runtime and models loaded on the way) and the next ones, from the tap on the
-// crop's "done" to the cut-out shown. `npm run bench:cutout-browser [-- --runs N]`.
+// crop's "done" to the cut-out shown; and the page's main-thread tasks over 50 ms, before the first tap
+// (start-up, with the engine's warm-up in the worker) and from it on. `npm run bench:cutout-browser [-- --runs N]`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,15 +31,25 @@ const browser = await chromium.launch({ executablePath: await findChromium(), ar
 const first: number[] = [];
 const later: number[] = [];
 const fallbacks: string[] = [];
+const longTasks = { start: [] as number[], cutouts: [] as number[] };
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    // every main-thread task over 50 ms, from before the page's first script
+    await context.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      Object.defineProperty(window, '__longTasks', { value: tasks });
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration })),
+      ).observe({ type: 'longtask', buffered: true });
+    });
     const page = await context.newPage();
     page.on('console', (m) => {
       if (m.text().startsWith('cutout:')) fallbacks.push(m.text());
     });
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Skip' }).click(WAIT);
+    let firstTap = Infinity;
     for (const [k, photo] of photos.entries()) {
       await page.getByRole('button', { name: 'Upload Image' }).click(WAIT);
       const chooser = page.waitForEvent('filechooser', WAIT);
@@ -49,6 +60,7 @@ try {
       const previous = await page.evaluate(
         () => [...document.querySelectorAll('img')].find((i) => i.alt === 'Removed Background')?.src ?? '',
       );
+      if (k === 0) firstTap = await page.evaluate(() => performance.now());
       const t0 = performance.now();
       await done.click(WAIT);
       await page.getByRole('tab', { name: 'Removed Background' }).click(WAIT);
@@ -65,6 +77,12 @@ try {
       (k === 0 ? first : later).push(performance.now() - t0);
       await page.getByRole('button', { name: 'close' }).click(WAIT);
     }
+    // a long task is reported once it ends
+    await page.waitForTimeout(100);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+    );
+    for (const t of tasks) longTasks[t.start < firstTap ? 'start' : 'cutouts'].push(t.duration);
     await context.close();
   }
 } finally {
@@ -75,4 +93,8 @@ try {
 const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
 console.log(`first cut-out after start, models loaded on the way: ${f(first)}`);
 console.log(`later cut-outs: ${f(later)}`);
+const tasks = (xs: number[]) =>
+  xs.length ? `${xs.length}, the longest ${Math.max(...xs).toFixed(0)} ms` : 'none';
+console.log(`main-thread tasks over 50 ms, start-up until the first tap: ${tasks(longTasks.start)}`);
+console.log(`main-thread tasks over 50 ms, from the first tap on: ${tasks(longTasks.cutouts)}`);
 if (fallbacks.length) console.log(`fallbacks:\n${[...new Set(fallbacks)].join('\n')}`);

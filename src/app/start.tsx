@@ -2,12 +2,12 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigator } from '../toolkit/navigator';
 import { StartupGate } from './StartupGate';
-import { warmUpAfterHome } from './warmup';
+import { warmUpAfterSplash } from './warmup';
 
 /** Start-up: bind the toolkit, open preferences, initialise ads, start the routing root. */
 export function main(): void {
   const root = createRoot(document.getElementById('root')!);
   // as a transition, React builds the first screens in slices instead of one long task
   startTransition(() => root.render(<StartupGate />));
-  warmUpAfterHome(navigator);
+  warmUpAfterSplash(navigator);
 }

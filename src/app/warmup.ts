@@ -15,7 +15,7 @@ export interface WarmUpDeps {
   log: (line: string) => void;
 }
 
-/** After two frames (the home screen painted), in the first idle moment, but within 2 s. */
+/** After two frames (the screen painted), in the first idle moment, but within 2 s. */
 function idleAfterPaint(run: () => void): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
@@ -34,23 +34,30 @@ const defaults = (navigator: WarmUpDeps['navigator']): WarmUpDeps => ({
 });
 
 /**
- * Once the navigation host (and so the home screen) is on top for the first time, warms the
- * cut-out worker and its engine in idle time, so the first picture is not a cold one. The work runs
- * in the worker; the page only starts it. On a phone the native services need no warming; the
- * editor's code is fetched ahead on both.
+ * Once the splash has given way (to the onboarding on a first launch, to the home screen after), warms
+ * the cut-out worker and its engine in idle time, so the first picture is not a cold one; the splash's
+ * own second is left to the files of the first screens. The work runs in the worker; the page only
+ * starts it. Once the navigation host is on top for the first time, the editor's code is fetched
+ * ahead. On a phone the native services need no warming.
  */
-export function warmUpAfterHome(navigator: WarmUpDeps['navigator'], deps: Partial<WarmUpDeps> = {}): void {
+export function warmUpAfterSplash(navigator: WarmUpDeps['navigator'], deps: Partial<WarmUpDeps> = {}): void {
   const d = { ...defaults(navigator), ...deps };
-  const native = isNativePlatform();
+  let engine = isNativePlatform();
   const check = () => {
-    if (d.navigator.top?.options.name !== 'host') return;
+    const top = d.navigator.top?.options.name;
+    if (!top || top === 'splash') return;
+    if (!engine) {
+      engine = true;
+      d.whenIdle(() =>
+        d.warmUp().catch((error: unknown) => d.log(`Failed to warm up the cut-out engine: ${String(error)}`)),
+      );
+    }
+    if (top !== 'host') return;
     stop();
-    d.whenIdle(() => {
-      if (!native)
-        d.warmUp().catch((error: unknown) => d.log(`Failed to warm up the cut-out engine: ${String(error)}`));
-      // a failure here is met again, and shown, when the editor is opened
-      d.prefetch().catch((error: unknown) => d.log(`Failed to fetch the editor ahead: ${String(error)}`));
-    });
+    // a failure here is met again, and shown, when the editor is opened
+    d.whenIdle(() =>
+      d.prefetch().catch((error: unknown) => d.log(`Failed to fetch the editor ahead: ${String(error)}`)),
+    );
   };
   const stop = d.navigator.listen(check);
   check();
