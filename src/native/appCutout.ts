@@ -47,10 +47,14 @@ export function warmUp(): Promise<void> {
 /**
  * The idle warm-up's cut-out: `input` through the weights-free engine, so that the engine's own code is
  * compiled, while the runtime and the models load for the first real picture. The models are not run here:
- * their first runs would hold up a picture sent meanwhile, which waits for the warm-up to finish.
+ * their first runs would hold up a picture sent meanwhile, which waits for the warm-up to finish. The picture
+ * waits for the runtime to start, not for the models: the models' worker can start only while this thread is
+ * free, and then they load beside the picture.
  */
-export function warmUpCutout(input: Uint8Array): Promise<CutoutResult> {
+export async function warmUpCutout(input: Uint8Array): Promise<CutoutResult> {
   options ??= appCutoutOptions();
   void engineWarmUp(options);
+  if (options.model || (options.engine !== 'classical' && options.models?.length))
+    await (await import('./cutout/model/backend')).startRuntime();
   return engineCutout(input, { engine: 'classical' });
 }

@@ -2,12 +2,14 @@ import { workingSize } from '../classical';
 import { CutoutError } from '../errors';
 import { plane, resizeBilinear, type Plane, type RgbaImage } from '../image';
 import type { ModelBackendConfig, ModelDescription, ModelRuntime, ModelSession, ModelTensor } from './config';
+// small: the runtime itself is imported only when it starts
+import { createWebRuntime } from './web';
 
 const sessions = new WeakMap<ModelRuntime, Map<Uint8Array | string, Promise<ModelSession>>>();
 let webRuntime: Promise<ModelRuntime> | undefined;
 
 function defaultRuntime(): Promise<ModelRuntime> {
-  webRuntime ??= import('./web').then((m) => m.createWebRuntime());
+  webRuntime ??= createWebRuntime();
   return webRuntime;
 }
 
@@ -139,6 +141,14 @@ export function normaliseMask(raw: Float32Array, mode: ModelDescription['normali
     out[i] = v < 0.02 ? 0 : v > 0.98 ? 1 : v;
   }
   return out;
+}
+
+/** Starts the default runtime (in the browser, its worker) without loading a model; never rejects. */
+export async function startRuntime(): Promise<void> {
+  await defaultRuntime().catch(() => {
+    // the next load tries again, and reports why it cannot
+    webRuntime = undefined;
+  });
 }
 
 /** The runtime started and the model's session loaded (cached per runtime and file). */

@@ -1,16 +1,50 @@
 import type { ModelRuntime } from './config';
-import { wrap } from './session';
+import { inThreadRuntime } from './ort';
+import { remoteRuntime } from './remote';
 
-/** onnxruntime-web (WebAssembly), imported only when a model is configured in the browser build. */
+/**
+ * onnxruntime-web for the browser build. It runs in a worker of its own where the engine's thread can start
+ * one, so that the runtime's start-up (about half a second of compiling its WebAssembly as it first runs)
+ * and the sessions' creation go on beside the warm-up's picture and the first picture's decoding; where no
+ * worker starts, in the engine's thread.
+ */
 export async function createWebRuntime(): Promise<ModelRuntime> {
-  const ort = await import('onnxruntime-web/wasm');
-  return {
-    async load(model) {
-      const s =
-        typeof model === 'string'
-          ? await ort.InferenceSession.create(model)
-          : await ort.InferenceSession.create(model);
-      return wrap(s, (t) => new ort.Tensor('float32', t.data, [...t.dims]));
-    },
-  };
+  if (typeof Worker === 'function') {
+    const remote = await modelThread().catch(() => undefined);
+    if (remote) return remote;
+  }
+  return inThreadRuntime();
+}
+
+const START_LIMIT_MS = 10_000;
+
+/** The models' worker, once its runtime module is in; rejects when it cannot start. */
+function modelThread(): Promise<ModelRuntime> {
+  const worker = new Worker(new URL('./modelWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'lumivex-models',
+  });
+  const { runtime, stop } = remoteRuntime(worker);
+  return new Promise((resolve, reject) => {
+    // a worker that never answers is given up, and the runtime starts in this thread instead
+    const timer = setTimeout(() => fail("The models' worker did not start"), START_LIMIT_MS);
+    const fail = (reason: string) => {
+      clearTimeout(timer);
+      stop(reason);
+      worker.terminate();
+      reject(new Error(reason));
+    };
+    worker.addEventListener('message', (event: MessageEvent<{ ready?: boolean; message?: string }>) => {
+      if (event.data?.ready === true) {
+        clearTimeout(timer);
+        resolve(runtime);
+      } else if (event.data?.ready === false) fail(event.data.message ?? "The models' worker has no runtime");
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      // handled here: unhandled, it would go on to end this worker, the engine's, too
+      event.preventDefault();
+      // a model that was loaded there is gone with it: its calls fail and the engine answers without it
+      fail(`The models' worker stopped${event.message ? `: ${event.message}` : ''}`);
+    });
+  });
 }
