@@ -9,12 +9,17 @@ import { remoteRuntime } from './remote';
  * worker starts, in the engine's thread.
  */
 export async function createWebRuntime(): Promise<ModelRuntime> {
-  if (typeof Worker === 'function') {
-    const remote = await modelThread().catch(() => undefined);
+  if (typeof Worker === 'function' && !workerFailed) {
+    const remote = await modelThread().catch(() => {
+      // not tried again on the next start of the runtime (after a failed one): it would fail the same way
+      workerFailed = true;
+    });
     if (remote) return remote;
   }
   return inThreadRuntime();
 }
+
+let workerFailed = false;
 
 const START_LIMIT_MS = 10_000;
 
