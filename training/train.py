@@ -176,8 +176,10 @@ def main():
             spent += now - tlast
             tlast = now
             iou, mae = evaluate(ema, vbatches)
+            # the folders are left out: a committed checkpoint names no folder of the machine it was made on
             state = {'model': net.state_dict(), 'ema': ema.state_dict(), 'opt': opt.state_dict(), 'step': step,
-                     'best': max(best, iou), 'seconds': spent, 'args': vars(args)}
+                     'best': max(best, iou), 'seconds': spent,
+                     'args': {k: v for k, v in vars(args).items() if k not in ('data', 'out')}}
             torch.save(state, last + '.tmp')
             os.replace(last + '.tmp', last)
             if iou > best:
