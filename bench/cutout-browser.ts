@@ -1,7 +1,8 @@
 // The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium: the first one after
 // start (worker, engine, model runtime and models loaded on the way) and the next ones, from the tap on the
 // crop's "done" to the cut-out shown; and the page's main-thread tasks over 50 ms, before the first tap
-// (start-up, with the engine's warm-up in the worker) and from it on. `npm run bench:cutout-browser [-- --runs N]`.
+// (start-up, with the engine's warm-up in the worker) and from it on.
+// `npm run bench:cutout-browser [-- --runs N] [-- FILE...]`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,14 +18,19 @@ const WAIT = { timeout: 120_000 };
 
 const args = process.argv.slice(2);
 const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : 3);
+// pictures named on the command line (at least two, different) replace the portraits: a picture without a
+// person takes the general model's path instead
+const files = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--runs');
 const dir = mkdtempSync(join(tmpdir(), 'lumivex-portrait-'));
 // a different person each time, so that nothing shown can be the last job's answer
-const photos = [0, 1, 2].map((k) => {
-  const s = portraitScene(1920, 1080, k);
-  const path = join(dir, `portrait-${k}.jpg`);
-  writeFileSync(path, jpeg.encode({ width: s.width, height: s.height, data: s.rgba }, 90).data);
-  return path;
-});
+const photos = files.length
+  ? files
+  : [0, 1, 2].map((k) => {
+      const s = portraitScene(1920, 1080, k);
+      const path = join(dir, `portrait-${k}.jpg`);
+      writeFileSync(path, jpeg.encode({ width: s.width, height: s.height, data: s.rgba }, 90).data);
+      return path;
+    });
 
 const server = await serveProductionBuild();
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
