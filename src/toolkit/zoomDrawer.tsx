@@ -220,7 +220,10 @@ export function useZoomDrawer() {
       const dy = e.clientY - t.y0;
       if (!t.claimed) {
         if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
-        const nowhereToGo = (t.progress0 <= 0 && dx < 0) || (t.progress0 >= 1 && dx > 0);
+        // a drawer that has just begun to close (or open) can still be dragged back the other way
+        const nowhereToGo =
+          (t.progress0 <= 0 && motion.target <= 0 && dx < 0) ||
+          (t.progress0 >= 1 && motion.target >= 1 && dx > 0);
         if (Math.abs(dx) <= Math.abs(dy) || nowhereToGo) {
           track.current = null;
           return;
