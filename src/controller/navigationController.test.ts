@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
+import { config } from '../config';
 import { setUrlLauncherForTests, UrlLauncherMemory } from '../platform/urllauncher';
 import { BillingScreen } from '../screens/billingscreen';
 import { Homescreen } from '../screens/homescreen';

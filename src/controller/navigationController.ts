@@ -1,5 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { config } from '../app/config';
+import { config } from '../config';
 import { urlLauncher } from '../platform/urllauncher';
 import { BillingScreen } from '../screens/billingscreen';
 import { Homescreen } from '../screens/homescreen';

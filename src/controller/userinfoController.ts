@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 import type { ForgetPasswordModel } from '../models/forgetPasswordModel';
 import type { HTTPResponse } from '../models/HTTPResponse';
 import type { transectionModel } from '../models/transectionModel';

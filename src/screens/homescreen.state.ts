@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 import type { HomePageController } from '../controller/homescreencontroller';
 import { imageCompressor, type CompressedFile, type ImageCompressorPlugin } from '../platform/compressor';
 import { imageCropper, type CroppedFile, type ImageCropperPlugin } from '../platform/cropper';

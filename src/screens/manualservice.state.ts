@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { config } from '../app/config';
+import { config } from '../config';
 import { maximage, type HomePageController } from '../controller/homescreencontroller';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import type { UserinfoController } from '../controller/userinfoController';

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 import { HomePageController } from '../controller/homescreencontroller';
 import { launchUrl, NavigationController } from '../controller/navigationController';
 import { preferences } from '../platform/preferences';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
+import { config } from '../config';
 import { HomePageController } from '../controller/homescreencontroller';
 import { NavigationController } from '../controller/navigationController';
 import { ChannelsMemory, setChannelsForTests } from '../platform/channels';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { config } from '../app/config';
+import { config } from '../config';
 import { NavigationController } from '../controller/navigationController';
 import { registry } from '../state';
 import { assetUrl } from '../toolkit/assets';

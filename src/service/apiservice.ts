@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 import { ForgetPasswordModel } from '../models/forgetPasswordModel';
 import { HTTPResponse } from '../models/HTTPResponse';
 import { readRecord, type JsonObject, type JsonRecord, type RecordClass } from '../models/json';

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { config } from '../../app/config';
+import { config } from '../../config';
 import type { CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
 import { runCheckout, type ApprovalWindow } from './flow';
 

@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../config';
 import { UnavailableError } from '../platform';
 import type { CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
 import { runCheckout, type ApprovalWindow } from './flow';
