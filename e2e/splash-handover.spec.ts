@@ -31,8 +31,8 @@ test('the splash stays painted until the next screen replaces it, on the first l
   page,
 }) => {
   await watchFrames(page);
-  await slowModule(page, 'walkthroughscreen.tsx');
-  await slowModule(page, 'navigationdrawer.tsx');
+  await slowModule(page, 'OnBoardingPage.tsx');
+  await slowModule(page, 'NavigationScreen.tsx');
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Image Selection' })).toBeVisible();
   expect(await blankFrames(page)).toBe(0);

@@ -3,7 +3,7 @@ import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
 import { ToastHost } from '../toolkit/toast';
 import { useScreenSize } from '../toolkit/size';
-import { Splash } from '../screens/splash';
+import { Splash } from '../screens/Splash';
 
 let started = false;
 

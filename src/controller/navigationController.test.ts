@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { setUrlLauncherForTests, UrlLauncherMemory } from '../platform/urllauncher';
-import { BillingScreen } from '../screens/billingscreen';
-import { Homescreen } from '../screens/homescreen';
+import { BillingScreen } from '../screens/BillingScreen';
+import { Homescreen } from '../screens/Homescreen';
 import { Manualservicescreen } from '../screens/manualservice';
-import { PlacedorderScreen } from '../screens/placedorder';
-import { Editingprofile } from '../screens/profile';
+import { PlacedorderScreen } from '../screens/PlacedorderScreen';
+import { Editingprofile } from '../screens/Editingprofile';
 import { NavigationController, screenName } from './navigationController';
 
 let launcher: UrlLauncherMemory;

@@ -1,11 +1,11 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { config } from '../config';
 import { urlLauncher } from '../platform/urllauncher';
-import { BillingScreen } from '../screens/billingscreen';
-import { Homescreen } from '../screens/homescreen';
+import { BillingScreen } from '../screens/BillingScreen';
+import { Homescreen } from '../screens/Homescreen';
 import { Manualservicescreen } from '../screens/manualservice';
-import { PlacedorderScreen } from '../screens/placedorder';
-import { Editingprofile } from '../screens/profile';
+import { PlacedorderScreen } from '../screens/PlacedorderScreen';
+import { Editingprofile } from '../screens/Editingprofile';
 import { Controller } from '../state';
 
 /** Screen indices of the drawer and of the screens that switch the host. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { browserImageDecoder } from '../canvas';
 import { DomFocusNode, VellumPainter } from '../canvas/views';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { imageCompressor } from '../platform/compressor';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';

@@ -13,7 +13,7 @@ import {
 } from '../canvas';
 import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { ChannelsMemory } from '../platform/channels';
 import {
   ACCENT,

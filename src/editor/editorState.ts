@@ -29,7 +29,7 @@ import {
 import type { FilesPlugin } from '../platform/files';
 import { Controller } from '../state';
 import { Colors } from '../toolkit/colors';
-import type { HomePageController } from '../controller/homescreencontroller';
+import type { HomePageController } from '../controller/homePageController';
 
 export const ACCENT: Argb = 0xff4e68da;
 export const WHITE: Argb = 0xffffffff;

@@ -1,4 +1,4 @@
-import type { HomePageController } from '../controller/homescreencontroller';
+import type { HomePageController } from '../controller/homePageController';
 import { UserinfoController } from '../controller/userinfoController';
 import type { HTTPResponse } from '../models/HTTPResponse';
 import { UserModel } from '../models/userModel';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { UserinfoController } from '../controller/userinfoController';
 import { ChannelsMemory, setChannelsForTests } from '../platform/channels';
 import { FilesMemory, setFilesForTests } from '../platform/files';
@@ -13,11 +13,11 @@ import { registry } from '../state';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
 import { ToastHost } from '../toolkit/toast';
-import { UpdatePasswordscreen } from './changepassword';
-import { ForgetPassword } from './forgetPassword';
-import { LoginScreen } from './loginScreen';
-import { Editingprofile } from './profile';
-import { Registerscreen } from './registerscreen';
+import { UpdatePasswordscreen } from './UpdatePasswordscreen';
+import { ForgetPassword } from './ForgetPassword';
+import { LoginScreen } from './LoginScreen';
+import { Editingprofile } from './Editingprofile';
+import { Registerscreen } from './Registerscreen';
 
 const USER = { id: 7, name: 'Ann Example', email: 'ann@example.com', token: 'tok-7f2a9c', phone: null };
 const accepted = (message = 'ok', user: object = USER): Reply => ({ body: { status: true, message, user } });

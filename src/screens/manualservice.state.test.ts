@@ -4,7 +4,7 @@ import { FilesMemory, setFilesForTests } from '../platform/files';
 import { PaypalCheckoutMemory } from '../platform/paypal';
 import { ImagePickerMemory } from '../platform/picker';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
-import { HomePageController, setMaximage } from '../controller/homescreencontroller';
+import { HomePageController, setMaximage } from '../controller/homePageController';
 import { UserinfoController } from '../controller/userinfoController';
 import { Data } from '../models/pricingServiceModel';
 import { setApiSettings, type ApiSettings } from '../service/apiservice';

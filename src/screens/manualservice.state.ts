@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { config } from '../config';
-import { maximage, type HomePageController } from '../controller/homescreencontroller';
+import { maximage, type HomePageController } from '../controller/homePageController';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import type { UserinfoController } from '../controller/userinfoController';
 import type { HTTPResponse } from '../models/HTTPResponse';

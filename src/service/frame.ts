@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, isCancel, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { HTTPResponse } from '../models/HTTPResponse';
 import { describeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../models/json';
 import { bodyText, headersText, maskSecrets } from './redact';
@@ -12,7 +12,16 @@ export interface ApiSettings {
   apiKey: string;
   /** "X-Api-Key" of the registration request. */
   registrationApiKey: string;
+  /** Longest wait for a whole request, in milliseconds. */
+  timeoutMs?: number;
+  /** Longest pause in an upload's progress, in milliseconds: the limit starts again while bytes move. */
+  uploadIdleMs?: number;
 }
+
+/** A phone on a slow line gets half a minute for a small request. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+/** An upload may take as long as it keeps moving; a minute without progress ends it. */
+export const DEFAULT_UPLOAD_IDLE_MS = 60_000;
 
 /** The failure texts the user sees. */
 export const FailureText = {
@@ -22,6 +31,10 @@ export const FailureText = {
   connection: 'can not connect Internet Connection',
   /** An operation for the user found no readable stored account. */
   signInAgain: 'Please sign in again',
+  /** The time limit ran out before the service answered. */
+  timeout: 'The service did not answer in time. Please check your connection and try again.',
+  /** The caller gave up waiting (the user cancelled). */
+  cancelled: 'The request was cancelled.',
 } as const;
 
 export const SUCCESSFUL = 'Successful';
@@ -67,6 +80,10 @@ export interface Request<T> {
   commit?(record: T): Promise<void>;
   /** Percentage of the body sent so far. */
   onUploadProgress?(percent: number): void;
+  /** The time limit is a pause in progress (uploads) rather than the whole request. */
+  idleLimit?: boolean;
+  /** Aborts the request; it then completes with {@link FailureText.cancelled}. */
+  signal?: AbortSignal;
 }
 
 /** Writes one console line with every credential of the request masked. */
@@ -140,6 +157,40 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
 }
 
 /**
+ * The time limit of one request, and the caller's own abort: whichever comes first ends it. An idle
+ * limit starts again with every progress report.
+ */
+function timeLimit(settings: ApiSettings, request: Request<unknown>) {
+  const controller = new AbortController();
+  const ms = request.idleLimit
+    ? (settings.uploadIdleMs ?? DEFAULT_UPLOAD_IDLE_MS)
+    : (settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  let why: 'timeout' | 'cancelled' | null = null;
+  const end = (reason: 'timeout' | 'cancelled') => {
+    why ??= reason;
+    controller.abort();
+  };
+  let timer = setTimeout(() => end('timeout'), ms);
+  const outside = request.signal;
+  const cancel = () => end('cancelled');
+  if (outside?.aborted) cancel();
+  outside?.addEventListener('abort', cancel);
+  return {
+    signal: controller.signal,
+    moved() {
+      if (!request.idleLimit || why !== null) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => end('timeout'), ms);
+    },
+    reason: () => why,
+    stop() {
+      clearTimeout(timer);
+      outside?.removeEventListener('abort', cancel);
+    },
+  };
+}
+
+/**
  * Sends one request with a client of its own and turns every outcome into an envelope: accepted,
  * refused, another 2xx, an error status, no answer at all, and answers the records cannot read.
  */
@@ -154,6 +205,7 @@ export async function send<T>(settings: ApiSettings, request: Request<T>): Promi
   const key = keyValue(settings, request.key);
   const client = axios.create({ headers: key === undefined ? {} : { 'X-Api-Key': key } });
   const progress = request.onUploadProgress;
+  const limit = timeLimit(settings, request);
   let response: AxiosResponse<unknown>;
   try {
     response = await client.request({
@@ -165,16 +217,24 @@ export async function send<T>(settings: ApiSettings, request: Request<T>): Promi
           : undefined,
       data: request.method === 'POST' ? formBody(request) : undefined,
       headers: request.bearer ? { Authorization: `Bearer ${request.bearer}` } : undefined,
+      signal: limit.signal,
       // decoded here, so that only answers with a JSON content type become JSON
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
-      onUploadProgress:
-        progress &&
-        ((event: AxiosProgressEvent) => {
-          if (event.total) progress((event.loaded / event.total) * 100);
-        }),
+      onUploadProgress: (event: AxiosProgressEvent) => {
+        limit.moved();
+        if (progress && event.total) progress((event.loaded / event.total) * 100);
+      },
+      onDownloadProgress: () => limit.moved(),
     });
   } catch (error) {
+    const ended = limit.reason();
+    if (ended !== null || isCancel(error)) {
+      const text = ended === 'timeout' ? FailureText.timeout : FailureText.cancelled;
+      log('Error sending request!');
+      log(text);
+      return fail(text);
+    }
     if (isAxiosError(error) && error.response) {
       log('The HTTP client reported an error answer');
       log(`STATUS: ${error.response.status}`);
@@ -187,6 +247,8 @@ export async function send<T>(settings: ApiSettings, request: Request<T>): Promi
     log('Error sending request!');
     log(text);
     return fail(text);
+  } finally {
+    limit.stop();
   }
 
   if (response.status !== 200) return fail(FailureText.retry);

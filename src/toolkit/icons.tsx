@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { GLYPH_PATHS } from './glyphPaths';
-import { starPath } from './ratingBar';
+import { starPath } from './RatingBar';
 
 /**
  * The glyphs of the icon font the screens were designed with (Material Design Icons here). The

@@ -3,14 +3,14 @@ import { setStatusBarColor } from '../platform/statusbar';
 import { assetUrl } from '../toolkit/assets';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
-import { afterSplash } from './splash.state';
+import { afterSplash } from './Splash.state';
 
 // Each module is kept once loaded, so that a page of it renders at once instead of suspending
 // behind an empty fallback for a frame.
-let hostModule: typeof import('./navigationdrawer') | undefined;
-let onboardingModule: typeof import('./walkthroughscreen') | undefined;
-const loadHost = () => import('./navigationdrawer').then((m) => (hostModule = m));
-const loadOnboarding = () => import('./walkthroughscreen').then((m) => (onboardingModule = m));
+let hostModule: typeof import('./NavigationScreen') | undefined;
+let onboardingModule: typeof import('./OnBoardingPage') | undefined;
+const loadHost = () => import('./NavigationScreen').then((m) => (hostModule = m));
+const loadOnboarding = () => import('./OnBoardingPage').then((m) => (onboardingModule = m));
 const LazyNavigationScreen = lazy(() => loadHost().then((m) => ({ default: m.NavigationScreen })));
 const LazyOnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnBoardingPage })));
 

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { HomePageController } from '../controller/homescreencontroller';
+import type { HomePageController } from '../controller/homePageController';
 import { imageCompressor, type CompressedFile, type ImageCompressorPlugin } from '../platform/compressor';
 import { imageCropper, type CroppedFile, type ImageCropperPlugin } from '../platform/cropper';
 import { adsPlugin, type AdsPlugin } from '../platform/ads';

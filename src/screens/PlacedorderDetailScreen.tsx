@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { launchUrl } from '../controller/navigationController';
-import { PlacedOrderController } from '../controller/placedorderController';
+import { PlacedOrderController } from '../controller/placedOrderController';
 import { setStatusBarColor } from '../platform/statusbar';
 import { registry, useObserve } from '../state';
 import { IconButton } from '../toolkit/buttons';
@@ -8,7 +8,7 @@ import { Colors } from '../toolkit/colors';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Ink, Radius, Space } from '../toolkit/style';
-import { CachedImage, OrderLines, Row } from './placedorder.parts';
+import { CachedImage, OrderLines, Row } from './orderParts';
 
 /** A finished order: contact data, description, delivery links and the uploaded images. */
 export function PlacedorderDetailScreen() {

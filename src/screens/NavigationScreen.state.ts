@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { launchUrl, NavigationController } from '../controller/navigationController';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { ChannelsMemory, PlatformError } from '../platform/channels';
 import { ImageCompressorMemory } from '../platform/compressor';
 import { ImageCropperMemory } from '../platform/cropper';
@@ -13,7 +13,7 @@ import {
   REMOVAL_FAILED,
   TOO_SMALL,
   type RemovalRoute,
-} from './homescreen.state';
+} from './Homescreen.state';
 
 const CACHE = '/data/user/0/com.lumivex.app/cache';
 

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { BillingController } from '../controller/billingScreenController';
+import { BillingController } from '../controller/billingController';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
 import { registry, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Colors } from '../toolkit/colors';
-import { OfflineNotice } from '../toolkit/offlineNotice';
+import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { Ink } from '../toolkit/style';
-import { MainScreenFrame } from './mainScreenFrame';
-import { Badge, card, dollars, EmptyState, isCompleted, Row } from './placedorder.parts';
+import { MainScreenFrame } from './MainScreenFrame';
+import { Badge, card, dollars, EmptyState, isCompleted, Row } from './orderParts';
 
 /** The signed-in user's payments, read-only. */
 export function BillingScreen() {

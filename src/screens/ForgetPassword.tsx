@@ -3,13 +3,13 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { AlertDialog } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
-import { OfflineNotice } from '../toolkit/offlineNotice';
+import { OfflineNotice } from '../toolkit/OfflineNotice';
 import type { Navigator } from '../toolkit/navigator';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
-import { TextField } from '../toolkit/textField';
+import { TextField } from '../toolkit/TextField';
 import { sendResetMail, userinfoController } from './account.state';
-import { emailField } from './accountLayout';
+import { emailField } from './AccountPage';
 import { emailRule } from './formRules';
 
 /** Asks the service to mail reset details; opened from the login screen, needs no account. */

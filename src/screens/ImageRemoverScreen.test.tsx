@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { ChannelsMemory } from '../platform/channels';
 import { FilesMemory } from '../platform/files';
 import { registry } from '../state';
-import { ImageRemoverScreen } from './imageremovalscreen';
+import { ImageRemoverScreen } from './ImageRemoverScreen';
 
 describe('ImageRemoverScreen', () => {
   let controller: HomePageController;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
-import { OfflineNotice } from '../toolkit/offlineNotice';
+import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { Ink, Radius, sh, Space, sw } from '../toolkit/style';
 
 /**

@@ -3,7 +3,7 @@ import { ChannelsMemory } from '../platform/channels';
 import { FilesMemory } from '../platform/files';
 import { Data } from '../models/pricingServiceModel';
 import { setServicePlans } from '../service/servicePlans';
-import { HomePageController, maximage, setMaximage } from './homescreencontroller';
+import { HomePageController, maximage, setMaximage } from './homePageController';
 
 const plan = (id: number, qty: string | null, amount = `${id}.00`) =>
   Data.fromJson({ id, amount, includes: qty === null ? [] : [{ qty }] });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
 import { registry } from '../state';
@@ -8,12 +8,12 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { useDrawer } from '../toolkit/drawer';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { OfflineNotice } from '../toolkit/offlineNotice';
+import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
-import { TextField } from '../toolkit/textField';
+import { TextField } from '../toolkit/TextField';
 import { saveProfile, storedUserModel, userinfoController } from './account.state';
-import { UpdatePasswordscreen } from './changepassword';
+import { UpdatePasswordscreen } from './UpdatePasswordscreen';
 import { nameRule } from './formRules';
 
 /** What the profile shows first: the stored account's fields, each only when the record has it. */

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { registry, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Button, IconButton } from '../toolkit/buttons';
 import { useDrawer } from '../toolkit/drawer';
 import { Icon } from '../toolkit/icons';
 import { Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
-import { BannerSlot } from './adBanner';
-import { HomescreenState } from './homescreen.state';
-import { ImageRemoverScreen } from './imageremovalscreen';
+import { BannerSlot } from './BannerSlot';
+import { HomescreenState } from './Homescreen.state';
+import { ImageRemoverScreen } from './ImageRemoverScreen';
 
 const SAMPLES = [1, 2, 3] as const;
 

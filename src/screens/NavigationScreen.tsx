@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { ScreenIndex, screenName } from '../controller/navigationController';
 import { registry, useObserve } from '../state';
 import { TextButton } from '../toolkit/buttons';
@@ -8,12 +8,12 @@ import { DrawerContext, useDrawer } from '../toolkit/drawer';
 import { navigator as rootNavigator, type Navigator } from '../toolkit/navigator';
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
 import { Icon, type IconName } from '../toolkit/icons';
-import { RatingBar } from '../toolkit/ratingBar';
+import { RatingBar } from '../toolkit/RatingBar';
 import { Colors, Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
 import { useZoomDrawer } from '../toolkit/zoomDrawer';
-import { LoginScreen } from './loginScreen';
-import { acceptRating, hasRated, logOut, startHost } from './navigationdrawer.state';
-import { hostPage } from './splash';
+import { LoginScreen } from './LoginScreen';
+import { acceptRating, hasRated, logOut, startHost } from './NavigationScreen.state';
+import { hostPage } from './Splash';
 
 // ---------------------------------------------------------------------------------------------
 // Host

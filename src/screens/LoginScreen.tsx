@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { registry } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { useSubmit } from '../toolkit/requestDialogs';
 import { Ink, Space } from '../toolkit/style';
-import { TextField, useHiddenFlag } from '../toolkit/textField';
+import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signIn, userinfoController } from './account.state';
-import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './accountLayout';
-import { ForgetPassword } from './forgetPassword';
+import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './AccountPage';
+import { ForgetPassword } from './ForgetPassword';
 import { emailRule, passwordRule, validate } from './formRules';
-import { Registerscreen } from './registerscreen';
+import { Registerscreen } from './Registerscreen';
 
 type Field = 'email' | 'password';
 

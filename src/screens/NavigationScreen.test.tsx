@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { NavigationController } from '../controller/navigationController';
 import { ChannelsMemory, setChannelsForTests } from '../platform/channels';
 import { FilesMemory, setFilesForTests } from '../platform/files';
@@ -12,12 +12,12 @@ import { registry } from '../state';
 import { useDrawer } from '../toolkit/drawer';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
-import { ratingAt } from '../toolkit/ratingBar';
+import { ratingAt } from '../toolkit/RatingBar';
 import { easeOut, settlesOpen, zoomGeometry } from '../toolkit/zoomDrawer';
-import { hostPage } from './splash';
+import { hostPage } from './Splash';
 
 // the real home screen starts picture and plan requests; its menu button is all the host needs
-vi.mock('./homescreen', () => ({
+vi.mock('./Homescreen', () => ({
   Homescreen: function Homescreen() {
     const drawer = useDrawer();
     return (
@@ -72,7 +72,7 @@ function dialog() {
 // the host's code loads lazily; loading it here keeps a cold import on a busy machine out of
 // the first test's wait for the menu button
 beforeAll(async () => {
-  await import('./navigationdrawer');
+  await import('./NavigationScreen');
 });
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/prefe
 import { setApiSettings, type ApiSettings } from '../service/apiservice';
 import { startLoopbackService, type LoopbackService } from '../service/testing/loopback';
 import { registry } from '../state';
-import { BillingScreen } from './billingscreen';
-import { PlacedorderScreen } from './placedorder';
+import { BillingScreen } from './BillingScreen';
+import { PlacedorderScreen } from './PlacedorderScreen';
 
 const USER = { id: 7, name: 'Ann', email: 'ann@example.com', token: 'tok' };
 let service: LoopbackService;

@@ -6,8 +6,8 @@ import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Ink } from '../toolkit/style';
-import { hostPageReady } from './splash';
-import { finishOnboarding } from './splash.state';
+import { hostPageReady } from './Splash';
+import { finishOnboarding } from './Splash.state';
 
 const PAGES = [
   {

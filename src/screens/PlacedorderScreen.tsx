@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
-import { PlacedOrderController } from '../controller/placedorderController';
+import { PlacedOrderController } from '../controller/placedOrderController';
 import type { ManualService } from '../models/placedOrderModel';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
@@ -9,11 +9,11 @@ import { assetUrl } from '../toolkit/assets';
 import { Button } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
 import { useNavigator } from '../toolkit/NavigatorHost';
-import { OfflineNotice } from '../toolkit/offlineNotice';
+import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { Ink, Space } from '../toolkit/style';
-import { MainScreenFrame } from './mainScreenFrame';
-import { Badge, card, EmptyState, isCompleted, OrderLines } from './placedorder.parts';
-import { PlacedorderDetailScreen } from './placedorderdetailScreen';
+import { MainScreenFrame } from './MainScreenFrame';
+import { Badge, card, EmptyState, isCompleted, OrderLines } from './orderParts';
+import { PlacedorderDetailScreen } from './PlacedorderDetailScreen';
 
 /** The signed-in user's orders; a finished one opens its detail. */
 export function PlacedorderScreen() {

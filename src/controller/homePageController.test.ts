@@ -3,7 +3,7 @@ import { ChannelsMemory, PlatformError, type ChannelValue } from '../platform/ch
 import { encodeBase64 } from '../platform/channels/base64';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
 import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
-import { HomePageController, SegmentationAnswerError } from './homescreencontroller';
+import { HomePageController, SegmentationAnswerError } from './homePageController';
 
 const PICTURE = '/data/user/0/com.lumivex.app/cache/picture_out.jpg';
 const bytes = (...values: number[]) => Uint8Array.from(values);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageCompressorMemory } from '../platform/compressor';
 import { FilesMemory } from '../platform/files';
 import { GalleryMemory } from '../platform/gallery';
-import { downloadCutout, hdDownloadCutout, type SaveServices } from './imageremovalscreen.state';
+import { downloadCutout, hdDownloadCutout, type SaveServices } from './ImageRemoverScreen.state';
 
 describe('saving the cut-out', () => {
   function services() {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { previewImage } from '../platform/compressor/imagingClient';
 import { files } from '../platform/files';
 import { sniffImageType } from '../platform/gallery';
@@ -10,9 +10,9 @@ import { Icon } from '../toolkit/icons';
 import { useNavigator } from '../toolkit/NavigatorHost';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { css, Colors, Ink, Radius, scaledFont, sh, sp, sw } from '../toolkit/style';
-import { removalFailureMessage } from './homescreen.state';
+import { removalFailureMessage } from './Homescreen.state';
 import { openEditor } from './editorRoute';
-import { downloadCutout, hdDownloadCutout } from './imageremovalscreen.state';
+import { downloadCutout, hdDownloadCutout } from './ImageRemoverScreen.state';
 
 /**
  * An object URL of a display-size rendition of a file of the file layer, released when the path

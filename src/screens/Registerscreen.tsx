@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { HomePageController } from '../controller/homescreencontroller';
+import { HomePageController } from '../controller/homePageController';
 import { registry } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { useSubmit } from '../toolkit/requestDialogs';
-import { TextField, useHiddenFlag } from '../toolkit/textField';
+import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signUp, userinfoController } from './account.state';
-import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './accountLayout';
+import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './AccountPage';
 import { confirmRule, emailRule, FormMessage, nameRule, passwordRule, validate } from './formRules';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
