@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ApiRequest, setApiSettings, type ApiSettings } from '../src/service/apiservice';
 import { FilesMemory, setFilesForTests } from '../src/platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../src/platform/preferences';
-import { completeOrder } from './routes/orders';
+import { completeOrder } from './orders';
 import { jpeg, keys, pay, png, startAll, type Running } from './test/harness';
 
 // The app's own request frame against the real service: field names, key headers, bearer tokens

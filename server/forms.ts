@@ -5,9 +5,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-
-/** A form that cannot be read: refused with this message. */
-export class Refusal extends Error {}
+import { Refusal } from './errors';
 
 /** A file part, streamed to a staging file rather than held in memory. */
 export interface UploadedFile {

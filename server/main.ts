@@ -1,7 +1,7 @@
 // `npm run service` starts the service; `npm run service -- complete-order ID LINK...` delivers an order.
 import { developmentEnv, loadSettings, SettingsError } from './config';
 import { openStore } from './db/connect';
-import { completeOrder } from './routes/orders';
+import { completeOrder } from './orders';
 import { createService } from './service';
 
 async function main(args: string[]): Promise<number> {

@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { completeOrder } from './routes/orders';
+import { completeOrder } from './orders';
 import { startPostgres } from './test/postgres';
 import {
   headers,

@@ -2,14 +2,15 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config';
-import { buildApp, type Context } from './app';
+import { buildApp } from './app';
+import type { Context } from './context';
 import { openStore } from './db/connect';
 import { Outbox, SmtpMailer, type Mailer } from './mail';
 import { DiskStore, type ImageStore } from './storage';
 import { PaypalRest, type PaymentVerifier } from './paypal/verify';
 import { RateLimiter } from './ratelimit';
 import { seedPlans } from './plans';
-import { sweepImages } from './routes/orders';
+import { sweepImages } from './orders';
 
 export interface Service {
   app: FastifyInstance;

@@ -1,5 +1,5 @@
 import type { PaypalSettings } from '../config';
-import { Refusal } from '../forms';
+import { Refusal } from '../errors';
 
 export interface VerifiedPayment {
   id: string;

@@ -1,81 +1,25 @@
-import { caller, sessionEnded, type Api, type Context } from '../app';
-import type { UserRow } from '../db/schema';
-import { isUniqueViolation } from '../db/connect';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { checkPassword, digest, hashPassword, newToken } from '../auth';
-import {
-  Refusal,
-  readForm,
-  requiredEmail,
-  requiredId,
-  requiredName,
-  requiredPassword,
-  type Form,
-} from '../forms';
+import { checkKey } from '../apiKey';
+import { Refusal } from '../errors';
+import { readForm, requiredEmail, requiredId, requiredName, requiredPassword, type Form } from '../forms';
 import { userJson } from '../records';
+import { caller, findUser, issueToken } from '../session';
+import { limit, tooMany } from '../throttle';
+import { createUser } from '../users';
+import type { Context } from '../context';
 
-const tooMany = 'Too many attempts. Please try again later.';
 const resetSent = 'If an account exists for this e-mail address, a password reset link has been sent to it.';
-
-export async function findUser(ctx: Context, id: number): Promise<UserRow> {
-  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!user) throw new Refusal(sessionEnded);
-  return user;
-}
-
-export async function issueToken(ctx: Context, userId: number): Promise<string> {
-  const token = newToken();
-  await ctx.db
-    .insertInto('tokens')
-    .values({ token_hash: digest(token), user_id: userId, created_at: new Date().toISOString() })
-    .execute();
-  return token;
-}
-
-/** Creates an account, refusing an address that is taken (also when two requests race for it). */
-export async function createUser(
-  ctx: Context,
-  name: string,
-  email: string,
-  password: string,
-): Promise<UserRow> {
-  const taken = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  if (taken) throw new Refusal('The email has already been taken.');
-  const now = new Date().toISOString();
-  const password_hash = await hashPassword(password);
-  try {
-    return await ctx.db
-      .insertInto('users')
-      .values({
-        name,
-        email,
-        password_hash,
-        phone: null,
-        usertype: 'user',
-        subscription_type: null,
-        end_date: null,
-        email_verified_at: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal('The email has already been taken.');
-    throw error;
-  }
-}
-
-/** Counts one attempt under `key`; refuses once `max` attempts fall in one window. */
-export function limit(ctx: Context, key: string, max: number): void {
-  if (!ctx.limiter.hit(key, max)) throw new Refusal(tooMany);
-}
 
 const phoneShape = /^[0-9+()\-. ]{0,30}$/;
 
-export function accountRoutes(api: Api, ctx: Context): void {
+/** Sign-in, sign-up, password reset requests and the profile, under /api. */
+export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const s = ctx.settings;
+  app.addHook('onRequest', checkKey(ctx));
 
-  api.route('POST', 'login', 'api', async (request) => {
+  app.post('/login', async (request) => {
     const form = await readForm(request);
     const email = requiredEmail(form);
     const password = form.fields.get('password') ?? '';
@@ -95,7 +39,7 @@ export function accountRoutes(api: Api, ctx: Context): void {
     };
   });
 
-  api.route('POST', 'register', 'registration', async (request) => {
+  app.post('/register', { config: { key: 'registration' } }, async (request) => {
     const form = await readForm(request);
     const name = requiredName(form);
     const email = requiredEmail(form);
@@ -109,7 +53,7 @@ export function accountRoutes(api: Api, ctx: Context): void {
     };
   });
 
-  api.route('GET', 'forget-password', 'none', async (request) => {
+  app.get('/forget-password', { config: { key: 'none' } }, async (request) => {
     const raw = (request.query as Record<string, unknown>).email;
     const form: Form = { fields: new Map(typeof raw === 'string' ? [['email', raw]] : []), files: [] };
     const email = requiredEmail(form);
@@ -121,14 +65,14 @@ export function accountRoutes(api: Api, ctx: Context): void {
     return { status: true, mail: email, message: resetSent };
   });
 
-  api.route('POST', 'profile', 'api', async (request) => {
+  app.post('/profile', async (request) => {
     const form = await readForm(request);
     const id = requiredId(form, 'user_id');
     const token = await caller(ctx, request, id);
     return { status: true, message: 'Profile', user: userJson(await findUser(ctx, id), token) };
   });
 
-  api.route('POST', 'update-profile', 'api', async (request) => {
+  app.post('/update-profile', async (request) => {
     const form = await readForm(request);
     const id = requiredId(form, 'user_id');
     const token = await caller(ctx, request, id);
@@ -164,7 +108,7 @@ export function accountRoutes(api: Api, ctx: Context): void {
       .execute();
     return { status: true, message: 'Profile updated.', user: userJson(await findUser(ctx, id), token) };
   });
-}
+};
 
 async function sendReset(ctx: Context, email: string): Promise<void> {
   const user = await ctx.db

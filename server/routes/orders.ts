@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { caller, sessionEnded, tokenHolder, type Answer, type Api, type Context } from '../app';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Answer, Context, RouteOptions } from '../context';
 import { isUniqueViolation } from '../db/connect';
 import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
+import { checkKey } from '../apiKey';
+import { Refusal } from '../errors';
 import {
-  Refusal,
   discardFiles,
   readForm,
   required,
@@ -16,15 +17,9 @@ import {
 } from '../forms';
 import { transactionShape } from '../paypal/verify';
 import { billingJson, orderJson, planJson, userJson } from '../records';
-import { createUser, findUser, issueToken, limit } from './accounts';
-
-const contentTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-};
+import { caller, findUser, issueToken, sessionEnded, tokenHolder } from '../session';
+import { limit } from '../throttle';
+import { createUser } from '../users';
 
 /** The image kind by its first bytes; the file name and stated type are not trusted. */
 function imageKind(bytes: Buffer): string | undefined {
@@ -157,17 +152,19 @@ async function placeOrder(
   return { status: true, message: 'Your order has been placed.', order_id: orderId };
 }
 
-export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void {
+/** The plans, opening an order, the upload and the user's orders and billing, under /api. */
+export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const s = ctx.settings;
+  app.addHook('onRequest', checkKey(ctx));
   const mostImages = Math.max(...[...ctx.plans.values()].map((p) => p.images_count));
 
   // takes no body: whatever a client sends along is not read
-  api.route('POST', 'serviceplan', 'api', async () => {
+  app.post('/serviceplan', async () => {
     const data = [...ctx.plans.values()].filter((p) => p.status === 1).map(planJson);
     return { status: true, message: 'Service plans', data };
   });
 
-  api.route('POST', 'user-register-before-payment', 'api', async (request) => {
+  app.post('/user-register-before-payment', async (request) => {
     const form = await readForm(request);
     const islogin = form.fields.get('islogin');
     const plan = activePlan(ctx, requiredId(form, 'plan_id'));
@@ -214,7 +211,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  api.route('POST', 'images', 'api', async (request) => {
+  app.post('/images', async (request) => {
     let check: UploadCheck | undefined;
     const form = await readForm(request, {
       files: mostImages,
@@ -232,7 +229,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
     }
   });
 
-  api.route('POST', 'order-detail', 'api', async (request) => {
+  app.post('/order-detail', async (request) => {
     const form = await readForm(request);
     const userId = requiredId(form, 'user_id');
     await caller(ctx, request, userId);
@@ -262,7 +259,7 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  api.route('POST', 'billing-detail', 'api', async (request) => {
+  app.post('/billing-detail', async (request) => {
     const form = await readForm(request);
     const userId = requiredId(form, 'user_id');
     await caller(ctx, request, userId);
@@ -281,47 +278,4 @@ export function orderRoutes(api: Api, app: FastifyInstance, ctx: Context): void 
       billing_list: rows.map(({ order_id, ...p }) => billingJson(p, ctx.plans.get(p.plan_id), order_id)),
     };
   });
-
-  app.get('/uploads/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const name = request.params.name;
-    const bytes = await ctx.images.get(name);
-    if (!bytes) return reply.code(404).send({ status: false, message: 'Not found.' });
-    return reply
-      .headers({
-        'content-type': contentTypes[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
-        'cache-control': 'private, max-age=86400',
-        'x-content-type-options': 'nosniff',
-      })
-      .send(bytes);
-  });
-}
-
-/** Removes stored images that no order refers to: what a crash between the two writes leaves. */
-export async function sweepImages(ctx: Pick<Context, 'db' | 'images'>): Promise<number> {
-  const stored = await ctx.images.list();
-  if (stored.length === 0) return 0;
-  const rows = await ctx.db.selectFrom('orders').select('images').execute();
-  const kept = new Set(rows.flatMap((r) => JSON.parse(r.images) as string[]));
-  const orphans = stored.filter((n) => !kept.has(n));
-  await Promise.all(orphans.map((n) => ctx.images.remove(n)));
-  return orphans.length;
-}
-
-/** The operator's delivery: marks an order completed with its links. */
-export async function completeOrder(ctx: Pick<Context, 'db'>, id: number, links: string[]): Promise<void> {
-  for (const link of links) {
-    let url: URL;
-    try {
-      url = new URL(link);
-    } catch {
-      throw new Error(`not an address: ${link}`);
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`not a web address: ${link}`);
-  }
-  const done = await ctx.db
-    .updateTable('orders')
-    .set({ status: 'Completed', links: JSON.stringify(links), updated_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) !== 1) throw new Error(`no order ${id}`);
-}
+};

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../app';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
 import { digest, hashPassword } from '../auth';
-import { Outbox } from '../mail';
-import { Refusal, readForm, requiredPassword } from '../forms';
+import { Refusal } from '../errors';
+import { readForm, requiredPassword } from '../forms';
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -20,8 +20,8 @@ function formPage(token: string, problem = ''): string {
 <button type="submit">Save</button></form>`);
 }
 
-/** The page that a reset mail links to, and the development outbox. */
-export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+/** The page that a reset mail links to, under /reset-password. */
+export const resetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // the page takes a password: no scripts, no framing, no caching, and the token leaks to no referrer
   const headers = {
     'content-type': 'text/html; charset=utf-8',
@@ -32,12 +32,12 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     'x-frame-options': 'DENY',
   };
 
-  app.get('/reset-password', async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
+  app.get('/', async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     return reply.headers(headers).send(formPage(token));
   });
 
-  app.post('/reset-password', async (request, reply) => {
+  app.post('/', async (request, reply) => {
     reply.headers(headers);
     let token = '';
     try {
@@ -76,9 +76,4 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       throw error;
     }
   });
-
-  if (!ctx.settings.production && ctx.mailer instanceof Outbox) {
-    const outbox = ctx.mailer;
-    app.get('/dev/outbox', async () => ({ mails: outbox.sent }));
-  }
-}
+};
