@@ -10,23 +10,13 @@ import {
 import { files, type FilesPlugin } from '../platform/files';
 import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
 import type { HTTPResponse } from '../models/HTTPResponse';
-import { Package, type PricingServiceModel } from '../models/pricingServiceModel';
-import { ApiRequest } from '../service/apiservice';
-import { servicePlans } from '../service/servicePlans';
+import type { Package, PricingServiceModel } from '../models/pricingServiceModel';
 import type { PickedFile } from '../platform/picker';
+import { OrderSelection } from './orderSelection';
+import { planCatalogue, type PlanCatalogue } from './planCatalogue';
 
 /** The placeholder of `removedImageBytes`: shorter than 3 bytes, so every view shows "waiting". */
 const NO_RESULT = Uint8Array.of(0);
-
-/**
- * The most images one order may hold: the image count of the last plan loaded. Until plans have
- * arrived it is 0, so every pick is refused rather than allowed without a package.
- */
-export let maximage = 0;
-
-export function setMaximage(value: number): void {
-  maximage = value;
-}
 
 /** A native answer of the wrong shape. */
 export class SegmentationAnswerError extends Error {
@@ -36,6 +26,8 @@ export class SegmentationAnswerError extends Error {
 export interface HomePageServices {
   channels: ChannelsPlugin;
   files: FilesPlugin;
+  /** The service plans; the run's own catalogue unless a test brings one. */
+  catalogue?: PlanCatalogue;
 }
 
 /**
@@ -53,14 +45,29 @@ export class HomePageController extends Controller {
   selectedtab = true;
   /** The encoded cut-out; shorter than 3 bytes means there is none yet. */
   removedImageBytes: Uint8Array = NO_RESULT;
-  /** The images picked for a manual-service order: the caller's own list object, not a copy. */
-  selectedImages: PickedFile[] | null = null;
-  /** The packages on offer, made from the service plans. */
-  packages: Package[] | null = null;
-  /** The last answer of the service-plan request. */
-  planResponse: HTTPResponse<PricingServiceModel> | null = null;
-  /** The package that fits the number of selected images. */
-  selectedPackage: Package | null = null;
+  /** The manual-service order being put together; the fields below are its. */
+  readonly order: OrderSelection;
+
+  get selectedImages(): PickedFile[] | null {
+    return this.order.selectedImages;
+  }
+
+  get packages(): Package[] | null {
+    return this.order.packages;
+  }
+
+  get planResponse(): HTTPResponse<PricingServiceModel> | null {
+    return this.order.planResponse;
+  }
+
+  get selectedPackage(): Package | null {
+    return this.order.selectedPackage;
+  }
+
+  /** The most images one order may hold. */
+  get maximage(): number {
+    return this.order.maxImages;
+  }
   /** Mirrors the preference "signin". */
   loginstatus = false;
   /** Why the current job's removal failed; null while it runs or once it succeeded. */
@@ -79,6 +86,7 @@ export class HomePageController extends Controller {
 
   constructor(services: HomePageServices = { channels: channels(), files: files() }) {
     super();
+    this.order = new OrderSelection(() => this.notify(), services.catalogue ?? planCatalogue);
     this.segmentation = new NamedChannel(SEGMENTATION_CHANNEL, services.channels);
     this.remover = new NamedChannel(REMOVER_CHANNEL, services.channels);
     this.files = services.files;
@@ -193,68 +201,29 @@ export class HomePageController extends Controller {
   }
 
   /** Loads the service plans and rebuilds the packages from them. */
-  async manualservicescreenfunction(): Promise<HTTPResponse<PricingServiceModel>> {
-    this.planResponse = await ApiRequest.pricingserviceplan();
-    void this.loadManualService();
-    this.notify();
-    return this.planResponse;
+  manualservicescreenfunction(): Promise<HTTPResponse<PricingServiceModel>> {
+    return this.order.manualservicescreenfunction();
   }
 
-  /**
-   * Rebuilds `packages` and `maximage` from `servicePlans`; stops at the first plan without a whole
-   * image count, keeping what was built before it. Callers notify.
-   */
-  async loadManualService(): Promise<void> {
-    const packages: Package[] = [];
-    this.packages = packages;
-    for (const plan of servicePlans ?? []) {
-      const qty = plan.includes?.[0]?.qty;
-      if (qty === undefined || !/^\s*[+-]?\d+\s*$/.test(qty) || plan.id === undefined) return;
-      const count = Number.parseInt(qty, 10);
-      packages.push(new Package(false, plan.id, plan.amount ?? '', count));
-      setMaximage(count);
-    }
+  /** Rebuilds `packages` and the image limit from the service plans. Callers notify. */
+  loadManualService(): Promise<void> {
+    return this.order.loadManualService();
   }
 
-  /** Selects the first package, in plan order, that holds at least `count` images. */
   selecticons(count: number): void {
-    for (const p of this.packages ?? []) p.status = false;
-    this.selectedPackage = this.fitting(count);
-    this.mark();
-    this.notify();
+    this.order.selecticons(count);
   }
 
-  /** After a removal: fresh packages, the fitting one recorded, and outlined only while images remain. */
-  async setonRemovedicons(): Promise<void> {
-    await this.loadManualService();
-    const count = this.selectedImages?.length ?? 0;
-    this.selectedPackage = this.fitting(count);
-    if (count > 0) this.mark();
-    this.notify();
+  setonRemovedicons(): Promise<void> {
+    return this.order.setonRemovedicons();
   }
 
   updateImages(files: PickedFile[]): void {
-    this.selectedImages = files;
-    this.notify();
+    this.order.updateImages(files);
   }
 
-  /** Removes every selected image at `path`, in place: the caller's list loses them too. */
   removeimagepath(path: string): void {
-    const list = this.selectedImages;
-    if (list) {
-      for (let i = list.length - 1; i >= 0; i -= 1) if (list[i].path === path) list.splice(i, 1);
-    }
-    this.notify();
-  }
-
-  private fitting(count: number): Package | null {
-    return this.packages?.find((p) => p.imagesCount >= count) ?? null;
-  }
-
-  private mark(): void {
-    const chosen = this.selectedPackage;
-    const first = chosen && this.packages?.find((p) => p.id === chosen.id);
-    if (first) first.status = true;
+    this.order.removeimagepath(path);
   }
 
   /** Enters the waiting state; a new picture must not show the previous picture's cut-out. */

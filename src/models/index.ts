@@ -10,6 +10,6 @@ export {
 export { User, UserModel } from './userModel';
 export { ForgetPasswordModel } from './forgetPasswordModel';
 export { BuyPlan, Data, Includes, Package, PricingServiceModel } from './pricingServiceModel';
-export { Paypal, UserbeforePayment } from './userbeforePayment';
+export { Checkout, Paypal, UserbeforePayment } from './userbeforePayment';
 export { transectionModel } from './transectionModel';
 export { BillingList, BillingListModel, ManualService, Payment, PlacedOrderModel } from './placedOrderModel';

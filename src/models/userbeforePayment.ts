@@ -19,6 +19,21 @@ export class Paypal extends JsonRecord {
   };
 }
 
+/**
+ * A payment the service has created with PayPal itself, so that no secret leaves it: the app shows
+ * the approval page and hands the payer's id back to the service to execute it.
+ */
+export class Checkout extends JsonRecord {
+  /** PayPal's payment id. */
+  id?: string;
+  approvalUrl?: string;
+
+  static readonly fields: Fields<Checkout> = {
+    id: json.text('id'),
+    approvalUrl: json.text('approvalUrl'),
+  };
+}
+
 /** The answer of the register-before-payment request. */
 export class UserbeforePayment extends JsonRecord {
   status?: boolean;
@@ -28,6 +43,8 @@ export class UserbeforePayment extends JsonRecord {
   /** The account the order is placed for; its id (and token) go with the upload. */
   user?: User;
   paypal?: Paypal;
+  /** Present when the service runs the payment itself; `paypal` then carries no secret. */
+  checkout?: Checkout;
 
   static readonly fields: Fields<UserbeforePayment> = {
     status: json.bool('status'),
@@ -35,5 +52,6 @@ export class UserbeforePayment extends JsonRecord {
     paymentId: json.int('payment_id'),
     user: json.record('user', User),
     paypal: json.record('paypal', Paypal),
+    checkout: json.record('checkout', Checkout),
   };
 }

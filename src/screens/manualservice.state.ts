@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { config } from '../config';
-import { maximage, type HomePageController } from '../controller/homePageController';
+import type { HomePageController } from '../controller/homePageController';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import type { UserinfoController } from '../controller/userinfoController';
 import type { HTTPResponse } from '../models/HTTPResponse';
@@ -115,7 +115,7 @@ export class ManualserviceState {
       toast(ManualText.noImage, Colors.warningRed);
       return null;
     }
-    if (picked.length > maximage) {
+    if (picked.length > this.home.maximage) {
       toast(ManualText.tooMany, Colors.warningRed);
       return null;
     }
@@ -252,7 +252,7 @@ export class ManualserviceState {
         transactionId,
         String(order.user!.id),
         order.user!.token,
-        (percent) => (progress.value = percent),
+        { onProgress: (percent) => (progress.value = percent) },
       );
       navigator.remove(dialog);
       const refused = answer.success && answer.data.status === false;

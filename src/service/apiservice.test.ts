@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
-import { ForgetPasswordModel, PricingServiceModel, UserModel } from '../models';
+import { config } from '../config';
+import { ForgetPasswordModel, UserModel } from '../models';
 import { ApiRequest, setApiSettings, type ApiSettings } from './apiservice';
-import { connectionErrorText } from './frame';
-import { servicePlans, setServicePlans } from './servicePlans';
+import { connectionErrorText, FailureText } from './frame';
 import { startLoopbackService, type LoopbackService, type Reply } from './testing/loopback';
 
 const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3y';
@@ -155,6 +155,66 @@ describe('the frame', () => {
   });
 });
 
+describe('time limits', () => {
+  /** An answer held back until the test releases it (or never). */
+  const stall = () => {
+    let release: () => void = () => {};
+    service.answer(
+      () => new Promise<Reply>((resolve) => (release = () => resolve({ body: { status: true } }))),
+    );
+    return () => release();
+  };
+
+  it('a request that gets no answer in time ends with a message saying so, not a network error', async () => {
+    const release = stall();
+    setApiSettings({ timeoutMs: 150 });
+    try {
+      const result = await ApiRequest.loginRequest('a@b.c', 'pw');
+      expect([result.success, result.message]).toEqual([false, FailureText.timeout]);
+      expect(lines).toEqual(['Error sending request!', FailureText.timeout]);
+    } finally {
+      setApiSettings({ timeoutMs: undefined });
+      release();
+    }
+  });
+
+  it('an upload whose answer stalls after its bytes are sent ends after its idle limit', async () => {
+    const release = stall();
+    setApiSettings({ uploadIdleMs: 200, timeoutMs: 50 });
+    const files = new FilesMemory();
+    setFilesForTests(files);
+    await files.writeFile('/p/a.png', new Uint8Array(10));
+    try {
+      const started = Date.now();
+      const result = await ApiRequest.uploadMultipleImagesImages('d', ['/p/a.png'], '{}', 1, 1, 'T', 7);
+      // the short request limit does not apply to an upload
+      expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+      expect(result.message).toBe(FailureText.timeout);
+    } finally {
+      setApiSettings({ uploadIdleMs: undefined, timeoutMs: undefined });
+      release();
+    }
+  });
+
+  it('a cancelled upload ends at once with the cancel text', async () => {
+    const release = stall();
+    const files = new FilesMemory();
+    setFilesForTests(files);
+    await files.writeFile('/p/a.png', new Uint8Array(10));
+    const cancel = new AbortController();
+    try {
+      const pending = ApiRequest.uploadMultipleImagesImages('d', ['/p/a.png'], '{}', 1, 1, 'T', 7, 'tok', {
+        signal: cancel.signal,
+      });
+      await vi.waitFor(() => expect(service.received).toHaveLength(1));
+      cancel.abort();
+      expect(await pending).toMatchObject({ success: false, message: FailureText.cancelled });
+    } finally {
+      release();
+    }
+  });
+});
+
 describe('requests', () => {
   const ACCOUNT = { key: API_KEY, bearer: `Bearer ${TOKEN}` };
   it.each<[string, () => Promise<unknown>, string, { key?: string; bearer?: string }, string[][]]>([
@@ -227,8 +287,29 @@ describe('requests', () => {
         ['email', 'a@b.c'],
         ['plan_id', '3'],
         ['password', 'pw'],
+        ['return_url', config.paypalReturnUrl],
+        ['cancel_url', config.paypalCancelUrl],
       ],
     ],
+    [
+      'executePayment',
+      () => ApiRequest.executePayment(41, 'PAYID-1', 'PAYER-1', 'order-token'),
+      'POST /api/execute-payment',
+      { key: API_KEY, bearer: 'Bearer order-token' },
+      [
+        ['payment_id', '41'],
+        ['paypal_payment_id', 'PAYID-1'],
+        ['payer_id', 'PAYER-1'],
+      ],
+    ],
+    [
+      'pendingPayments',
+      () => ApiRequest.pendingPayments('order-token'),
+      'GET /api/pending-payment',
+      { key: API_KEY, bearer: 'Bearer order-token' },
+      [],
+    ],
+    ['logoutRequest', () => ApiRequest.logoutRequest(TOKEN), 'POST /api/logout', ACCOUNT, []],
     [
       'orderDetailList',
       () => ApiRequest.orderDetailList(),
@@ -364,28 +445,6 @@ describe('forgetPasswordRequest', () => {
     answer({ body });
     const result = await ApiRequest.forgetPasswordRequest('a@b.c');
     expect(result).toEqual({ success, data: ForgetPasswordModel.fromJson(body), message: body.message });
-  });
-});
-
-describe('pricingserviceplan', () => {
-  const plan = { id: 1, title: 'One', amount: '2.00', includes: [{ qty: '1', point: 'p', price: '2.00' }] };
-
-  it.each<[string, Reply, unknown]>([
-    [
-      'replaces the plans on success',
-      { body: { status: true, message: 'Plans', data: [plan, { ...plan, id: 2 }] } },
-      [1, 2],
-    ],
-    ['keeps an empty list', { body: { status: true, message: 'Plans', data: [] } }, []],
-    ['has none after a success without "data"', { body: { status: true, message: 'Plans' } }, undefined],
-    ['keeps the old plans on a refusal', { body: { status: false, message: 'Closed' } }, [9]],
-    ['keeps the old plans on an unreadable answer', { body: { status: true, data: [{ id: '1' }] } }, [9]],
-  ])('%s', async (_, reply, ids) => {
-    setServicePlans(PricingServiceModel.fromJson({ data: [{ id: 9 }] }).data);
-    answer(reply);
-    const result = await ApiRequest.pricingserviceplan();
-    expect(servicePlans?.map((p) => p.id)).toEqual(ids);
-    if (result.success) expect(result.message).toBe('Plans');
   });
 });
 

@@ -20,10 +20,22 @@ import {
   type FormValue,
   type Request,
 } from './frame';
-import { setServicePlans } from './servicePlans';
+import { ExecutedPayment, OpenPaymentList } from './orderRecords';
 import { readStoredAccount, type StoredAccount } from './storedUser';
 
 export { FailureText, SUCCESSFUL, type ApiSettings, type FormValue } from './frame';
+export { ExecutedPayment, OpenPaymentList, type OpenPayment } from './orderRecords';
+
+/** What an upload takes beyond its form and token: a progress listener and a cancel. */
+export interface UploadOptions {
+  /** Hears the percentage sent, for a progress bar. */
+  onProgress?: (percent: number) => void;
+  /** Aborts the upload; the envelope then says it was cancelled. */
+  signal?: AbortSignal;
+}
+
+/** A logout must not hold anything up: the token is forgotten on the device either way. */
+const LOGOUT_TIMEOUT_MS = 5_000;
 
 let settings: ApiSettings = {
   baseUrl: config.baseUrl,
@@ -205,7 +217,7 @@ export class ApiRequest {
     return postForUser('/api/update-profile', UserModel, params, { successMessage: accountSuccess });
   }
 
-  /** POST "/api/serviceplan" without a body. On success replaces `servicePlans` with the answer's plans. */
+  /** POST "/api/serviceplan" without a body. The plan catalogue keeps what it answers. */
   static pricingserviceplan(): Promise<HTTPResponse<PricingServiceModel>> {
     return send(settings, {
       method: 'POST',
@@ -215,15 +227,13 @@ export class ApiRequest {
       empty: () => new PricingServiceModel(),
       read: (body) => PricingServiceModel.fromJson(body),
       successMessage: bodyMessage,
-      async commit(record) {
-        setServicePlans(record.data);
-      },
     });
   }
 
   /**
    * POST "/api/user-register-before-payment" with "islogin" (1 while signed in, else 0), "name",
-   * "email", "plan_id", "password". While signed in it acts for the stored account.
+   * "email", "plan_id", "password", and the checkout's "return_url" and "cancel_url" for a service
+   * that creates the PayPal payment itself. While signed in it acts for the stored account.
    */
   static async registeruserbeforepayment(
     name: string,
@@ -243,6 +253,8 @@ export class ApiRequest {
         ['email', email],
         ['plan_id', packageId],
         ['password', password],
+        ['return_url', config.paypalReturnUrl],
+        ['cancel_url', config.paypalCancelUrl],
       ],
       bearer,
       empty,
@@ -256,11 +268,11 @@ export class ApiRequest {
   /**
    * POST "/api/images": "user_id", "plan_id", "transaction_id", "paypaldetail", "payment_id",
    * "description", then one "images[]" part per file path, in order, named after the path's last
-   * segment. Any status-200 answer is a success. Logs the sending progress.
+   * segment. Any status-200 answer is a success. Logs the sending progress. Its time limit is a
+   * pause in the progress, not the whole upload.
    *
    * @param token the account token of the order's user (the register-before-payment answer's
    *   `user.token`); without it, the stored account's token when its id is `userId`.
-   * @param onProgress hears the percentage sent, for a progress bar.
    */
   static async uploadMultipleImagesImages(
     description: string,
@@ -271,7 +283,7 @@ export class ApiRequest {
     transactionId: string,
     userId: FormValue,
     token?: string,
-    onProgress?: (percent: number) => void,
+    { onProgress, signal }: UploadOptions = {},
   ): Promise<HTTPResponse<transectionModel>> {
     const log = requestLog(settings, token);
     const parts: FilePart[] = [];
@@ -307,12 +319,72 @@ export class ApiRequest {
       read: (body) => transectionModel.fromJson(body),
       successMessage: () => SUCCESSFUL,
       anyOkIsSuccess: true,
+      idleLimit: true,
+      signal,
       onUploadProgress(percent) {
         onProgress?.(percent);
         log(`Progress onSending: ${percentText(percent)} %`);
         if (percent === 100) log(`onSending complete${percentText(percent)}`);
       },
     });
+  }
+
+  /**
+   * POST "/api/execute-payment" with "payment_id" (the service's), "paypal_payment_id" and
+   * "payer_id", for the order's account: the service executes the approved payment and answers
+   * PayPal's record of it. Executing again answers the same record.
+   */
+  static executePayment(
+    paymentId: FormValue,
+    paypalPaymentId: string,
+    payerId: string,
+    token?: string,
+  ): Promise<HTTPResponse<ExecutedPayment>> {
+    return send(settings, {
+      method: 'POST',
+      path: '/api/execute-payment',
+      key: 'apiKey',
+      params: [
+        ['payment_id', paymentId],
+        ['paypal_payment_id', paypalPaymentId],
+        ['payer_id', payerId],
+      ],
+      bearer: token,
+      empty: () => new ExecutedPayment(),
+      read: (body) => ExecutedPayment.fromJson(body),
+      successMessage: bodyMessage,
+    });
+  }
+
+  /** GET "/api/pending-payment" for the token's account: its executed payments that no order used. */
+  static pendingPayments(token: string): Promise<HTTPResponse<OpenPaymentList>> {
+    return send(settings, {
+      method: 'GET',
+      path: '/api/pending-payment',
+      key: 'apiKey',
+      params: [],
+      bearer: token,
+      empty: () => new OpenPaymentList(),
+      read: (body) => OpenPaymentList.fromJson(body),
+      successMessage: bodyMessage,
+    });
+  }
+
+  /** POST "/api/logout": the service forgets the token. Quick to give up; the caller does not wait on it. */
+  static logoutRequest(token: string): Promise<HTTPResponse<transectionModel>> {
+    return send(
+      { ...settings, timeoutMs: Math.min(settings.timeoutMs ?? LOGOUT_TIMEOUT_MS, LOGOUT_TIMEOUT_MS) },
+      {
+        method: 'POST',
+        path: '/api/logout',
+        key: 'apiKey',
+        params: [],
+        bearer: token,
+        empty: () => new transectionModel(),
+        read: (body) => transectionModel.fromJson(body),
+        successMessage: bodyMessage,
+      },
+    );
   }
 
   /** POST "/api/order-detail" with "user_id" for the stored account. */
