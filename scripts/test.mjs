@@ -34,6 +34,7 @@ function readJson(path) {
 check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.']);
 check('format', bin('prettier'), ['--check', '.']);
+check('import circles', 'node', ['scripts/cycles.mjs', 'src', 'server']);
 
 const unitOk = step('unit tests', bin('vitest'), [
   'run',

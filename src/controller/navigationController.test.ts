@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { setUrlLauncherForTests, UrlLauncherMemory } from '../platform/urllauncher';
-import { BillingScreen } from '../screens/BillingScreen';
-import { Homescreen } from '../screens/Homescreen';
-import { Manualservicescreen } from '../screens/manualservice';
-import { PlacedorderScreen } from '../screens/PlacedorderScreen';
-import { Editingprofile } from '../screens/Editingprofile';
-import { NavigationController, screenName } from './navigationController';
+import { NavigationController, ScreenIndex } from './navigationController';
 
 let launcher: UrlLauncherMemory;
 
@@ -29,28 +24,28 @@ describe('NavigationController', () => {
     const { c, notified } = controller();
     expect(c.currentScreen).toBeNull();
     c.setDefaultScreen();
-    expect(c.currentScreen?.type).toBe(Homescreen);
+    expect(c.currentScreen).toBe(ScreenIndex.home);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    [0, Homescreen, undefined],
-    [1, Editingprofile, undefined],
-    [2, Manualservicescreen, undefined],
-    [4, PlacedorderScreen, undefined],
-    [6, BillingScreen, undefined],
-    [7, Homescreen, config.privacyPolicyUrl],
-    [8, Homescreen, config.websiteUrl],
-    [9, Homescreen, config.storeListingUrl],
-    [3, Homescreen, undefined],
-    [5, Homescreen, undefined],
-    [-1, Homescreen, undefined],
-    [42, Homescreen, undefined],
-  ])('index %i shows %o and opens %s', (index, screen, url) => {
+    [0, 0, undefined],
+    [1, 1, undefined],
+    [2, 2, undefined],
+    [4, 4, undefined],
+    [6, 6, undefined],
+    [7, 0, config.privacyPolicyUrl],
+    [8, 0, config.websiteUrl],
+    [9, 0, config.storeListingUrl],
+    [3, 0, undefined],
+    [5, 0, undefined],
+    [-1, 0, undefined],
+    [42, 0, undefined],
+  ])('index %i shows screen %i and opens %s', (index, screen, url) => {
     const { c, notified } = controller();
     c.changeCurrentScreen(1);
     c.changeCurrentScreen(index);
-    expect(c.currentScreen?.type).toBe(screen);
+    expect(c.currentScreen).toBe(screen);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(launcher.launched).toEqual(url === undefined ? [] : [url]);
   });
@@ -63,18 +58,11 @@ describe('NavigationController', () => {
     const { c } = controller();
     c.changeCurrentScreen(6);
     c.changeCurrentScreen(8);
-    expect(c.currentScreen?.type).toBe(Homescreen);
+    expect(c.currentScreen).toBe(ScreenIndex.home);
     release();
     await vi.waitFor(() =>
       expect(log).toHaveBeenCalledWith(`Failed to launch ${config.websiteUrl}: Error: no browser`),
     );
-    expect(c.currentScreen?.type).toBe(Homescreen);
-  });
-
-  it('names the main screens as the host shows them', () => {
-    const { c } = controller();
-    expect(screenName(c.currentScreen)).toBeUndefined();
-    c.changeCurrentScreen(4);
-    expect(screenName(c.currentScreen)).toBe('placedorderScreen');
+    expect(c.currentScreen).toBe(ScreenIndex.home);
   });
 });

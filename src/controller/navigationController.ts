@@ -1,11 +1,5 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
 import { config } from '../config';
-import { urlLauncher } from '../platform/urllauncher';
-import { BillingScreen } from '../screens/BillingScreen';
-import { Homescreen } from '../screens/Homescreen';
-import { Manualservicescreen } from '../screens/manualservice';
-import { PlacedorderScreen } from '../screens/PlacedorderScreen';
-import { Editingprofile } from '../screens/Editingprofile';
+import { launchUrl } from '../platform/urllauncher';
 import { Controller } from '../state';
 
 /** Screen indices of the drawer and of the screens that switch the host. */
@@ -20,28 +14,17 @@ export const ScreenIndex = {
   rateUs: 9,
 } as const;
 
-// read on use, so a main screen may import this controller without a cycle at load time
-const mainScreens = (): Record<number, ComponentType> => ({
-  [ScreenIndex.home]: Homescreen,
-  [ScreenIndex.profile]: Editingprofile,
-  [ScreenIndex.manualService]: Manualservicescreen,
-  [ScreenIndex.orders]: PlacedorderScreen,
-  [ScreenIndex.billing]: BillingScreen,
-});
+/** The indices that show a main screen of their own; every other index shows home. */
+export type MainScreenIndex = (typeof ScreenIndex)[
+  'home' | 'profile' | 'manualService' | 'orders' | 'billing'];
 
-const screenNames = (): Map<unknown, string> =>
-  new Map<unknown, string>([
-    [Homescreen, 'homescreen'],
-    [Editingprofile, 'editingprofile'],
-    [Manualservicescreen, 'manualservicescreen'],
-    [PlacedorderScreen, 'placedorderScreen'],
-    [BillingScreen, 'billingScreen'],
-  ]);
-
-/** The name of the main screen an element shows, for logs and browser tests. */
-export function screenName(screen: ReactElement | null): string | undefined {
-  return screen ? screenNames().get(screen.type) : undefined;
-}
+const MAIN_SCREENS: ReadonlySet<number> = new Set<MainScreenIndex>([
+  ScreenIndex.home,
+  ScreenIndex.profile,
+  ScreenIndex.manualService,
+  ScreenIndex.orders,
+  ScreenIndex.billing,
+]);
 
 const addresses = (): Record<number, string> => ({
   [ScreenIndex.privacyPolicy]: config.privacyPolicyUrl,
@@ -49,13 +32,13 @@ const addresses = (): Record<number, string> => ({
   [ScreenIndex.rateUs]: config.storeListingUrl,
 });
 
-/** Which main screen the navigation host shows. */
+/** Which main screen the navigation host shows; the host maps the index to its view. */
 export class NavigationController extends Controller {
   /** The main screen the host shows; set to the home screen before the host is first drawn. */
-  currentScreen: ReactElement | null = null;
+  currentScreen: MainScreenIndex | null = null;
 
   setDefaultScreen(): void {
-    this.currentScreen = createElement(Homescreen);
+    this.currentScreen = ScreenIndex.home;
     this.notify();
   }
 
@@ -63,14 +46,7 @@ export class NavigationController extends Controller {
   changeCurrentScreen(index: number): void {
     const url = addresses()[index];
     if (url !== undefined) launchUrl(url);
-    this.currentScreen = createElement(mainScreens()[index] ?? Homescreen);
+    this.currentScreen = MAIN_SCREENS.has(index) ? (index as MainScreenIndex) : ScreenIndex.home;
     this.notify();
   }
-}
-
-/** Not awaited, and a failure is only logged: the host shows the home screen either way. */
-export function launchUrl(url: string): void {
-  urlLauncher()
-    .launch(url)
-    .catch((error: unknown) => console.log(`Failed to launch ${url}: ${String(error)}`));
 }

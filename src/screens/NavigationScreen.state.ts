@@ -1,8 +1,9 @@
 import { config } from '../config';
 import { HomePageController } from '../controller/homePageController';
-import { launchUrl, NavigationController } from '../controller/navigationController';
+import { NavigationController } from '../controller/navigationController';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
+import { launchUrl } from '../platform/urllauncher';
 import { registry } from '../state';
 
 /** The host's controllers, with the sign-in state read back and the home screen chosen. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { HomePageController } from '../controller/homePageController';
-import { NavigationController } from '../controller/navigationController';
+import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import { ChannelsMemory, setChannelsForTests } from '../platform/channels';
 import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
@@ -14,7 +14,13 @@ import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
 import { ratingAt } from '../toolkit/RatingBar';
 import { easeOut, settlesOpen, zoomGeometry } from '../toolkit/zoomDrawer';
-import { hostPage } from './Splash';
+import { BillingScreen } from './BillingScreen';
+import { Editingprofile } from './Editingprofile';
+import { Homescreen } from './Homescreen';
+import { hostPage } from './hostPage';
+import { Manualservicescreen } from './manualservice';
+import { mainScreen } from './NavigationScreen';
+import { PlacedorderScreen } from './PlacedorderScreen';
 
 // the real home screen starts picture and plan requests; its menu button is all the host needs
 vi.mock('./Homescreen', () => ({
@@ -139,6 +145,16 @@ describe('rating bar', () => {
 });
 
 describe('navigation host', () => {
+  it.each([
+    [ScreenIndex.home, Homescreen, 'homescreen'],
+    [ScreenIndex.profile, Editingprofile, 'editingprofile'],
+    [ScreenIndex.manualService, Manualservicescreen, 'manualservicescreen'],
+    [ScreenIndex.orders, PlacedorderScreen, 'placedorderScreen'],
+    [ScreenIndex.billing, BillingScreen, 'billingScreen'],
+  ] as const)('screen index %i is %o, named %s', (index, view, name) => {
+    expect(mainScreen(index)).toEqual({ view, name });
+  });
+
   it.each([
     [{}, false, SIGNED_OUT],
     [{ signin: true, userinfo: '{"id":1}' }, true, SIGNED_IN],

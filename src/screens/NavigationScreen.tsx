@@ -1,6 +1,14 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { HomePageController } from '../controller/homePageController';
-import { ScreenIndex, screenName } from '../controller/navigationController';
+import { ScreenIndex, type MainScreenIndex } from '../controller/navigationController';
 import { registry, useObserve } from '../state';
 import { TextButton } from '../toolkit/buttons';
 import { AlertDialog } from '../toolkit/dialogs';
@@ -11,14 +19,32 @@ import { Icon, type IconName } from '../toolkit/icons';
 import { RatingBar } from '../toolkit/RatingBar';
 import { Colors, Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
 import { useZoomDrawer } from '../toolkit/zoomDrawer';
+import { BillingScreen } from './BillingScreen';
+import { Editingprofile } from './Editingprofile';
+import { Homescreen } from './Homescreen';
 import { LoginScreen } from './LoginScreen';
+import { Manualservicescreen } from './manualservice';
 import { acceptRating, hasRated, logOut, startHost } from './NavigationScreen.state';
-import { hostPage } from './Splash';
+import { PlacedorderScreen } from './PlacedorderScreen';
 
 // ---------------------------------------------------------------------------------------------
 // Host
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The main screens by index, with the names logs and browser tests know them by. */
+const MAIN_SCREENS: Record<MainScreenIndex, { view: ComponentType; name: string }> = {
+  [ScreenIndex.home]: { view: Homescreen, name: 'homescreen' },
+  [ScreenIndex.profile]: { view: Editingprofile, name: 'editingprofile' },
+  [ScreenIndex.manualService]: { view: Manualservicescreen, name: 'manualservicescreen' },
+  [ScreenIndex.orders]: { view: PlacedorderScreen, name: 'placedorderScreen' },
+  [ScreenIndex.billing]: { view: BillingScreen, name: 'billingScreen' },
+};
+
+/** The view and name of a main screen; nothing before the host has chosen one. */
+export function mainScreen(index: MainScreenIndex | null) {
+  return index === null ? undefined : MAIN_SCREENS[index];
+}
 
 /** The navigation host: the current main screen inside the zoom drawer, and the back button. */
 export function NavigationScreen() {
@@ -38,6 +64,7 @@ export function NavigationScreen() {
   }, [isOpen, handle, navigator, route]);
 
   const select = useCallback((index: number) => navigation.changeCurrentScreen(index), [navigation]);
+  const shown = mainScreen(navigation.currentScreen);
 
   return (
     <DrawerContext.Provider value={handle}>
@@ -62,12 +89,8 @@ export function NavigationScreen() {
             touchAction: 'pan-y pinch-zoom',
           }}
         >
-          <div
-            style={{ height: '100%' }}
-            data-screen={screenName(navigation.currentScreen)}
-            inert={isOpen || undefined}
-          >
-            {navigation.currentScreen}
+          <div style={{ height: '100%' }} data-screen={shown?.name} inert={isOpen || undefined}>
+            {shown && createElement(shown.view)}
           </div>
           {isOpen && (
             <button
@@ -246,7 +269,7 @@ function LogoutDialog() {
       return;
     }
     close();
-    void navigator.replaceAll(hostPage(), { name: 'host' });
+    void navigator.replaceAll(<NavigationScreen />, { name: 'host' });
   };
   return (
     <AlertDialog title="Log Out" titleColor={Colors.warningRed}>

@@ -6,7 +6,7 @@ import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Ink } from '../toolkit/style';
-import { hostPageReady } from './Splash';
+import { hostPageReady } from './hostPage';
 import { finishOnboarding } from './Splash.state';
 
 const PAGES = [

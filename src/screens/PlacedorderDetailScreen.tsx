@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { launchUrl } from '../controller/navigationController';
 import { PlacedOrderController } from '../controller/placedOrderController';
 import { setStatusBarColor } from '../platform/statusbar';
+import { launchUrl } from '../platform/urllauncher';
 import { registry, useObserve } from '../state';
 import { IconButton } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';

@@ -3,33 +3,16 @@ import { setStatusBarColor } from '../platform/statusbar';
 import { assetUrl } from '../toolkit/assets';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
+import { hostPage, loadHost } from './hostPage';
 import { afterSplash } from './Splash.state';
 
-// Each module is kept once loaded, so that a page of it renders at once instead of suspending
-// behind an empty fallback for a frame.
-let hostModule: typeof import('./NavigationScreen') | undefined;
+// Kept once loaded, so that the onboarding renders at once instead of suspending behind an empty
+// fallback for a frame.
 let onboardingModule: typeof import('./OnBoardingPage') | undefined;
-const loadHost = () => import('./NavigationScreen').then((m) => (hostModule = m));
 const loadOnboarding = () => import('./OnBoardingPage').then((m) => (onboardingModule = m));
-const LazyNavigationScreen = lazy(() => loadHost().then((m) => ({ default: m.NavigationScreen })));
 const LazyOnBoardingPage = lazy(() => loadOnboarding().then((m) => ({ default: m.OnBoardingPage })));
 
 const SPLASH_DELAY_MS = 1000;
-
-/** The host as a page: what the splash, the onboarding's end and the logout put in place. */
-export function hostPage() {
-  if (hostModule) return <hostModule.NavigationScreen />;
-  return (
-    <Suspense fallback={null}>
-      <LazyNavigationScreen />
-    </Suspense>
-  );
-}
-
-/** The host page once its code is loaded: the screen before it stays painted meanwhile. */
-export function hostPageReady() {
-  return loadHost().then(hostPage, hostPage);
-}
 
 function onboardingPage() {
   if (onboardingModule) return <onboardingModule.OnBoardingPage />;

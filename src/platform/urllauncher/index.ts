@@ -13,3 +13,10 @@ const facility = defineFacility<UrlLauncherPlugin>({
 
 export const urlLauncher = facility.get;
 export const setUrlLauncherForTests = facility.override;
+
+/** Opens an address without waiting; a failure is only logged, as nothing on screen depends on it. */
+export function launchUrl(url: string): void {
+  urlLauncher()
+    .launch(url)
+    .catch((error: unknown) => console.log(`Failed to launch ${url}: ${String(error)}`));
+}
