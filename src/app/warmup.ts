@@ -1,6 +1,5 @@
 import { WARMUP_CHANNEL } from '../native/names';
 import { channels } from '../platform/channels';
-import { isNativePlatform } from '../platform/platform';
 import { loadEditor } from '../screens/editorRoute';
 import type { Navigator } from '../toolkit/navigator';
 
@@ -38,11 +37,11 @@ const defaults = (navigator: WarmUpDeps['navigator']): WarmUpDeps => ({
  * the cut-out worker and its engine in idle time, so the first picture is not a cold one; the splash's
  * own second is left to the files of the first screens. The work runs in the worker; the page only
  * starts it. Once the navigation host is on top for the first time, the editor's code is fetched
- * ahead. On a phone the native services need no warming.
+ * ahead. The phones run the same worker in their web view, so they are warmed alike.
  */
 export function warmUpAfterSplash(navigator: WarmUpDeps['navigator'], deps: Partial<WarmUpDeps> = {}): void {
   const d = { ...defaults(navigator), ...deps };
-  let engine = isNativePlatform();
+  let engine = false;
   const check = () => {
     const top = d.navigator.top?.options.name;
     if (!top || top === 'splash') return;

@@ -9,7 +9,10 @@ import { runCutout, type CutoutEngine } from './engine';
  * The stand-in for the vendor's segmentation plug-in. "analyzeFrame" cuts out the picture file at
  * "path" and answers one result map; "stop" ends the analysis and answers true.
  */
-export function segmentationHandler(deps: { files: FilesPlugin; engine: CutoutEngine }): MethodCallHandler {
+export function segmentationHandler(deps: {
+  files: Pick<FilesPlugin, 'readFile'>;
+  engine: CutoutEngine;
+}): MethodCallHandler {
   return async (method, argument) => {
     switch (method) {
       case 'analyzeFrame':
@@ -23,7 +26,7 @@ export function segmentationHandler(deps: { files: FilesPlugin; engine: CutoutEn
 }
 
 async function analyzeFrame(
-  deps: { files: FilesPlugin; engine: CutoutEngine },
+  deps: { files: Pick<FilesPlugin, 'readFile'>; engine: CutoutEngine },
   argument: ChannelValue,
 ): Promise<ChannelValue> {
   const args = argumentMap('analyzeFrame', argument);
@@ -43,7 +46,7 @@ async function analyzeFrame(
   return [result];
 }
 
-async function readPicture(files: FilesPlugin, path: string): Promise<Uint8Array> {
+async function readPicture(files: Pick<FilesPlugin, 'readFile'>, path: string): Promise<Uint8Array> {
   try {
     return await files.readFile(path);
   } catch (error) {

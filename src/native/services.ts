@@ -13,7 +13,7 @@ import { warmUpHandler } from './warmup';
  */
 export function registerNativeServices(
   host: ChannelHost,
-  deps: { files: FilesPlugin; engine: CutoutEngine; warmUpEngine?: CutoutEngine },
+  deps: { files: Pick<FilesPlugin, 'readFile'>; engine: CutoutEngine; warmUpEngine?: CutoutEngine },
 ): void {
   const inQueue = oneQueue();
   const engine = inQueue(deps.engine);

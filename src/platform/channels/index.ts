@@ -3,11 +3,38 @@ import type { ChannelsPlugin } from './definitions';
 
 export * from './definitions';
 export { ChannelsMemory, type RecordedCall } from './memory';
+export { ChannelsRouted, PHONE_ROUTES, type ChannelRoute } from './routes';
 export { decodeBase64, encodeBase64, Base64Error } from './base64';
 
 // the transport is loaded on the first call so start-up does not carry it
 const facility = defineFacility<ChannelsPlugin>({
-  native: () => lazyLoaded(async () => new (await import('./native')).ChannelsNative(), { invoke: true }),
+  native: () =>
+    lazyLoaded(
+      async () => {
+        const [
+          { ChannelsRouted, PHONE_ROUTES },
+          { ChannelsWeb },
+          { ChannelsNative },
+          { spawnNativeWorker },
+          { files },
+        ] = await Promise.all([
+          import('./routes'),
+          import('./web'),
+          import('./native'),
+          import('../../native/spawn'),
+          import('../files'),
+        ]);
+        // the engine runs in the web view's worker as in a browser; it reads the device's files through the page
+        const worker = new ChannelsWeb(() => spawnNativeWorker({ filesFromPage: true }), {
+          pageFiles: files(),
+        });
+        return new ChannelsRouted(PHONE_ROUTES, {
+          worker: () => worker,
+          native: (route) => new ChannelsNative(route.plugin),
+        });
+      },
+      { invoke: true },
+    ),
   web: () =>
     lazyLoaded(
       async () => {
@@ -21,7 +48,10 @@ const facility = defineFacility<ChannelsPlugin>({
     ),
 });
 
-/** The channels of this platform: native plugins on a phone, the stand-in worker in a browser. */
+/**
+ * The channels of this platform: in a browser all go to the stand-in worker; on a phone each goes
+ * where its route says, which for the engine's channels is the same worker in the web view.
+ */
 export const channels = facility.get;
 /** Replaces the platform's channels (start-up of tests). */
 export const setChannelsForTests = facility.override;

@@ -21,7 +21,11 @@ describe('ChannelsNative', () => {
     bridge.invoke.mockImplementation(async (options: { argument: unknown }) => ({
       result: options.argument,
     }));
-    const answer = await new ChannelsNative().invoke('lumivex/imageremover', 'echo', argument);
+    const answer = await new ChannelsNative('SegmenterPlugin').invoke(
+      'lumivex/imageremover',
+      'echo',
+      argument,
+    );
     const sent = bridge.invoke.mock.calls[0][0] as { channel: string; method: string; argument: unknown };
     expect(JSON.parse(JSON.stringify(sent))).toEqual({
       channel: 'lumivex/imageremover',
@@ -42,7 +46,7 @@ describe('ChannelsNative', () => {
     async (code) => {
       bridge.invoke.mockRejectedValue(Object.assign(new Error('not implemented on android'), { code }));
       await expect(
-        new ChannelsNative().invoke('ml/imagesegmentation', 'analyzeFrame'),
+        new ChannelsNative('SegmenterPlugin').invoke('ml/imagesegmentation', 'analyzeFrame'),
       ).rejects.toBeInstanceOf(MissingPluginError);
     },
   );
@@ -52,7 +56,9 @@ describe('ChannelsNative', () => {
     bridge.invoke.mockRejectedValue(
       Object.assign(new Error('damaged'), { code: 'CORRUPT_IMAGE', data: { details } }),
     );
-    const error = (await new ChannelsNative().invoke('x', 'y').catch((e: unknown) => e)) as PlatformError;
+    const error = (await new ChannelsNative('SegmenterPlugin')
+      .invoke('x', 'y')
+      .catch((e: unknown) => e)) as PlatformError;
     expect([error.constructor, error.code, error.message, error.details]).toEqual([
       PlatformError,
       'CORRUPT_IMAGE',

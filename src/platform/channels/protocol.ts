@@ -1,3 +1,4 @@
+import type { FilesErrorCode } from '../files/definitions';
 import { MissingPluginError, PlatformError, type ChannelValue } from './definitions';
 
 /** One method call, as posted to the native side. */
@@ -31,4 +32,35 @@ export function errorFromPayload(
   return payload.kind === 'missing'
     ? new MissingPluginError(call.channel, call.method)
     : new PlatformError(payload.code, payload.message, payload.details);
+}
+
+/**
+ * The worker asks the page for a file that only the page's file layer can read: on a phone the
+ * files are the device's, reached through a plugin that a worker cannot call.
+ */
+export interface FileRequest {
+  fileRequest: number;
+  path: string;
+}
+
+export type FileAnswer =
+  | { fileRequest: number; ok: true; bytes: Uint8Array }
+  | { fileRequest: number; ok: false; code: FilesErrorCode; message: string };
+
+export function isFileRequest(data: unknown): data is FileRequest {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as FileRequest).fileRequest === 'number' &&
+    typeof (data as FileRequest).path === 'string'
+  );
+}
+
+export function isFileAnswer(data: unknown): data is FileAnswer {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as FileAnswer).fileRequest === 'number' &&
+    typeof (data as FileAnswer).ok === 'boolean'
+  );
 }

@@ -9,12 +9,13 @@ import type { WorkerLike } from './web';
 export class LoopbackWorker implements WorkerLike {
   terminated = false;
   private readonly listeners = new Map<string, ((event: Event) => void)[]>();
-  private inbound: ((event: MessageEvent) => void) | undefined;
+  private readonly inbound: ((event: MessageEvent) => void)[] = [];
 
-  constructor(host: ChannelHost) {
+  /** `start` puts more listeners on the worker's scope, as the worker entry does before serving. */
+  constructor(host: ChannelHost, start?: (scope: WorkerScope) => void) {
     const scope: WorkerScope = {
       addEventListener: (_type, listener) => {
-        this.inbound = listener;
+        this.inbound.push(listener);
       },
       postMessage: (message, { transfer }) => {
         const data: unknown = structuredClone(message, { transfer });
@@ -23,13 +24,15 @@ export class LoopbackWorker implements WorkerLike {
         });
       },
     };
+    start?.(scope);
     serve(scope, host);
   }
 
   postMessage(message: unknown, transfer: Transferable[]): void {
     const data: unknown = structuredClone(message, { transfer });
     setTimeout(() => {
-      if (!this.terminated) this.inbound?.(new MessageEvent('message', { data }));
+      if (this.terminated) return;
+      for (const listener of this.inbound) listener(new MessageEvent('message', { data }));
     });
   }
 

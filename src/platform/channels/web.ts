@@ -1,6 +1,14 @@
+import { FilesError, type FilesPlugin } from '../files/definitions';
 import { checkChannelValue, forTransfer } from './codec';
 import { PlatformError, type ChannelValue, type ChannelsPlugin } from './definitions';
-import { errorFromPayload, isReplyMessage, type CallMessage } from './protocol';
+import {
+  errorFromPayload,
+  isFileRequest,
+  isReplyMessage,
+  type CallMessage,
+  type FileAnswer,
+  type FileRequest,
+} from './protocol';
 
 /** The part of `Worker` the transport uses, so tests can stand in for it. */
 export interface WorkerLike {
@@ -23,6 +31,8 @@ export const DEFAULT_CALL_TIME_LIMIT_MS = 90_000;
 export interface ChannelsWebOptions {
   /** How long a call may wait for its answer before the worker is ended. */
   timeLimitMs?: number;
+  /** Reads the files that the worker asks for; without it, the worker is told the page has none. */
+  pageFiles?: Pick<FilesPlugin, 'readFile'>;
 }
 
 interface Pending {
@@ -44,12 +54,14 @@ export class ChannelsWeb implements ChannelsPlugin {
   private nextId = 1;
 
   private readonly timeLimitMs: number;
+  private readonly pageFiles: Pick<FilesPlugin, 'readFile'> | undefined;
 
   constructor(
     private readonly spawn: () => WorkerLike,
     options: ChannelsWebOptions = {},
   ) {
     this.timeLimitMs = options.timeLimitMs ?? DEFAULT_CALL_TIME_LIMIT_MS;
+    this.pageFiles = options.pageFiles;
   }
 
   invoke(channel: string, method: string, argument: ChannelValue = null): Promise<ChannelValue> {
@@ -90,13 +102,51 @@ export class ChannelsWeb implements ChannelsPlugin {
   }
 
   private onMessage(worker: WorkerLike, data: unknown): void {
-    if (worker !== this.worker || !isReplyMessage(data)) return;
+    if (worker !== this.worker) return;
+    if (isFileRequest(data)) {
+      void this.answerFile(worker, data);
+      return;
+    }
+    if (!isReplyMessage(data)) return;
     const waiting = this.pending.get(data.id);
     if (!waiting) return;
     clearTimeout(waiting.timer);
     this.pending.delete(data.id);
     if (data.ok) waiting.resolve(data.result);
     else waiting.reject(errorFromPayload(data.error, waiting.call));
+  }
+
+  /** Never rejects: the worker always gets an answer, so its call fails rather than waits. */
+  private async answerFile(worker: WorkerLike, request: FileRequest): Promise<void> {
+    let answer: FileAnswer;
+    let transfer: ArrayBuffer[] = [];
+    try {
+      if (!this.pageFiles) throw new FilesError('UNAVAILABLE', 'The page reads no files for the worker');
+      const moved = forTransfer(await this.pageFiles.readFile(request.path));
+      answer = { fileRequest: request.fileRequest, ok: true, bytes: moved.value as Uint8Array };
+      transfer = moved.transfer;
+    } catch (error) {
+      const code = error instanceof FilesError ? error.code : 'IO';
+      const message = error instanceof Error ? error.message : String(error);
+      answer = { fileRequest: request.fileRequest, ok: false, code, message };
+    }
+    if (worker !== this.worker) return;
+    try {
+      worker.postMessage(answer, transfer);
+    } catch (error) {
+      const failed: FileAnswer = {
+        fileRequest: request.fileRequest,
+        ok: false,
+        code: 'IO',
+        message: String(error),
+      };
+      try {
+        worker.postMessage(failed, []);
+      } catch {
+        // a worker that takes no message at all answers nothing after either
+        this.onDeath(worker, 'a file could not be handed over');
+      }
+    }
   }
 
   private onOverdue(worker: WorkerLike, id: number): void {

@@ -1,0 +1,108 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PHONE_ROUTES } from './routes';
+
+// Every Capacitor plugin that the app can call on a phone must be declared by the native code of a
+// package it depends on; otherwise the call fails on the device with a missing-plugin error.
+
+const root = join(import.meta.dirname, '../../..');
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+
+function filesUnder(dir: string, pattern: RegExp): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return entry === 'build' ? [] : filesUnder(path, pattern);
+    return pattern.test(entry) ? [path] : [];
+  });
+}
+
+const ANDROID_PLUGIN =
+  /@CapacitorPlugin\b(?:\s*\(([\s\S]*?)\))?\s*(?:(?:public|open|internal|final|abstract)\s+)*class\s+(\w+)/g;
+const IOS_PLUGIN = /\bjsName\s*=\s*"([^"]+)"|CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"/g;
+
+/** The plugin names one package's native sources declare, per platform. */
+function declaredPlugins(pkg: string): { android: Set<string>; ios: Set<string> } {
+  const dir = join(root, 'node_modules', pkg);
+  const scan = (sub: string, names: (text: string) => string[]) =>
+    new Set(
+      filesUnder(join(dir, sub), /\.(java|kt|swift|m)$/).flatMap((f) => names(readFileSync(f, 'utf8'))),
+    );
+  return {
+    // an annotation without a name gives the plugin its class's name
+    android: scan('android', (text) =>
+      [...text.matchAll(ANDROID_PLUGIN)].map((m) => /\bname\s*=\s*"([^"]+)"/.exec(m[1] ?? '')?.[1] ?? m[2]),
+    ),
+    ios: scan('ios', (text) => [...text.matchAll(IOS_PLUGIN)].map((m) => m[1] ?? m[2])),
+  };
+}
+
+const REGISTER = /registerPlugin\s*(?:<[^>]*>)?\s*\(\s*(['"`])([^'"`]+)\1/g;
+
+const sources = filesUnder(join(root, 'src'), /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f));
+
+/** Plugin names the app registers: its own calls, and those of the plugin packages it imports. */
+function registeredByApp(): Map<string, string> {
+  const names = new Map<string, string>();
+  const imported = new Set<string>();
+  for (const file of sources) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(REGISTER)) names.set(m[2], file);
+    for (const m of text.matchAll(/from\s+'((?:@[\w.-]+\/)?[\w.-]+)'/g)) imported.add(m[1]);
+  }
+  for (const pkg of imported) {
+    if (pkg === '@capacitor/core') continue;
+    let entry: string;
+    try {
+      entry = readFileSync(join(root, 'node_modules', pkg, 'dist/esm/index.js'), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const m of entry.matchAll(REGISTER)) names.set(m[2], pkg);
+  }
+  return names;
+}
+
+function providers(): Map<string, string[]> {
+  const byName = new Map<string, string[]>();
+  for (const pkg of Object.keys(manifest.dependencies)) {
+    const { android, ios } = declaredPlugins(pkg);
+    for (const name of android) if (ios.has(name)) byName.set(name, [...(byName.get(name) ?? []), pkg]);
+  }
+  return byName;
+}
+
+describe('native plugins the app can call', () => {
+  const provided = providers();
+
+  it('are each declared on Android and iOS by a package in the dependencies', () => {
+    const registered = registeredByApp();
+    // the official plugins the platform adapters use are among them; an empty scan would prove nothing
+    expect([...registered.keys()]).toEqual(expect.arrayContaining(['Camera', 'Filesystem', 'Preferences']));
+    const missing = [...registered].filter(([name]) => !provided.has(name));
+    expect(missing, 'registered plugins that no dependency provides').toEqual([]);
+  });
+
+  it('include a native channel route only where its named dependency declares the plugin', () => {
+    for (const [channel, route] of Object.entries(PHONE_ROUTES)) {
+      if (route.side !== 'native') continue;
+      expect(provided.get(route.plugin) ?? [], `route of ${channel}`).toContain(route.dependency);
+    }
+  });
+
+  it('come from the route table alone where the name is not written in the call', () => {
+    const dynamic = sources.filter((file) => {
+      const text = readFileSync(file, 'utf8');
+      return /registerPlugin\s*(?:<[^>]*>)?\s*\(/.test(text) && ![...text.matchAll(REGISTER)].length;
+    });
+    expect(dynamic.map((f) => f.slice(root.length + 1))).toEqual(['src/platform/channels/native.ts']);
+  });
+});
