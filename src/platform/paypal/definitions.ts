@@ -23,6 +23,18 @@ export interface CheckoutOptions {
   onError: (error: unknown) => void;
 }
 
+/** A payment that the service has created: only its approval is left to the payer. */
+export interface ApprovalOptions {
+  /** PayPal's payment id, which the return address must carry. */
+  paymentId: string;
+  approvalUrl: string;
+  returnUrl: string;
+  cancelUrl: string;
+}
+
+/** How the approval ended: approved by the payer (whose id executes the payment), or not. */
+export type Approval = { approved: true; payerId: string } | { approved: false };
+
 /** A PayPal checkout: token, payment of intent sale, approval pages, redirect, execution. */
 export interface PaypalCheckoutPlugin {
   /**
@@ -34,6 +46,11 @@ export interface PaypalCheckoutPlugin {
   release(): void;
   /** Runs one checkout to its end: after the success handler, a cancel or a failure. */
   checkout(options: CheckoutOptions): Promise<void>;
+  /**
+   * Shows the approval pages of a payment the service created and executes itself. Rejects with
+   * a {@link PaypalError} or an unavailable error when the pages cannot be shown.
+   */
+  approve(options: ApprovalOptions): Promise<Approval>;
 }
 
 /** A failed step of the checkout: PayPal's answer name and message, never a credential. */

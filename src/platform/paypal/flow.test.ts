@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandin } from '../../../server/paypal/standin';
 import { orderTransactions, paymentDetailText } from '../../screens/manualservice.checkout';
 import { matchRedirect, type CheckoutOptions, type CheckoutResult } from './definitions';
-import { runCheckout, type ApprovalWindow } from './flow';
+import { runApproval, runCheckout, type ApprovalWindow } from './flow';
+import { PaypalRestClient } from './rest';
 
 const CLIENT = 'client-1';
 const SECRET = 'secret-never-shown';
@@ -98,6 +99,39 @@ describe('checkout', () => {
     expect(events).toEqual(['error']);
     expect(String(failure)).toContain('invalid_client');
     expect(String(failure)).not.toContain('wrong-secret');
+  });
+});
+
+describe('approval of a payment the service created', () => {
+  const created = async () => {
+    const rest = new PaypalRestClient(base);
+    const token = await rest.accessToken(CLIENT, SECRET);
+    const payment = await rest.createPayment(token, {
+      transactions: orderTransactions('15.00'),
+      noteToPayer: 'note',
+      returnUrl: RETURN,
+      cancelUrl: CANCEL,
+    });
+    return { paymentId: payment.id, approvalUrl: payment.approvalUrl, returnUrl: RETURN, cancelUrl: CANCEL };
+  };
+
+  it('answers the payer id of an approval and closes the window, executing nothing', async () => {
+    const window = payer('approve');
+    const options = await created();
+    const approval = await runApproval(options, window);
+    expect(approval).toEqual({ approved: true, payerId: expect.stringMatching(/PAYER$/) });
+    expect(window.closed).toBe(1);
+  });
+
+  it.each(['cancel', 'close'] as const)('a payer who chooses %s has not approved', async (choice) => {
+    expect(await runApproval(await created(), payer(choice))).toEqual({ approved: false });
+  });
+
+  it('refuses a return that names another payment', async () => {
+    const options = await created();
+    await expect(runApproval({ ...options, paymentId: 'PAYID-OTHER' }, payer('approve'))).rejects.toThrow(
+      'PayPal returned another payment',
+    );
   });
 });
 

@@ -1,4 +1,10 @@
-import { matchRedirect, PaypalError, type CheckoutOptions } from './definitions';
+import {
+  matchRedirect,
+  PaypalError,
+  type Approval,
+  type ApprovalOptions,
+  type CheckoutOptions,
+} from './definitions';
 import { paypalApiBase, PaypalRestClient } from './rest';
 
 /** Where the platform shows PayPal's approval pages. */
@@ -49,4 +55,19 @@ export async function runCheckout(
   } catch (error) {
     options.onError(error);
   }
+}
+
+/** The approval of a payment created elsewhere, in `window`; the window is closed however it ends. */
+export async function runApproval(options: ApprovalOptions, window: ApprovalWindow): Promise<Approval> {
+  const { returnUrl, cancelUrl } = options;
+  let address: string | null;
+  try {
+    address = await window.show(options.approvalUrl, (a) => matchRedirect(a, returnUrl, cancelUrl) !== null);
+  } finally {
+    window.close();
+  }
+  const redirect = address === null ? null : matchRedirect(address, returnUrl, cancelUrl);
+  if (redirect?.kind !== 'return') return { approved: false };
+  if (redirect.paymentId !== options.paymentId) throw new PaypalError('PayPal returned another payment');
+  return { approved: true, payerId: redirect.payerId };
 }

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { config } from '../../config';
-import type { CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
-import { runCheckout, type ApprovalWindow } from './flow';
+import type { Approval, ApprovalOptions, CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
+import { runApproval, runCheckout, type ApprovalWindow } from './flow';
 
 /**
  * PayPal's pages in the in-app browser. The return and cancel addresses are the app's own links,
@@ -17,6 +17,10 @@ export class PaypalCheckoutNative implements PaypalCheckoutPlugin {
 
   checkout(options: CheckoutOptions): Promise<void> {
     return runCheckout(options, inAppBrowser(), this.restBase());
+  }
+
+  approve(options: ApprovalOptions): Promise<Approval> {
+    return runApproval(options, inAppBrowser());
   }
 }
 

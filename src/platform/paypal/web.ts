@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { UnavailableError } from '../platform';
-import type { CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
-import { runCheckout, type ApprovalWindow } from './flow';
+import type { Approval, ApprovalOptions, CheckoutOptions, PaypalCheckoutPlugin } from './definitions';
+import { runApproval, runCheckout, type ApprovalWindow } from './flow';
 
 /** What our return pages post to the window that opened them. */
 export const REDIRECT_MESSAGE = 'lumivex-paypal-redirect';
@@ -28,13 +28,25 @@ export class PaypalCheckoutWeb implements PaypalCheckoutPlugin {
   }
 
   async checkout(options: CheckoutOptions): Promise<void> {
-    const popup = this.prepared ?? window.open('', 'lumivex-paypal', 'popup,width=480,height=720');
-    this.prepared = null;
+    const popup = this.take();
     if (!popup) {
       options.onError(new UnavailableError('PayPal window (blocked by the browser)'));
       return;
     }
     await runCheckout(options, popupWindow(popup), this.restBase());
+  }
+
+  async approve(options: ApprovalOptions): Promise<Approval> {
+    const popup = this.take();
+    if (!popup) throw new UnavailableError('PayPal window (blocked by the browser)');
+    return runApproval(options, popupWindow(popup));
+  }
+
+  /** The window opened in the tap, else one opened now (which a browser may block). */
+  private take(): Window | null {
+    const popup = this.prepared ?? window.open('', 'lumivex-paypal', 'popup,width=480,height=720');
+    this.prepared = null;
+    return popup;
   }
 }
 
