@@ -10,6 +10,7 @@ const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url
 // the cut-out engine runs in the page's worker; give a busy machine time
 const CUTOUT_TIMEOUT = 45_000;
 const OFFLINE_TEXT = 'You are offline. This screen needs an internet connection.';
+const OFFLINE_READY = 'Lumivex now works offline';
 const CACHE_FAILED = 'Failed to keep the app for offline use: ';
 const USERINFO = JSON.stringify({ id: 7, name: 'Ann Example', email: 'ann@example.com', token: 'tok-off-1' });
 
@@ -100,8 +101,16 @@ test('after one visit the app starts with the server stopped, and a gallery pick
   const offline = await stopAndReopen(context, server);
   const served: { url: string; ok: boolean; cached: boolean }[] = [];
   context.on('response', (r) => served.push({ url: r.url(), ok: r.ok(), cached: r.fromServiceWorker() }));
+  const serviceCalls: string[] = [];
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) serviceCalls.push(r.url());
+  });
+  const requestErrors = logLines(offline, 'Error sending request!');
   await openHome(offline, server.url);
   await galleryCutout(offline);
+  // the home screen's plan pre-load cannot succeed offline, so it is not sent
+  expect(serviceCalls).toEqual([]);
+  expect(requestErrors).toEqual([]);
   await expect(offline.getByRole('button', { name: 'Editor' })).toBeVisible();
   expect(served.filter((r) => !r.url.startsWith('blob:') && !(r.ok && r.cached))).toEqual([]);
   // the engine falls back to its weights-free path when a model cannot load: make sure it did not
@@ -117,6 +126,24 @@ test('after one visit the app starts with the server stopped, and a gallery pick
   expect(
     stored.map((u) => new URL(u)).filter((u) => u.origin !== origin || !shipped.has(u.pathname)),
   ).toEqual([]);
+});
+
+test('the first visit says when the app works offline, and later visits say nothing', async ({
+  context,
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  await expect(page.getByText(OFFLINE_READY)).toBeVisible({ timeout: 60_000 });
+  await offlineCopyReady(page);
+  await page.close();
+
+  const again = await context.newPage();
+  await openHome(again, app.url);
+  await again.evaluate(() => navigator.serviceWorker.ready);
+  // registration runs once the page is idle: give it that time before looking for the notice
+  await again.waitForTimeout(1500);
+  await expect(again.getByText(OFFLINE_READY)).toHaveCount(0);
 });
 
 test('the manifest is linked and names the app, its colours and its icons', async ({
@@ -151,6 +178,12 @@ test('the manifest is linked and names the app, its colours and its icons', asyn
     // a launcher cuts its own shape out of a maskable icon: its corners must be painted
     if (icon.purpose === 'maskable') expect(png.data[3]).toBe(255);
   }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#4e68da');
+  // iOS shows this one on the home screen, its transparent pixels as black: it must be opaque
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const touch = decode(await (await request.get(new URL(touchIcon!, app.url).href)).body());
+  expect(`${touch.width}x${touch.height}`).toBe('180x180');
+  expect(touch.data[3]).toBe(255);
 });
 
 test('offline, the manual-service and login screens say they need a connection; home says nothing', async ({

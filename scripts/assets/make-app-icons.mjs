@@ -44,4 +44,6 @@ const write = (name, canvas) => writeFileSync(`${dir}/${name}`, canvas.toBuffer(
 write('icon-192.png', plain(192));
 write('icon-512.png', plain(512));
 write('icon-maskable-512.png', maskable(512));
+// iOS rounds the corners itself and shows transparent pixels as black: the full-bleed drawing
+write('apple-touch-icon.png', maskable(180));
 console.log('app icons written');

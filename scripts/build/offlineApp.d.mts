@@ -1,3 +1,5 @@
 import type { PluginOption } from 'vite';
+import type { OutputBundle } from 'rollup';
 
-export function offlineApp(): PluginOption;
+export function offlineApp(): PluginOption[];
+export function phoneOnlyChunks(bundle: OutputBundle): Set<string>;

@@ -84,6 +84,8 @@ export interface HomescreenServices {
   interstitialAdId: string;
   /** Shows "Choose Image from"; `onChoose` hears the chosen source. */
   chooseSource: (navigator: Navigator, onChoose: (source: ImageSource) => void) => Promise<unknown>;
+  /** Whether the device says it has a network connection. */
+  online: () => boolean;
 }
 
 const defaultServices = (): HomescreenServices => ({
@@ -98,6 +100,7 @@ const defaultServices = (): HomescreenServices => ({
   bannerAdId: config.bannerAdId,
   interstitialAdId: config.interstitialAdId,
   chooseSource: showSourceChooser,
+  online: () => globalThis.navigator?.onLine !== false,
 });
 
 /** The home screen's state: the shared job controller, the file picked last and the held ads. */
@@ -123,8 +126,9 @@ export class HomescreenState {
     this.ads.start();
     // every path (picked, sample, either remover) records its failure on the job; each is told once
     this.unwatch ??= this.controller.listen(() => this.tellFailure());
-    // the plans are ready before the manual service screen opens
-    void this.controller.manualservicescreenfunction();
+    // the plans are ready before the manual service screen opens; offline the request could only
+    // fail, and that screen asks again when it opens
+    if (this.services.online()) void this.controller.manualservicescreenfunction();
   }
 
   private tellFailure(): void {
