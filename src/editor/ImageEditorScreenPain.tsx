@@ -201,7 +201,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   const { close } = useRoute();
   const [focusNode] = useState(() => new DomFocusNode());
   const [state] = useState(() => {
-    const home = registry.put(HomePageController, () => new HomePageController());
+    const home = registry.obtain(HomePageController);
     return new ImageEditorState(home, platformServices(), focusNode);
   });
   useObserve(state);

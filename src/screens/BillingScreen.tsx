@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { BillingController } from '../controller/billingController';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
-import { registry, useObserve } from '../state';
+import { useController, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Colors } from '../toolkit/colors';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
@@ -12,7 +12,7 @@ import { Badge, card, dollars, EmptyState, isCompleted, Row } from './orderParts
 
 /** The signed-in user's payments, read-only. */
 export function BillingScreen() {
-  const [billing] = useState(() => registry.put(BillingController, () => new BillingController()));
+  const billing = useController(BillingController);
   const { billingResponse } = useObserve(billing);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { HomePageController } from '../controller/homePageController';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
-import { registry } from '../state';
+import { useController } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Button, IconButton } from '../toolkit/buttons';
 import { useDrawer } from '../toolkit/drawer';
@@ -27,7 +27,7 @@ export function Editingprofile() {
   const { navigator } = useRoute();
   const drawer = useDrawer();
   const [userinfo] = useState(userinfoController);
-  const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
+  const home = useController(HomePageController);
   const [initial] = useState(storedProfile);
   const [name, setName] = useState(initial.name);
   const [error, setError] = useState<string | null>(null);

@@ -14,9 +14,7 @@ const SAMPLES = [1, 2, 3] as const;
 
 /** The first main screen: upload, samples, and the result view while a job exists. */
 export function Homescreen() {
-  const [state] = useState(
-    () => new HomescreenState(registry.put(HomePageController, () => new HomePageController())),
-  );
+  const [state] = useState(() => new HomescreenState(registry.obtain(HomePageController)));
   const uploadedImage = useObserve(state.controller, (c) => c.uploadedImage);
   const drawer = useDrawer();
 

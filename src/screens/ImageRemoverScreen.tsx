@@ -3,7 +3,7 @@ import { HomePageController } from '../controller/homePageController';
 import { previewImage } from '../platform/compressor/imagingClient';
 import { files } from '../platform/files';
 import { sniffImageType } from '../platform/gallery';
-import { registry, useObserve } from '../state';
+import { useController, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton, OutlineButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
@@ -43,7 +43,7 @@ const SHIMMER_CSS = `@keyframes lumivex-shimmer { from { background-position: 10
 
 /** The result view of the job: tabs, preview, the save buttons and the close control. */
 export function ImageRemoverScreen() {
-  const [controller] = useState(() => registry.put(HomePageController, () => new HomePageController()));
+  const controller = useController(HomePageController);
   useObserve(controller);
   const navigator = useNavigator();
   const { imagePath, removedImageBytes, selectedtab } = controller;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { HomePageController } from '../controller/homePageController';
-import { registry } from '../state';
+import { useController } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { useSubmit } from '../toolkit/requestDialogs';
@@ -18,7 +18,7 @@ type Field = 'email' | 'password';
 export function LoginScreen() {
   const { navigator, close } = useRoute();
   const [userinfo] = useState(userinfoController);
-  const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
+  const home = useController(HomePageController);
   const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const passwordInput = useRef<HTMLInputElement>(null);

@@ -8,8 +8,8 @@ import { registry } from '../state';
 
 /** The host's controllers, with the sign-in state read back and the home screen chosen. */
 export function startHost(): NavigationController {
-  const home = registry.put(HomePageController, () => new HomePageController());
-  const navigation = registry.put(NavigationController, () => new NavigationController());
+  const home = registry.obtain(HomePageController);
+  const navigation = registry.obtain(NavigationController);
   if (preferences().getBool(PrefKey.signin)) home.setloginstatus(true);
   navigation.setDefaultScreen();
   return navigation;

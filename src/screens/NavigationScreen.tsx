@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { HomePageController } from '../controller/homePageController';
 import { ScreenIndex, type MainScreenIndex } from '../controller/navigationController';
-import { registry, useObserve } from '../state';
+import { useController, useObserve } from '../state';
 import { TextButton } from '../toolkit/buttons';
 import { AlertDialog } from '../toolkit/dialogs';
 import { DrawerContext, useDrawer } from '../toolkit/drawer';
@@ -181,7 +181,7 @@ const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 
 /** The drawer's menu; `onSelect` receives the index of the tapped entry. */
 function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
-  const [home] = useState(() => registry.put(HomePageController, () => new HomePageController()));
+  const home = useController(HomePageController);
   const signedIn = useObserve(home, (c) => c.loginstatus);
   const drawer = useDrawer();
   const { navigator } = useRoute();

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PlacedOrderController } from '../controller/placedOrderController';
 import { setStatusBarColor } from '../platform/statusbar';
 import { launchUrl } from '../platform/urllauncher';
-import { registry, useObserve } from '../state';
+import { useController, useObserve } from '../state';
 import { IconButton } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
 import { Icon } from '../toolkit/icons';
@@ -13,7 +13,7 @@ import { CachedImage, OrderLines, Row } from './orderParts';
 /** A finished order: contact data, description, delivery links and the uploaded images. */
 export function PlacedorderDetailScreen() {
   const { close } = useRoute();
-  const [orders] = useState(() => registry.put(PlacedOrderController, () => new PlacedOrderController()));
+  const orders = useController(PlacedOrderController);
   const { orderResponse, selectedOrder: order } = useObserve(orders);
   useEffect(() => setStatusBarColor(Colors.white), []);
   const imageUrl = orderResponse?.data.imageUrl ?? '';

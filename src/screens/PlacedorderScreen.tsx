@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import { PlacedOrderController } from '../controller/placedOrderController';
 import type { ManualService } from '../models/placedOrderModel';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
-import { registry, useObserve } from '../state';
+import { registry, useController, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Button } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
@@ -17,7 +17,7 @@ import { PlacedorderDetailScreen } from './PlacedorderDetailScreen';
 
 /** The signed-in user's orders; a finished one opens its detail. */
 export function PlacedorderScreen() {
-  const [orders] = useState(() => registry.put(PlacedOrderController, () => new PlacedOrderController()));
+  const orders = useController(PlacedOrderController);
   const { orderResponse } = useObserve(orders);
   const navigator = useNavigator();
 
@@ -65,9 +65,7 @@ export function PlacedorderScreen() {
           <p style={{ color: Ink.darkText, fontWeight: 600 }}>Your order carts is empty</p>
           <Button
             onClick={() =>
-              registry
-                .put(NavigationController, () => new NavigationController())
-                .changeCurrentScreen(ScreenIndex.manualService)
+              registry.obtain(NavigationController).changeCurrentScreen(ScreenIndex.manualService)
             }
             style={{ padding: `${Space.m}px ${Space.xl}px`, fontSize: 16 }}
           >

@@ -10,7 +10,7 @@ import { showErrorDialog, whileWaiting } from '../toolkit/requestDialogs';
 
 /** The shared account controller, registered by the first screen that needs it. */
 export function userinfoController(): UserinfoController {
-  return registry.put(UserinfoController, () => new UserinfoController());
+  return registry.obtain(UserinfoController);
 }
 
 /**

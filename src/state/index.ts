@@ -1,3 +1,3 @@
 export { Controller, Observable, type Listener } from './controller';
 export { ControllerRegistry, registry, type ControllerType } from './registry';
-export { useObserve, useObservable } from './react';
+export { useController, useObserve, useObservable } from './react';

@@ -1,5 +1,12 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import type { Controller, Observable } from './controller';
+import { registry } from './registry';
+
+/** The controller of `type` from the registry, obtained once when the view is first drawn. */
+export function useController<C extends Controller>(type: new () => C): C {
+  const [controller] = useState(() => registry.obtain(type));
+  return controller;
+}
 
 /**
  * Re-renders on every notification of the controller, or, with a selector, only when the selected

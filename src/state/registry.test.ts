@@ -84,3 +84,19 @@ describe('navigator back button', () => {
     expect(exits).toBe(1);
   });
 });
+
+describe('route handles', () => {
+  it('close their own route under whatever was opened above it, with its value, and only once', async () => {
+    const { registry, navigator } = setup();
+    void navigator.push('host');
+    const wait = navigator.showDialog<string>('wait');
+    const c = registry.put(Counter, () => new Counter());
+    const above = navigator.showDialog('error');
+    wait.close('done');
+    await expect(wait).resolves.toBe('done');
+    expect(navigator.stack.map((r) => r.id)).toEqual([navigator.stack[0].id, above.id]);
+    expect(c.isClosed).toBe(true);
+    wait.close('again');
+    expect(navigator.stack).toHaveLength(2);
+  });
+});

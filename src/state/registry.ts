@@ -31,6 +31,14 @@ export class ControllerRegistry {
     return instance;
   }
 
+  /**
+   * The one way the app takes a long-lived controller: the registered instance, or a new one made
+   * with the type's own defaults and registered under the route on top.
+   */
+  obtain<T extends Controller>(type: new () => T): T {
+    return this.put(type, () => new type());
+  }
+
   find<T extends Controller>(type: ControllerType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);

@@ -23,6 +23,15 @@ export interface Route {
   resolve: (value: unknown) => void;
 }
 
+/**
+ * An open route: it settles with the value the route is closed with, and `close` closes it from
+ * outside (a wait dialog closed by the request that opened it, whatever is above it by then).
+ */
+export interface RouteHandle<T> extends Promise<T | undefined> {
+  readonly id: string;
+  close(value?: T): void;
+}
+
 type Listener = () => void;
 
 let nextId = 1;
@@ -54,20 +63,20 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  push<T>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  push<T>(element: ReactNode, options: RouteOptions = {}): RouteHandle<T> {
     return this.add<T>('page', element, options);
   }
 
-  showDialog<T>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  showDialog<T>(element: ReactNode, options: RouteOptions = {}): RouteHandle<T> {
     return this.add<T>('dialog', element, options);
   }
 
-  showBottomSheet<T>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  showBottomSheet<T>(element: ReactNode, options: RouteOptions = {}): RouteHandle<T> {
     return this.add<T>('sheet', element, options);
   }
 
   /** Replaces the top route by a new page; the old one closes with no value. */
-  replace<T>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  replace<T>(element: ReactNode, options: RouteOptions = {}): RouteHandle<T> {
     const old = this.top;
     const { route, result } = this.make<T>('page', element, options);
     this.routes = old ? [...this.routes.slice(0, -1), route] : [route];
@@ -77,7 +86,7 @@ export class Navigator {
   }
 
   /** Replaces the whole stack by one page. */
-  replaceAll<T>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  replaceAll<T>(element: ReactNode, options: RouteOptions = {}): RouteHandle<T> {
     const old = this.routes;
     const { route, result } = this.make<T>('page', element, options);
     this.routes = [route];
@@ -116,7 +125,7 @@ export class Navigator {
     else this.onExit();
   }
 
-  private add<T>(kind: RouteKind, element: ReactNode, options: RouteOptions): Promise<T | undefined> {
+  private add<T>(kind: RouteKind, element: ReactNode, options: RouteOptions): RouteHandle<T> {
     const { route, result } = this.make<T>(kind, element, options);
     this.routes = [...this.routes, route];
     this.emit();
@@ -127,7 +136,11 @@ export class Navigator {
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
     const route: Route = { id: `route-${nextId++}`, kind, element, options, resolve };
-    return { route, result };
+    const handle: RouteHandle<T> = Object.assign(result, {
+      id: route.id,
+      close: (value?: T) => this.remove(route.id, value),
+    });
+    return { route, result: handle };
   }
 
   private finish(route: Route, value: unknown): void {

@@ -16,7 +16,7 @@ export interface WaitDialog {
  * the request completes. A tap outside closes it early; the request goes on regardless.
  */
 export function showWaitDialog(navigator: Navigator = rootNavigator): WaitDialog {
-  const closed = navigator.showDialog(
+  const dialog = navigator.showDialog(
     <AlertDialog title="Wait" titleColor={Colors.accent}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <Spinner />
@@ -25,8 +25,7 @@ export function showWaitDialog(navigator: Navigator = rootNavigator): WaitDialog
     </AlertDialog>,
     { name: 'wait' },
   );
-  const id = navigator.top!.id;
-  return { close: () => navigator.remove(id), closed };
+  return { close: () => dialog.close(), closed: dialog };
 }
 
 /** Runs `work` under the wait dialog and closes the dialog however `work` ends. */
