@@ -7,6 +7,7 @@ import { assetUrl } from '../toolkit/assets';
 import { Colors } from '../toolkit/colors';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { Ink } from '../toolkit/style';
+import { localTime } from './localTime';
 import { MainScreenFrame } from './MainScreenFrame';
 import { Badge, card, dollars, EmptyState, isCompleted, Row } from './orderParts';
 
@@ -27,7 +28,7 @@ export function BillingScreen() {
       {entries.length > 0 ? (
         entries.map((entry, i) => (
           <article key={`${entry.id}-${i}`} aria-label={`Billing #${entry.id ?? ''}`} style={card}>
-            <Row label={`Billing #${entry.id ?? ''}`}>{entry.updatetime}</Row>
+            <Row label={`Billing #${entry.id ?? ''}`}>{localTime(entry.updatedAt, entry.updatetime)}</Row>
             <Row label="Transection ID #">PayPal</Row>
             <span>{entry.transactionId ?? '##############'}</span>
             <Row label={dollars(entry.amount)}>

@@ -5,6 +5,7 @@ import { Icon } from '../toolkit/icons';
 import type { ManualService } from '../models/placedOrderModel';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { Ink, Radius, Space } from '../toolkit/style';
+import { localTime } from './localTime';
 
 /** "Completed" in any letter case. */
 export const isCompleted = (status: string | undefined) => status?.toLowerCase() === 'completed';
@@ -117,7 +118,7 @@ export function OrderLines({ order }: { order: ManualService }) {
       <div style={{ display: 'flex', justifyContent: 'center', gap: Space.xl, textAlign: 'center' }}>
         <div>
           <b>Placed at</b>
-          <div>{order.created}</div>
+          <div>{localTime(order.createdAt, order.created)}</div>
         </div>
         <div>
           <b>Est. Time</b>
