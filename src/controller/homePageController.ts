@@ -1,27 +1,15 @@
-import { Controller } from '../state';
-import {
-  channels,
-  decodeBase64,
-  encodeBase64,
-  NamedChannel,
-  type ChannelValue,
-  type ChannelsPlugin,
-} from '../platform/channels';
-import { files, type FilesPlugin } from '../platform/files';
-import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from '../native/names';
 import type { HTTPResponse } from '../models/HTTPResponse';
 import type { Package, PricingServiceModel } from '../models/pricingServiceModel';
+import { channels, type ChannelsPlugin } from '../platform/channels';
+import { files, type FilesPlugin } from '../platform/files';
 import type { PickedFile } from '../platform/picker';
+import { Controller } from '../state';
 import { OrderSelection } from './orderSelection';
+import { PictureJob } from './pictureJob';
 import { planCatalogue, type PlanCatalogue } from './planCatalogue';
+import { Session } from './session';
 
-/** The placeholder of `removedImageBytes`: shorter than 3 bytes, so every view shows "waiting". */
-const NO_RESULT = Uint8Array.of(0);
-
-/** A native answer of the wrong shape. */
-export class SegmentationAnswerError extends Error {
-  override readonly name = 'SegmentationAnswerError';
-}
+export { SegmentationAnswerError } from './pictureJob';
 
 export interface HomePageServices {
   channels: ChannelsPlugin;
@@ -31,22 +19,145 @@ export interface HomePageServices {
 }
 
 /**
- * The picture job: the picture, its cut-out, the result view's tab, and a mirror of the sign-in
- * state. Every operation that changes a field ends by notifying.
+ * The one controller the home, result, editor, drawer, account and order screens share: a front
+ * over the picture job, the manual-service order selection and the session, under the names those
+ * screens know. Each part notifies through this controller, so a view bound to it rebuilds.
  */
 export class HomePageController extends Controller {
-  /** A picture is loaded into the current job. */
-  uploadedImage = false;
-  /** File path of the job's picture. */
-  imagePath = '';
-  /** File path of the cut-out as the editor last wrote it. */
-  removedImageFile = '';
-  /** true: the result view shows "Original"; false: "Removed Background". */
-  selectedtab = true;
-  /** The encoded cut-out; shorter than 3 bytes means there is none yet. */
-  removedImageBytes: Uint8Array = NO_RESULT;
-  /** The manual-service order being put together; the fields below are its. */
+  readonly job: PictureJob;
+  /** The manual-service order being put together. */
   readonly order: OrderSelection;
+  readonly session: Session;
+
+  constructor(services: HomePageServices = { channels: channels(), files: files() }) {
+    super();
+    const notify = () => this.notify();
+    this.job = new PictureJob(notify, services);
+    this.order = new OrderSelection(notify, services.catalogue ?? planCatalogue);
+    this.session = new Session(notify);
+  }
+
+  // ---- the picture job
+
+  /** A picture is loaded into the current job. */
+  get uploadedImage(): boolean {
+    return this.job.uploadedImage;
+  }
+  set uploadedImage(value: boolean) {
+    this.job.uploadedImage = value;
+  }
+
+  /** File path of the job's picture. */
+  get imagePath(): string {
+    return this.job.imagePath;
+  }
+  set imagePath(path: string) {
+    this.job.imagePath = path;
+  }
+
+  /** File path of the cut-out as the editor last wrote it. */
+  get removedImageFile(): string {
+    return this.job.removedImageFile;
+  }
+
+  /** true: the result view shows "Original"; false: "Removed Background". */
+  get selectedtab(): boolean {
+    return this.job.selectedtab;
+  }
+  set selectedtab(value: boolean) {
+    this.job.selectedtab = value;
+  }
+
+  /** The encoded cut-out; shorter than 3 bytes means there is none yet. */
+  get removedImageBytes(): Uint8Array {
+    return this.job.removedImageBytes;
+  }
+  set removedImageBytes(bytes: Uint8Array) {
+    this.job.removedImageBytes = bytes;
+  }
+
+  /** Why the current job's removal failed; null while it runs or once it succeeded. */
+  get removalFailure(): unknown {
+    return this.job.removalFailure;
+  }
+  set removalFailure(error: unknown) {
+    this.job.removalFailure = error;
+  }
+
+  /** True when the job holds a cut-out: 3 bytes or more. */
+  get hasCutout(): boolean {
+    return this.job.hasCutout;
+  }
+
+  /** The number of the latest job; a failure of an earlier one is no longer news. */
+  get currentJob(): number {
+    return this.job.currentJob;
+  }
+
+  changeuploadedImage(value: boolean): void {
+    this.job.setUploaded(value);
+  }
+
+  async updateImagePath(path: string): Promise<void> {
+    this.job.setImagePath(path);
+  }
+
+  updateSelectedtab(value: boolean): void {
+    this.job.setOriginalShown(value);
+  }
+
+  async removedImagePath(path: string): Promise<void> {
+    this.job.setCutoutFile(path);
+  }
+
+  /** The path of `name` in the program's storage: external storage, else the documents directory. */
+  getFilePath(name: string): Promise<string> {
+    return this.job.storagePath(name);
+  }
+
+  /**
+   * Starts a job from a sample asset: writes a copy to storage, starts the vendor segmentation on
+   * it without waiting, and shows the result view at once.
+   */
+  async uploadassetImage(asset: string, name: string): Promise<void> {
+    this.beginJob();
+    const path = await this.job.copyAsset(asset, name);
+    void this.ImageProcessingUsingHawai(path);
+    this.changeuploadedImage(true);
+  }
+
+  /** The vendor segmentation; never rejects. */
+  ImageProcessingUsingHawai(path: string): Promise<void> {
+    return this.job.cutOutWithVendor(path);
+  }
+
+  /** The program's own remover; rejects on any failure. */
+  IosImageBackgroundRemover(path: string): Promise<void> {
+    return this.job.cutOutWithRemover(path);
+  }
+
+  /** A new picture is on its way: the previous cut-out goes at once. */
+  beginJob(): number {
+    return this.job.begin();
+  }
+
+  /** The current job is over without a cut-out (the picture could not even be prepared). */
+  failJob(error: unknown): void {
+    this.job.failCurrent(error);
+  }
+
+  // ---- the session
+
+  /** Mirrors the preference "signin". */
+  get loginstatus(): boolean {
+    return this.session.signedIn;
+  }
+
+  setloginstatus(value: boolean): void {
+    this.session.setSignedIn(value);
+  }
+
+  // ---- the order selection
 
   get selectedImages(): PickedFile[] | null {
     return this.order.selectedImages;
@@ -67,137 +178,6 @@ export class HomePageController extends Controller {
   /** The most images one order may hold. */
   get maximage(): number {
     return this.order.maxImages;
-  }
-  /** Mirrors the preference "signin". */
-  loginstatus = false;
-  /** Why the current job's removal failed; null while it runs or once it succeeded. */
-  removalFailure: unknown = null;
-
-  /** True when the job holds a cut-out: 3 bytes or more. */
-  get hasCutout(): boolean {
-    return this.removedImageBytes.length >= 3;
-  }
-
-  private readonly segmentation: NamedChannel;
-  private readonly remover: NamedChannel;
-  private readonly files: FilesPlugin;
-  /** Counts started removals; only the latest may store its cut-out. */
-  private jobs = 0;
-
-  constructor(services: HomePageServices = { channels: channels(), files: files() }) {
-    super();
-    this.order = new OrderSelection(() => this.notify(), services.catalogue ?? planCatalogue);
-    this.segmentation = new NamedChannel(SEGMENTATION_CHANNEL, services.channels);
-    this.remover = new NamedChannel(REMOVER_CHANNEL, services.channels);
-    this.files = services.files;
-  }
-
-  changeuploadedImage(value: boolean): void {
-    this.uploadedImage = value;
-    this.notify();
-  }
-
-  async updateImagePath(path: string): Promise<void> {
-    this.imagePath = path;
-    this.notify();
-  }
-
-  updateSelectedtab(value: boolean): void {
-    this.selectedtab = value;
-    this.notify();
-  }
-
-  setloginstatus(value: boolean): void {
-    this.loginstatus = value;
-    this.notify();
-  }
-
-  async removedImagePath(path: string): Promise<void> {
-    this.removedImageFile = path;
-    this.notify();
-  }
-
-  /** The path of `name` in the program's storage: external storage, else the documents directory. */
-  async getFilePath(name: string): Promise<string> {
-    const external = await this.files.getExternalStorageDirectory().catch(() => null);
-    const directory = external || (await this.files.getApplicationDocumentsDirectory());
-    return `${directory}/${name}`;
-  }
-
-  /**
-   * Starts a job from a sample asset: writes a copy to storage, starts the vendor segmentation on
-   * it without waiting, and shows the result view at once.
-   */
-  async uploadassetImage(asset: string, name: string): Promise<void> {
-    this.beginJob();
-    const bytes = await this.files.loadAsset(asset);
-    const path = await this.getFilePath(name);
-    await this.files.writeFile(path, bytes);
-    this.imagePath = path;
-    void this.ImageProcessingUsingHawai(path);
-    this.changeuploadedImage(true);
-  }
-
-  /**
-   * Cuts out the picture at `path` through the vendor segmentation channel. Never rejects: a
-   * failure leaves the job waiting and sends no "stop".
-   */
-  async ImageProcessingUsingHawai(path: string): Promise<void> {
-    const job = this.startJob();
-    try {
-      const results = await analyzeFrame(this.segmentation, path);
-      for (const foreground of results) {
-        if (!foreground) throw new SegmentationAnswerError('A segmentation result has no foreground');
-        this.store(job, foreground);
-      }
-      await this.segmentation.invoke('stop');
-      if (results.length === 0)
-        this.fail(job, new SegmentationAnswerError('analyzeFrame answered no result'));
-    } catch (error) {
-      // no rejection on this path; the failure is kept so that the job ends and the user is told
-      if (!this.hasCutout) this.fail(job, error);
-    }
-  }
-
-  /**
-   * Cuts out the picture at `path` through the program's own remover. Rejects on any failure,
-   * leaving the job waiting.
-   */
-  async IosImageBackgroundRemover(path: string): Promise<void> {
-    const job = this.startJob();
-    try {
-      const base64 = await removeBackground(this.remover, this.files, path);
-      let bytes: Uint8Array;
-      try {
-        bytes = decodeBase64(base64);
-      } catch (error) {
-        throw new SegmentationAnswerError(
-          `backgroundremover answered no base64: ${(error as Error).message}`,
-        );
-      }
-      this.store(job, bytes);
-    } catch (error) {
-      this.fail(job, error);
-      throw error;
-    }
-  }
-
-  /**
-   * A new picture is on its way: the previous cut-out goes at once, so that it can be neither
-   * shown nor saved as this picture's, and a late answer for it is dropped.
-   */
-  beginJob(): number {
-    return this.startJob();
-  }
-
-  /** The number of the latest job; a failure of an earlier one is no longer news. */
-  get currentJob(): number {
-    return this.jobs;
-  }
-
-  /** The current job is over without a cut-out (the picture could not even be prepared). */
-  failJob(error: unknown): void {
-    this.fail(this.jobs, error);
   }
 
   /** Loads the service plans and rebuilds the packages from them. */
@@ -225,72 +205,4 @@ export class HomePageController extends Controller {
   removeimagepath(path: string): void {
     this.order.removeimagepath(path);
   }
-
-  /** Enters the waiting state; a new picture must not show the previous picture's cut-out. */
-  private startJob(): number {
-    this.jobs += 1;
-    this.removedImageBytes = NO_RESULT;
-    this.removalFailure = null;
-    this.notify();
-    return this.jobs;
-  }
-
-  private fail(job: number, error: unknown): void {
-    if (job !== this.jobs) return;
-    this.removalFailure = error ?? new Error('The removal failed');
-    this.notify();
-  }
-
-  /** Stores a cut-out unless a newer job has started since: a late answer belongs to another picture. */
-  private store(job: number, bytes: Uint8Array): void {
-    if (job !== this.jobs) return;
-    this.removedImageBytes = bytes;
-    this.notify();
-  }
-}
-
-const RESULT_IMAGES = ['grayscale', 'original', 'masks'] as const;
-
-/** Sends "analyzeFrame" and answers each result's foreground (null where a result has none), in order. */
-async function analyzeFrame(channel: NamedChannel, path: string): Promise<(Uint8Array | null)[]> {
-  const argument = new Map<string, ChannelValue>([
-    ['path', path],
-    ['scene', 0],
-    ['analyzerType', 0],
-    ['exactMode', true],
-  ]);
-  const answer = await channel.invoke('analyzeFrame', argument);
-  if (!Array.isArray(answer)) throw new SegmentationAnswerError('analyzeFrame answered no list');
-  return answer.map((result: ChannelValue, i) => {
-    if (!(result instanceof Map)) throw new SegmentationAnswerError(`analyzeFrame result ${i} is no map`);
-    for (const key of RESULT_IMAGES) bytesOrNull(result, key, i);
-    return bytesOrNull(result, 'foreground', i);
-  });
-}
-
-function bytesOrNull(
-  result: ReadonlyMap<string, ChannelValue>,
-  key: string,
-  index: number,
-): Uint8Array | null {
-  const value = result.get(key) ?? null;
-  if (value !== null && !(value instanceof Uint8Array)) {
-    throw new SegmentationAnswerError(`analyzeFrame result ${index}: "${key}" is no byte array`);
-  }
-  return value;
-}
-
-/** Sends the picture at `path` to "backgroundremover" and answers the cut-out's base64 text. */
-async function removeBackground(
-  channel: NamedChannel,
-  fileLayer: FilesPlugin,
-  path: string,
-): Promise<string> {
-  const bytes = await fileLayer.readFile(path);
-  const argument = new Map<string, ChannelValue>([
-    ['base64Image', `data:image/png;base64,${encodeBase64(bytes)}`],
-  ]);
-  const answer = await channel.invoke('backgroundremover', argument);
-  if (typeof answer !== 'string') throw new SegmentationAnswerError('backgroundremover answered no text');
-  return answer;
 }
