@@ -22,6 +22,11 @@ export interface Settings {
   loginLimitPerAddress: number;
   limitWindowSeconds: number;
   resetMinutes: number;
+  /** A session ends after this long without a request, and this long after its sign-in at most. */
+  sessionIdleHours: number;
+  sessionMaxHours: number;
+  /** Shown on the service's own pages. */
+  supportEmail: string;
   paypal: PaypalSettings;
   smtpUrl: string;
   mailFrom: string;
@@ -35,6 +40,14 @@ export interface PaypalSettings {
   secret: string;
   appId: string;
   sandbox: boolean;
+  /**
+   * Prefixes that a checkout's return and cancel addresses must start with; ":*" after a host
+   * stands for any port.
+   */
+  returnUrls: string[];
+  /** Where the checkout returns when the app names no address. */
+  defaultReturnUrl: string;
+  defaultCancelUrl: string;
 }
 
 export class SettingsError extends Error {}
@@ -48,6 +61,22 @@ const defaultOrigins = [
   'capacitor://localhost',
   'http://localhost',
 ];
+
+/** The app's checkout pages: the browser build on any loopback port, the Android shell, the app link. */
+const developmentReturnUrls = [
+  'http://localhost:*/paypal/',
+  'http://127.0.0.1:*/paypal/',
+  'https://localhost/paypal/',
+  'https://lumivex.example/paypal/',
+];
+const productionReturnUrls = ['https://localhost/paypal/', 'https://lumivex.example/paypal/'];
+
+function list(value: string): string[] {
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
 
 function int(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -71,15 +100,31 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const smtpUrl = text(env, 'SMTP_URL');
   if (production && !smtpUrl) throw new SettingsError('SMTP_URL must be set in production');
+  const returnUrls = list(
+    text(env, 'PAYPAL_RETURN_URLS', (production ? productionReturnUrls : developmentReturnUrls).join(',')),
+  );
+  for (const prefix of returnUrls) {
+    if (!URL.canParse(prefix.replace(':*/', '/')))
+      throw new SettingsError(`PAYPAL_RETURN_URLS: "${prefix}" is not an address`);
+  }
   const paypal: PaypalSettings = {
     baseUrl: text(env, 'PAYPAL_BASE_URL', 'http://localhost:8090').replace(/\/+$/, ''),
     clientId: text(env, 'PAYPAL_CLIENT_ID'),
-    secret: text(env, 'PAYPAL_SECRET'),
+    secret: '',
     appId: text(env, 'PAYPAL_APP_ID'),
     sandbox: text(env, 'PAYPAL_SANDBOX', 'true') !== 'false',
+    returnUrls,
+    defaultReturnUrl: text(env, 'PAYPAL_RETURN_URL', 'https://lumivex.example/paypal/return.html'),
+    defaultCancelUrl: text(env, 'PAYPAL_CANCEL_URL', 'https://lumivex.example/paypal/cancel.html'),
   };
+  // not enumerable: a dump or a log of the settings leaves the secret out
+  Object.defineProperty(paypal, 'secret', { value: text(env, 'PAYPAL_SECRET'), enumerable: false });
   if (!paypal.clientId || !paypal.secret)
     throw new SettingsError('PAYPAL_CLIENT_ID and PAYPAL_SECRET must be set');
+  const sessionIdleHours = int(env, 'SESSION_IDLE_HOURS', 30 * 24);
+  const sessionMaxHours = int(env, 'SESSION_MAX_HOURS', 90 * 24);
+  if (sessionIdleHours < 1 || sessionMaxHours < 1)
+    throw new SettingsError('SESSION_IDLE_HOURS and SESSION_MAX_HOURS must be at least 1');
   return {
     production,
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
@@ -90,16 +135,16 @@ export function loadSettings(env: Env = process.env): Settings {
     apiKey,
     registrationApiKey,
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
-    corsOrigins: text(env, 'CORS_ORIGINS', defaultOrigins.join(','))
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(text(env, 'CORS_ORIGINS', defaultOrigins.join(','))),
     plansFile: resolve(text(env, 'PLANS_FILE', 'server/plans.json')),
     maxImageBytes: int(env, 'MAX_IMAGE_BYTES', 15 * 1024 * 1024),
     loginLimitPerAccount: int(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10),
     loginLimitPerAddress: int(env, 'LOGIN_LIMIT_PER_ADDRESS', 100),
     limitWindowSeconds: int(env, 'LIMIT_WINDOW_SECONDS', 900),
     resetMinutes: int(env, 'RESET_MINUTES', 60),
+    sessionIdleHours,
+    sessionMaxHours,
+    supportEmail: text(env, 'SUPPORT_EMAIL', 'support@lumivex.example'),
     paypal,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'Lumivex <no-reply@lumivex.example>'),
@@ -111,6 +156,17 @@ export function loadSettings(env: Env = process.env): Settings {
  * Reads a dotenv-style file: `NAME=value` lines, `#` comments, optional quotes, `\$` for a dollar
  * (the same escape the app's build tool needs). Missing file: no values.
  */
+/** Whether `address` starts with one of the allowed prefixes (":*" matching any port). */
+export function allowedReturn(address: string, prefixes: readonly string[]): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  // compare the parsed form, so "http://localhost:5173/paypal/../x" cannot slip past a prefix
+  const normal = `${url.protocol}//${url.host}${url.pathname}`;
+  const anyPort = `${url.protocol}//${url.hostname}:*${url.pathname}`;
+  if (url.username || url.password) return false;
+  return prefixes.some((p) => normal.startsWith(p) || (url.port !== '' && anyPort.startsWith(p)));
+}
+
 export function readEnvFile(path: string): Record<string, string> {
   if (!existsSync(path)) return {};
   const out: Record<string, string> = {};

@@ -4,7 +4,7 @@ import type { Database, PlanRow } from './db/schema';
 import type { Dialect } from './db/connect';
 import type { Mailer } from './mail';
 import type { ImageStore } from './storage';
-import type { PaymentVerifier } from './paypal/verify';
+import type { PaymentGateway } from './paypal/gateway';
 import type { RateLimiter } from './ratelimit';
 
 /** What every route needs, built once by the caller so that tests can swap the outside world. */
@@ -16,10 +16,20 @@ export interface Context {
   images: ImageStore;
   /** Where file parts are streamed while a request is read; emptied at start. */
   stageDir: string;
-  paypal: PaymentVerifier;
+  paypal: PaymentGateway;
   limiter: RateLimiter;
+  /** Password hashing, slow on purpose; never called while a transaction is open. */
+  passwords: Passwords;
+  /** Milliseconds since the epoch; session ages are measured by it. */
+  now: () => number;
   /** The seeded plans, read once at start. */
   plans: Map<number, PlanRow>;
+}
+
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  /** False for a wrong password and for no account (`stored` undefined), equally slow. */
+  check(stored: string | undefined, password: string): Promise<boolean>;
 }
 
 /** Which "X-Api-Key" a route takes. */

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './errors';
+import { isDiskFull } from './db/connect';
+import { Answered, DiskFull, Refusal } from './errors';
 
 /** A file part, streamed to a staging file rather than held in memory. */
 export interface UploadedFile {
@@ -33,9 +34,44 @@ export interface FormLimits {
    * many files this form may carry, so that a refused upload is not buffered first.
    */
   beforeFiles?: (form: Form) => Promise<number>;
+  /** The longest value, in characters, of named fields, wherever they come in the form. */
+  fieldChars?: Record<string, number>;
 }
 
 const fieldBytes = 64 * 1024;
+// how long a refused form's remaining bytes are read and dropped before the connection is closed
+const drainMs = 30_000;
+
+/**
+ * Ends a request whose form was refused part-way: the rest of its body is read and dropped, so the
+ * answer reaches the client and the connection stays usable. A body that goes on past the route's
+ * limit, or stalls, loses its connection instead.
+ */
+export function endBody(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let budget = request.routeOptions.bodyLimit ?? 1024 * 1024;
+  const close = () => raw.socket?.destroy();
+  const timer = setTimeout(close, drainMs);
+  timer.unref();
+  raw.on('data', (chunk: Buffer) => {
+    budget -= chunk.length;
+    if (budget < 0) close();
+  });
+  raw.once('end', () => clearTimeout(timer));
+  raw.once('close', () => clearTimeout(timer));
+  raw.resume();
+}
+
+/** Closes the connection of a request whose body goes on past `limit` bytes. */
+export function capBody(request: FastifyRequest, limit: number): void {
+  let seen = 0;
+  request.raw.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > limit) request.raw.socket?.destroy();
+  });
+}
 
 /** Reads a multipart body (or none) into text fields and, where allowed, files held in memory. */
 export async function readForm(
@@ -51,7 +87,12 @@ export async function readForm(
     return form;
   }
   let allowed = limits.files;
+  // the caller's own check fails with its own error, not as an unreadable form
+  let checkError: unknown;
   try {
+    // a body without a length is counted as it comes; one with a length was checked on arrival
+    if (request.headers['content-length'] === undefined)
+      capBody(request, request.routeOptions.bodyLimit ?? 1024 * 1024);
     const parts = request.parts({
       limits: {
         fields: 20,
@@ -63,7 +104,14 @@ export async function readForm(
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        if (form.files.length === 0 && limits.beforeFiles) allowed = await limits.beforeFiles(form);
+        if (form.files.length === 0 && limits.beforeFiles) {
+          try {
+            allowed = await limits.beforeFiles(form);
+          } catch (error) {
+            checkError = error;
+            throw error;
+          }
+        }
         if (form.files.length >= allowed)
           throw new Refusal(`At most ${allowed} images can be sent with this plan.`);
         if (!limits.stageDir) throw new Refusal('This request takes no files.');
@@ -85,14 +133,18 @@ export async function readForm(
         });
         await pipeline(part.file, watch, createWriteStream(file.path));
       } else {
-        if (part.valueTruncated) throw new Refusal(`The field ${part.fieldname} is too long.`);
+        const value = String(part.value);
+        const most = limits.fieldChars?.[part.fieldname];
+        if (part.valueTruncated || (most !== undefined && characters(value) > most))
+          throw new Refusal(`The field ${part.fieldname} is too long.`);
         if (form.fields.has(part.fieldname)) throw new Refusal(`The field ${part.fieldname} is given twice.`);
-        form.fields.set(part.fieldname, String(part.value));
+        form.fields.set(part.fieldname, value);
       }
     }
   } catch (error) {
+    endBody(request);
     await discardFiles(form);
-    throw formError(error, limits);
+    throw error === checkError ? error : formError(error, limits);
   }
   return form;
 }
@@ -102,7 +154,10 @@ export async function discardFiles(form: Form): Promise<void> {
 }
 
 function formError(error: unknown, limits: FormLimits): Error {
-  if (error instanceof Refusal) return error;
+  if (error instanceof Refusal || error instanceof Answered || error instanceof DiskFull) return error;
+  if (isDiskFull(error)) return new DiskFull({ cause: error });
+  // a staging file that could not be written is the service's fault, not the form's
+  if ((error as { syscall?: string }).syscall !== undefined) return error as Error;
   const code = (error as { code?: string }).code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':

@@ -1,8 +1,33 @@
-// `npm run service` starts the service; `npm run service -- complete-order ID LINK...` delivers an order.
-import { developmentEnv, loadSettings, SettingsError } from './config';
+// `npm run service` starts the service; `npm run service -- complete-order ID LINK...` delivers an
+// order; `npm run service -- list-orders [--status S]` lists the orders.
+import { developmentEnv, loadSettings, SettingsError, type Settings } from './config';
 import { openStore } from './db/connect';
-import { completeOrder } from './orders';
+import { mailerFor, Outbox } from './mail';
+import { completeOrder, listOrders } from './orders';
 import { createService } from './service';
+
+async function printOrders(settings: Settings, args: string[]): Promise<number> {
+  const at = args.indexOf('--status');
+  const status = at >= 0 ? args[at + 1] : undefined;
+  if ((at >= 0 && !status) || args.some((a, i) => a !== '--status' && i !== at + 1)) {
+    console.error('usage: npm run service -- list-orders [--status STATUS]');
+    return 2;
+  }
+  const store = await openStore(settings.dataDir, settings.databaseUrl);
+  try {
+    const orders = await listOrders(store, status);
+    console.log(['id', 'status', 'placed', 'price', 'images', 'links', 'e-mail'].join('\t'));
+    for (const o of orders) {
+      const images = (JSON.parse(o.images) as string[]).length;
+      const links = (JSON.parse(o.links) as string[]).length;
+      console.log([o.id, o.status, o.created_at, o.price, images, links, o.email].join('\t'));
+    }
+    console.log(`${orders.length} order(s)${status ? ` with status ${status}` : ''}`);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
 
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(developmentEnv());
@@ -13,8 +38,10 @@ async function main(args: string[]): Promise<number> {
       return 2;
     }
     const store = await openStore(settings.dataDir, settings.databaseUrl);
+    const mailer = mailerFor(settings);
+    if (mailer instanceof Outbox) mailer.log = (line) => console.log(line);
     try {
-      await completeOrder(store, Number(id), links);
+      await completeOrder({ db: store.db, mailer, settings }, Number(id), links);
       console.log(`order ${id} completed with ${links.length} link(s)`);
       return 0;
     } catch (error) {
@@ -24,8 +51,9 @@ async function main(args: string[]): Promise<number> {
       await store.close();
     }
   }
+  if (args[0] === 'list-orders') return printOrders(settings, args.slice(1));
   if (args.length > 0) {
-    console.error(`unknown command ${args[0]}; commands: complete-order`);
+    console.error(`unknown command ${args[0]}; commands: complete-order, list-orders`);
     return 2;
   }
   const service = await createService(settings);

@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import type { OrderRow } from './db/schema';
 
 /** Removes stored images that no order refers to: what a crash between the two writes leaves. */
 export async function sweepImages(ctx: Pick<Context, 'db' | 'images'>): Promise<number> {
@@ -11,8 +12,36 @@ export async function sweepImages(ctx: Pick<Context, 'db' | 'images'>): Promise<
   return orphans.length;
 }
 
-/** The operator's delivery: marks an order completed with its links. */
-export async function completeOrder(ctx: Pick<Context, 'db'>, id: number, links: string[]): Promise<void> {
+/** The mail that the order form's promise of delivery "via private email" stands on. */
+export async function orderMail(
+  ctx: Pick<Context, 'mailer' | 'settings'>,
+  to: { name: string; email: string },
+  orderId: number,
+  kind: 'placed' | 'completed',
+  links: string[] = [],
+): Promise<void> {
+  const support = `Questions: ${ctx.settings.supportEmail}`;
+  await ctx.mailer.send(
+    kind === 'placed'
+      ? {
+          to: to.email,
+          subject: `Your Lumivex order #${orderId}`,
+          text: `Hello ${to.name},\n\nwe have your order #${orderId} and your images. Our designers send the finished images to this address.\n\n${support}\n`,
+        }
+      : {
+          to: to.email,
+          subject: `Your Lumivex order #${orderId} is ready`,
+          text: `Hello ${to.name},\n\nyour images of order #${orderId} are ready:\n${links.join('\n')}\n\n${support}\n`,
+        },
+  );
+}
+
+/** The operator's delivery: marks an order completed with its links and mails them to the buyer. */
+export async function completeOrder(
+  ctx: Pick<Context, 'db' | 'mailer' | 'settings'>,
+  id: number,
+  links: string[],
+): Promise<void> {
   for (const link of links) {
     let url: URL;
     try {
@@ -28,4 +57,25 @@ export async function completeOrder(ctx: Pick<Context, 'db'>, id: number, links:
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw new Error(`no order ${id}`);
+  const order = await ctx.db
+    .selectFrom('orders')
+    .select(['name', 'email'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  await orderMail(ctx, order, id, 'completed', links);
+}
+
+export type ListedOrder = Pick<
+  OrderRow,
+  'id' | 'status' | 'email' | 'price' | 'created_at' | 'images' | 'links'
+>;
+
+/** The orders for the operator, newest first; `status` compared without regard to letter case. */
+export async function listOrders(ctx: Pick<Context, 'db'>, status?: string): Promise<ListedOrder[]> {
+  let query = ctx.db
+    .selectFrom('orders')
+    .select(['id', 'status', 'email', 'price', 'created_at', 'images', 'links'])
+    .orderBy('id', 'desc');
+  if (status) query = query.where((eb) => eb(eb.fn('lower', ['status']), '=', status.toLowerCase()));
+  return query.execute();
 }

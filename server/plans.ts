@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Kysely } from 'kysely';
+import type { Context } from './context';
 import type { Database, PlanRow } from './db/schema';
+import { Refusal } from './errors';
 
 interface PlanSetting {
   id: number;
@@ -65,4 +67,11 @@ export async function seedPlans(db: Kysely<Database>, file: string): Promise<Map
   });
   const rows = await db.selectFrom('plans').selectAll().orderBy('id').execute();
   return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** A plan on offer, or a refusal. */
+export function activePlan(ctx: Pick<Context, 'plans'>, id: number): PlanRow {
+  const plan = ctx.plans.get(id);
+  if (!plan || plan.status !== 1) throw new Refusal('The selected plan does not exist.');
+  return plan;
 }

@@ -1,20 +1,29 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeOrder } from './orders';
 import { startPostgres } from './test/postgres';
 import {
+  approve,
+  execute,
   headers,
   jpeg,
   keys,
+  opened,
   pay,
+  payOpened,
+  paypalToken,
   png,
   post,
   register,
+  sales,
   startAll,
   type Account,
+  type Opened,
   type Running,
 } from './test/harness';
+import { PaypalRest } from './paypal/gateway';
 
 const backends = [
   { name: 'SQLite', database: async () => ({ url: '', stop: async () => {} }) },
@@ -329,8 +338,13 @@ describe.each(backends)('the service on $name', ({ database }) => {
       ]);
     });
 
-    async function openOrder(fields: Record<string, string>, token?: string) {
-      return post(s.url, '/api/user-register-before-payment', fields, { token });
+    const checkoutPages = {
+      return_url: 'http://localhost:5173/paypal/return.html',
+      cancel_url: 'http://localhost:5173/paypal/cancel.html',
+    };
+
+    function openOrder(fields: Record<string, string>, token?: string) {
+      return post(s.url, '/api/user-register-before-payment', { ...checkoutPages, ...fields }, { token });
     }
 
     async function newBuyer(plan = '2') {
@@ -342,8 +356,7 @@ describe.each(backends)('the service on $name', ({ database }) => {
         plan_id: plan,
         password: 'buyer-pass',
       });
-      const user = r.body.user as { id: number; token: string };
-      return { paymentId: Number(r.body.payment_id), userId: user.id, token: user.token, body: r.body };
+      return opened(r.body);
     }
 
     function upload(
@@ -368,26 +381,60 @@ describe.each(backends)('the service on $name', ({ database }) => {
       );
     }
 
-    it('registers a new buyer, takes a verified payment and lists the order and its billing', async () => {
-      const o = await newBuyer();
-      expect(o.body).toMatchObject({
-        status: true,
-        paypal: {
-          payPalClientId: keys.paypalId,
-          payPalSecreteKey: keys.paypalSecret,
-          paypalsandboxMode: true,
-        },
-      });
-      const tx = await pay(s.paypalUrl, '15.00');
-      const up = await upload(o, tx);
-      expect(up.body).toMatchObject({ status: true });
+    const detailOf = (o: { userId: number; token: string }) =>
+      post(s.url, '/api/order-detail', { user_id: String(o.userId) }, { token: o.token });
+    const pendingOf = async (token: string) =>
+      (await fetch(`${s.url}/api/pending-payment`, { headers: headers({ token }) }).then((r) =>
+        r.json(),
+      )) as {
+        status: boolean;
+        message: string;
+        data: { id: number; paypal_payment_id: string; sale_id: string; amount: string }[];
+      };
 
-      const detail = await post(
-        s.url,
-        '/api/order-detail',
-        { user_id: String(o.userId) },
-        { token: o.token },
-      );
+    it('opens the PayPal payment itself, keeps the secret, executes it and places one order of one sale', async () => {
+      const o = await newBuyer();
+      expect(o.body.paypal).toEqual({
+        payPalClientId: keys.paypalId,
+        appid: '',
+        paypalsandboxMode: true,
+      });
+      expect(JSON.stringify(o.body)).not.toContain(keys.paypalSecret);
+      const payment = (await (
+        await fetch(`${s.paypalUrl}/v1/payments/payment/${o.checkout.id}`, {
+          headers: { authorization: `Bearer ${await paypalToken(s.paypalUrl)}` },
+        })
+      ).json()) as {
+        transactions: { amount: { total: string } }[];
+        note_to_payer: string;
+        redirect_urls: object;
+      };
+      expect(payment).toMatchObject({
+        transactions: [{ amount: { total: '15.00', currency: 'USD' } }],
+        note_to_payer: 'Contact us for any questions on your order.',
+        redirect_urls: checkoutPages,
+      });
+
+      const payer = await approve(o.checkout.approvalUrl, s.paypalUrl);
+      const executed = await execute(s.url, o, payer);
+      expect(executed.body).toMatchObject({ status: true, data: { id: o.checkout.id, state: 'approved' } });
+      // a lost answer is retried: the same record, and still one sale
+      expect((await execute(s.url, o, payer)).body.data).toEqual(executed.body.data);
+      const sale = (await sales(s.paypalUrl)).filter((x) => x.payment === o.checkout.id);
+      expect(sale).toHaveLength(1);
+      expect((await pendingOf(o.token)).data).toEqual([
+        expect.objectContaining({
+          id: o.paymentId,
+          paypal_payment_id: o.checkout.id,
+          sale_id: sale[0].id,
+          amount: '15.00',
+        }),
+      ]);
+
+      const up = await upload(o, o.checkout.id);
+      expect(up.body).toMatchObject({ status: true, message: 'Your order has been placed.' });
+      expect((await pendingOf(o.token)).data).toEqual([]);
+      const detail = await detailOf(o);
       const [order] = detail.body.manual_service as {
         id: number;
         images: string[];
@@ -397,10 +444,11 @@ describe.each(backends)('the service on $name', ({ database }) => {
         payment: { transaction_id: string; amount: number; status: string };
       }[];
       expect(order).toMatchObject({
+        id: up.body.order_id,
         status: 'Pending',
         we_transfer_link: [],
         buy_plan: { id: 2 },
-        payment: { transaction_id: tx, amount: 15, status: 'Completed' },
+        payment: { transaction_id: o.checkout.id, amount: 15, status: 'Completed' },
       });
       expect(order.images).toHaveLength(3);
       expect(detail.body.image_url).toBe('http://service.test/uploads/');
@@ -417,26 +465,28 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(billing.body.billing_list).toEqual([
         expect.objectContaining({
           user_plan_id: order.id,
-          transaction_id: tx,
+          transaction_id: o.checkout.id,
           amount: 15,
           status: 'Completed',
         }),
       ]);
 
       await completeOrder(s.service.ctx, order.id, ['https://transfer.example/abc']);
-      const done = await post(s.url, '/api/order-detail', { user_id: String(o.userId) }, { token: o.token });
+      const done = await detailOf(o);
       expect(done.body.manual_service).toEqual([
         expect.objectContaining({ status: 'Completed', we_transfer_link: ['https://transfer.example/abc'] }),
       ]);
+      // the buyer is told by mail when the order is placed and when it is delivered
+      const mails = s.outbox.sent.filter((m) => m.to === (o.body.user as { email: string }).email);
+      expect(mails.map((m) => m.subject)).toEqual([
+        `Your Lumivex order #${order.id}`,
+        `Your Lumivex order #${order.id} is ready`,
+      ]);
+      expect(mails[1].text).toContain('https://transfer.example/abc');
       // another user sees none of it
       const other = await register(s.url);
-      const theirs = await post(
-        s.url,
-        '/api/order-detail',
-        { user_id: String(other.id) },
-        { token: other.token },
-      );
-      expect(theirs.body.manual_service).toEqual([]);
+      expect((await detailOf({ userId: other.id, token: other.token })).body.manual_service).toEqual([]);
+      expect((await pendingOf(other.token)).data).toEqual([]);
     });
 
     it('opens a payment for a signed-in user by their token, and refuses without one', async () => {
@@ -453,22 +503,70 @@ describe.each(backends)('the service on $name', ({ database }) => {
     });
 
     it.each([
+      ['https://localhost/paypal/return.html', true],
+      ['http://127.0.0.1:5213/paypal/return.html', true],
+      ['https://lumivex.example/paypal/return.html', true],
+      ['https://evil.example/paypal/return.html', false],
+      ['http://localhost:5173/elsewhere', false],
+      ['https://localhost@evil.example/paypal/return.html', false],
+      ['javascript:alert(1)', false],
+    ])('takes the return address %s only from the allowed list (%s)', async (address, allowed) => {
+      const a = await register(s.url);
+      const before = await count('payments');
+      const fields = {
+        islogin: '1',
+        name: 'A',
+        email: a.email,
+        plan_id: '1',
+        password: 'null',
+        return_url: address,
+      };
+      const r = await openOrder(fields, a.token);
+      expect(r.body.status).toBe(allowed);
+      if (!allowed) {
+        expect(r.body.message).toBe('The return url is not an address of this app.');
+        expect(await count('payments')).toBe(before);
+      }
+    });
+
+    it('creates no account when PayPal cannot open the payment, and shows no internal text', async () => {
+      const real = s.service.ctx.paypal;
+      s.service.ctx.paypal = new PaypalRest({ ...s.settings.paypal, secret: 'wrong-secret' });
+      try {
+        const users = await count('users');
+        const email = `late-${Date.now()}@example.com`;
+        const r = await openOrder({ islogin: '0', name: 'Late', email, plan_id: '2', password: 'late-pass' });
+        expect(r.body).toEqual({ status: false, message: 'PayPal could not be reached. Please try again.' });
+        expect(await count('users')).toBe(users);
+        expect(s.log.text).toContain("PayPal refused the service's credentials");
+      } finally {
+        s.service.ctx.paypal = real;
+      }
+    });
+
+    it.each([
       ['more images than the plan allows', { files: 6 }, /At most 5/],
       ['a file that is no image', { bad: 'text' }, /not a JPEG/],
       ['an oversized image', { bad: 'big' }, /at most/],
       ['no image', { files: 0 }, /at least one/],
       ['another plan than the payment', { overrides: { plan_id: '3' } }, /does not belong/],
       ['an unknown plan', { overrides: { plan_id: '77' } }, /plan does not exist/],
-      ['a payment that PayPal never approved', { approve: false }, /not been completed/],
-      ['a payment of another amount', { amount: '5.00' }, /amount does not match/],
-      ['an unknown transaction id', { tx: 'PAYID-NOSUCHPAYMENT1' }, /no such payment/],
+      ['a payment approved but never executed', { execute: false }, /not been completed/],
+      ['a sale the service never opened', { foreign: true }, /does not belong/],
       ['SQL in the transaction id', { tx: "x' OR '1'='1" }, /not valid/],
       ['SQL in the payment id', { overrides: { payment_id: '1; DELETE FROM orders' } }, /must be a number/],
       ['a missing user id', { overrides: { user_id: '' } }, /user id field is required/],
+      ['no bearer token', { token: 'none' }, /session has ended/],
+      [
+        'a description over 5000 characters after the files',
+        { late: 'x'.repeat(5001) },
+        /description is too long/,
+      ],
     ])('refuses an upload with %s and stores nothing', async (_what, c: Record<string, unknown>, message) => {
       const o = await newBuyer();
-      const tx =
-        (c.tx as string) ?? (await pay(s.paypalUrl, (c.amount as string) ?? '15.00', c.approve !== false));
+      if (c.execute === false) await approve(o.checkout.approvalUrl, s.paypalUrl);
+      else await payOpened(s, o);
+      const tx = (c.tx as string) ?? (c.foreign ? await pay(s.paypalUrl, '15.00') : o.checkout.id);
       let files = Array.from({ length: (c.files as number) ?? 2 }, (_, i) => ({
         name: `p${i}.png`,
         bytes: png,
@@ -482,7 +580,10 @@ describe.each(backends)('the service on $name', ({ database }) => {
       }
       const orders = await count('orders');
       const images = storedImages().length;
-      const r = await upload(o, tx, files, c.overrides as Record<string, string>);
+      const who = c.token === 'none' ? { ...o, token: undefined } : o;
+      const r = c.late
+        ? await uploadWithLateField(who, tx, files, c.late as string)
+        : await upload(who, tx, files, c.overrides as Record<string, string>);
       expect(r.status).toBe(200);
       expect(r.body.status).toBe(false);
       expect(r.body.message).toMatch(message);
@@ -491,42 +592,121 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(readdirSync(join(s.settings.dataDir, 'incoming'))).toEqual([]);
     });
 
-    it('refuses a replayed transaction and a reused payment', async () => {
-      const first = await newBuyer();
-      const tx = await pay(s.paypalUrl, '15.00');
-      expect((await upload(first, tx)).body.status).toBe(true);
-      expect((await upload(first, tx)).body.message).toBe('This payment has already been used.');
-      const second = await newBuyer();
-      expect((await upload(second, tx)).body.message).toBe('This transaction has already been used.');
-      // two uploads racing with one transaction: exactly one order
-      const [x, y] = [await newBuyer(), await newBuyer()];
-      const tx2 = await pay(s.paypalUrl, '15.00');
-      const results = await Promise.all([upload(x, tx2), upload(y, tx2)]);
-      expect(results.map((r) => r.body.status).sort()).toEqual([false, true]);
+    /** The app sends the description first; a client may send it after the images. */
+    async function uploadWithLateField(
+      o: Opened | { paymentId: number; userId: number; token?: string },
+      tx: string,
+      files: { name: string; bytes: Uint8Array }[],
+      description: string,
+    ) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({
+        user_id: String(o.userId),
+        plan_id: '2',
+        transaction_id: tx,
+        payment_id: String(o.paymentId),
+      }))
+        form.append(k, v);
+      for (const f of files) form.append('images[]', new Blob([new Uint8Array(f.bytes)]), f.name);
+      form.append('description', description);
+      const res = await fetch(`${s.url}/api/images`, {
+        method: 'POST',
+        headers: headers({ token: o.token }),
+        body: form,
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    }
+
+    it("refuses another account's payment and sale alike, and tells nothing about them", async () => {
+      const owner = await newBuyer();
+      await payOpened(s, owner);
+      const intruder = await newBuyer();
+      await payOpened(s, intruder);
+      const answers = await Promise.all([
+        // the owner's payment and sale under the intruder's own account and token
+        upload({ ...intruder, paymentId: owner.paymentId }, owner.checkout.id),
+        // the owner's sale on the intruder's payment
+        upload(intruder, owner.checkout.id),
+        // a payment id that does not exist
+        upload({ ...intruder, paymentId: 999999 }, owner.checkout.id),
+      ]);
+      for (const a of answers)
+        expect(a.body).toEqual({ status: false, message: 'The payment does not belong to this order.' });
+      // the owner's account named with the intruder's token
+      expect((await upload({ ...owner, token: intruder.token }, owner.checkout.id)).body.message).toBe(
+        'Your session has ended. Please sign in again.',
+      );
+      const executeOther = await execute(s.url, owner, 'ANYPAYER1', intruder.token);
+      expect(executeOther.body).toEqual({
+        status: false,
+        message: 'The payment does not belong to this order.',
+      });
+      expect((await upload(owner, owner.checkout.id)).body.status).toBe(true);
     });
 
-    it("refuses an upload whose token is not the buyer's", async () => {
+    it('answers a retried upload with the order it placed, also when two race', async () => {
       const o = await newBuyer();
-      const intruder = await register(s.url);
-      const r = await upload({ ...o, token: intruder.token }, await pay(s.paypalUrl, '15.00'));
-      expect(r.body.message).toBe('Your session has ended. Please sign in again.');
+      await payOpened(s, o);
+      const first = await upload(o, o.checkout.id);
+      const again = await upload(o, o.checkout.id);
+      expect(again.body).toEqual(first.body);
+      expect(first.body.status).toBe(true);
+
+      const x = await newBuyer();
+      await payOpened(s, x);
+      const both = await Promise.all([upload(x, x.checkout.id), upload(x, x.checkout.id)]);
+      expect(both.map((r) => r.body.status)).toEqual([true, true]);
+      expect(both[0].body.order_id).toBe(both[1].body.order_id);
+      const rows = await s.service.ctx.db
+        .selectFrom('orders')
+        .select('id')
+        .where('payment_id', '=', x.paymentId)
+        .execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it('refuses to execute an unapproved payment, and a payment PayPal executed for another amount', async () => {
+      const o = await newBuyer();
+      expect((await execute(s.url, o, 'NOTAPPROVED1')).body).toEqual({
+        status: false,
+        message: 'The payment has not been approved at PayPal.',
+      });
+      // the amount the service opened the payment at is not what PayPal took
+      await s.service.ctx.db
+        .updateTable('payments')
+        .set({ amount: '25.00' })
+        .where('id', '=', o.paymentId)
+        .execute();
+      const short = await execute(s.url, o, await approve(o.checkout.approvalUrl, s.paypalUrl));
+      expect(short.body).toEqual({ status: false, message: "The payment's amount does not match the plan." });
+      expect((await pendingOf(o.token)).data).toEqual([]);
+      expect((await upload(o, o.checkout.id)).body.message).toBe(
+        "The payment's amount does not match the plan.",
+      );
+    });
+
+    it('refuses a made-up payment before it writes a byte of the images', async () => {
+      const o = await newBuyer();
+      const stage = s.service.ctx.stageDir;
+      // staging anything here would fail the request with an error instead of the refusal
+      s.service.ctx.stageDir = join(stage, 'missing');
+      try {
+        const big = new Uint8Array(60 * 1024);
+        big.set(png);
+        const files = Array.from({ length: 5 }, (_, i) => ({ name: `p${i}.png`, bytes: big }));
+        const r = await upload(o, 'PAYID-MADEUP0000000000', files);
+        expect(r.body).toEqual({ status: false, message: 'The payment does not belong to this order.' });
+      } finally {
+        s.service.ctx.stageDir = stage;
+      }
     });
 
     it('stores SQL-looking free text verbatim and keeps every table intact', async () => {
       const evil = "Robert'); DROP TABLE orders;--";
       const o = await newBuyer();
-      const r = await upload(o, await pay(s.paypalUrl, '15.00'), undefined, {
-        description: evil,
-        paypaldetail: evil,
-      });
+      const r = await upload(o, await payOpened(s, o), undefined, { description: evil, paypaldetail: evil });
       expect(r.body.status).toBe(true);
-      const detail = await post(
-        s.url,
-        '/api/order-detail',
-        { user_id: String(o.userId) },
-        { token: o.token },
-      );
-      expect(detail.body.manual_service).toEqual([expect.objectContaining({ message: evil })]);
+      expect((await detailOf(o)).body.manual_service).toEqual([expect.objectContaining({ message: evil })]);
       const named = await post(
         s.url,
         '/api/register',
@@ -537,23 +717,27 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(await count('orders')).toBeGreaterThan(0);
     });
 
-    it('leaves no half order when storing fails mid-upload, and sweeps files a crash left', async () => {
+    it("reports a full disk as the service's failure, keeps the paid order open, and sweeps files a crash left", async () => {
       const o = await newBuyer();
-      const tx = await pay(s.paypalUrl, '15.00');
+      const tx = await payOpened(s, o);
       const images = s.service.ctx.images;
       const put = images.put.bind(images);
       let puts = 0;
       images.put = async (name, file) => {
-        if (++puts === 2) throw new Error('disk full');
+        if (++puts === 2)
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
         return put(name, file);
       };
       const before = storedImages().length;
       const failed = await upload(o, tx);
       images.put = put;
-      expect(failed.status).toBe(500);
+      expect(failed.status).toBe(507);
+      expect(failed.body.message).not.toMatch(/ENOSPC|space left/);
+      expect(s.log.text).toContain('disk full');
       expect(storedImages()).toHaveLength(before);
-      // the payment stays open: the same transaction can be uploaded again
-      expect((await upload(o, tx)).body.status).toBe(true);
+      expect((await pendingOf(o.token)).data.map((p) => p.id)).toContain(o.paymentId);
+      // the same payment finishes the order, with other pictures if the buyer likes
+      expect((await upload(o, tx, [{ name: 'other.jpg', bytes: jpeg }])).body.status).toBe(true);
 
       const orphan = 'OrphanFileOfACrash000.png';
       writeFileSync(join(s.settings.dataDir, 'uploads', orphan), png);
@@ -562,12 +746,14 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(storedImages().sort()).toEqual(kept.sort());
     });
 
-    it('writes no secret, token or password to its log', async () => {
+    it('writes no secret, token or password to its log or a dump of its settings', async () => {
       const o = await newBuyer();
-      await upload(o, await pay(s.paypalUrl, '15.00'));
+      await upload(o, await payOpened(s, o));
       for (const secret of [keys.paypalSecret, keys.api, keys.registration, o.token, 'buyer-pass']) {
         expect(s.log.text).not.toContain(secret);
       }
+      expect(JSON.stringify(s.settings)).not.toContain(keys.paypalSecret);
+      expect(inspect(s.settings, { depth: 5 })).not.toContain(keys.paypalSecret);
     });
   });
 });

@@ -5,9 +5,10 @@ import type { Settings } from './config';
 import { buildApp } from './app';
 import type { Context } from './context';
 import { openStore } from './db/connect';
-import { Outbox, SmtpMailer, type Mailer } from './mail';
+import { mailerFor, Outbox, type Mailer } from './mail';
 import { DiskStore, type ImageStore } from './storage';
-import { PaypalRest, type PaymentVerifier } from './paypal/verify';
+import { PaypalRest, type PaymentGateway } from './paypal/gateway';
+import { checkPassword, hashPassword } from './auth';
 import { RateLimiter } from './ratelimit';
 import { seedPlans } from './plans';
 import { sweepImages } from './orders';
@@ -21,7 +22,7 @@ export interface Service {
 export interface Parts {
   mailer?: Mailer;
   images?: ImageStore;
-  paypal?: PaymentVerifier;
+  paypal?: PaymentGateway;
   logStream?: NodeJS.WritableStream;
 }
 
@@ -35,8 +36,7 @@ export async function createService(settings: Settings, parts: Parts = {}): Prom
     // what a crash left half-read
     await rm(stageDir, { recursive: true, force: true });
     await mkdir(stageDir, { recursive: true });
-    const mailer =
-      parts.mailer ?? (settings.smtpUrl ? new SmtpMailer(settings.smtpUrl, settings.mailFrom) : new Outbox());
+    const mailer = parts.mailer ?? mailerFor(settings);
     const ctx: Context = {
       settings,
       db: store.db,
@@ -46,6 +46,8 @@ export async function createService(settings: Settings, parts: Parts = {}): Prom
       stageDir,
       paypal: parts.paypal ?? new PaypalRest(settings.paypal),
       limiter: new RateLimiter(settings.limitWindowSeconds * 1000),
+      passwords: { hash: hashPassword, check: checkPassword },
+      now: Date.now,
       plans,
     };
     const app = await buildApp(ctx, parts.logStream);

@@ -1,10 +1,25 @@
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Context } from './context';
-import type { UserRow } from './db/schema';
+import type { Database, UserRow } from './db/schema';
 import { bearer, digest, newToken } from './auth';
 import { Refusal } from './errors';
 
 export const sessionEnded = 'Your session has ended. Please sign in again.';
+
+const hour = 3600_000;
+// a session's last use is written at most this often, so that reads stay reads
+const touchEvery = 60_000;
+/** Signing in on more devices than this ends the oldest session. */
+export const sessionsPerAccount = 20;
+
+/** The oldest creation and last-use times a live session may have at `now`. */
+function horizon(ctx: Context, now: number) {
+  return {
+    created: new Date(now - ctx.settings.sessionMaxHours * hour).toISOString(),
+    used: new Date(now - ctx.settings.sessionIdleHours * hour).toISOString(),
+  };
+}
 
 /** A request's bearer token and the id of the account it signs in, when the token is a live one. */
 export async function tokenHolder(
@@ -13,12 +28,28 @@ export async function tokenHolder(
 ): Promise<{ token: string; userId: number } | undefined> {
   const token = bearer(request.headers.authorization);
   if (!token) return undefined;
+  const hash = digest(token);
   const row = await ctx.db
     .selectFrom('tokens')
-    .select('user_id')
-    .where('token_hash', '=', digest(token))
+    .select(['user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', hash)
     .executeTakeFirst();
-  return row && { token, userId: row.user_id };
+  if (!row) return undefined;
+  const now = ctx.now();
+  const live = horizon(ctx, now);
+  const used = row.last_used_at ?? row.created_at;
+  if (row.created_at < live.created || used < live.used) {
+    await ctx.db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
+    return undefined;
+  }
+  if (Date.parse(used) < now - touchEvery) {
+    await ctx.db
+      .updateTable('tokens')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
+  return { token, userId: row.user_id };
 }
 
 /** The user that a request acts for: its "user_id" must be the owner of its bearer token. */
@@ -28,17 +59,86 @@ export async function caller(ctx: Context, request: FastifyRequest, userId: numb
   throw new Refusal(sessionEnded);
 }
 
+/** The account of a request's live bearer token, whatever user id its form names. */
+export async function tokenOwner(
+  ctx: Context,
+  request: FastifyRequest,
+): Promise<{ user: UserRow; token: string }> {
+  const held = await tokenHolder(ctx, request);
+  if (!held) throw new Refusal(sessionEnded);
+  return { user: await findUser(ctx, held.userId), token: held.token };
+}
+
 export async function findUser(ctx: Context, id: number): Promise<UserRow> {
   const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   if (!user) throw new Refusal(sessionEnded);
   return user;
 }
 
-export async function issueToken(ctx: Context, userId: number): Promise<string> {
+/**
+ * A new session for `userId`. The account's ended sessions are removed, and past
+ * {@link sessionsPerAccount} the oldest live ones too, so repeated sign-ins cannot pile up rows.
+ * `db` may be an open transaction.
+ */
+export async function issueToken(
+  ctx: Context,
+  userId: number,
+  db: Kysely<Database> = ctx.db,
+): Promise<string> {
   const token = newToken();
-  await ctx.db
+  const now = ctx.now();
+  const live = horizon(ctx, now);
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<', live.created),
+        eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', live.used),
+      ]),
+    )
+    .execute();
+  const kept = await db
+    .selectFrom('tokens')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .offset(sessionsPerAccount - 1)
+    .limit(1000)
+    .execute();
+  if (kept.length > 0)
+    await db
+      .deleteFrom('tokens')
+      .where(
+        'token_hash',
+        'in',
+        kept.map((k) => k.token_hash),
+      )
+      .execute();
+  await db
     .insertInto('tokens')
-    .values({ token_hash: digest(token), user_id: userId, created_at: new Date().toISOString() })
+    .values({
+      token_hash: digest(token),
+      user_id: userId,
+      created_at: new Date(now).toISOString(),
+      last_used_at: null,
+    })
     .execute();
   return token;
+}
+
+/** Ends one session (logging out). */
+export async function revokeToken(ctx: Context, token: string): Promise<void> {
+  await ctx.db.deleteFrom('tokens').where('token_hash', '=', digest(token)).execute();
+}
+
+/**
+ * Ends every session of an account but `keep`, and every reset link it has: what a changed password
+ * means. `db` may be an open transaction.
+ */
+export async function endOtherSessions(db: Kysely<Database>, userId: number, keep?: string): Promise<void> {
+  let tokens = db.deleteFrom('tokens').where('user_id', '=', userId);
+  if (keep) tokens = tokens.where('token_hash', '!=', digest(keep));
+  await tokens.execute();
+  await db.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
 }

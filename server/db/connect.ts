@@ -11,6 +11,7 @@ import {
   type ColumnDefinitionBuilder,
   type Migration,
   type MigrationProvider,
+  type Transaction,
 } from 'kysely';
 import type { Database } from './schema';
 
@@ -79,6 +80,35 @@ export function isUniqueViolation(error: unknown): boolean {
     e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
+}
+
+/** The disk or the database ran out of space, in the words of the file system or either database. */
+export function isDiskFull(error: unknown): boolean {
+  const e = error as { code?: string } | null;
+  return e?.code === 'ENOSPC' || e?.code === 'SQLITE_FULL' || e?.code === '53100';
+}
+
+/**
+ * Runs `work` in a transaction. A failed rollback does not hide the failure that caused it: SQLite
+ * ends a transaction by itself on a full disk, and the rollback then fails with "no transaction is
+ * active".
+ */
+export async function transact<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const trx = await db.startTransaction().execute();
+  try {
+    const result = await work(trx);
+    await trx.commit().execute();
+    return result;
+  } catch (error) {
+    await trx
+      .rollback()
+      .execute()
+      .catch(() => {});
+    throw error;
+  }
 }
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -163,6 +193,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('updated_at', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('orders_user').on('orders').column('user_id').execute();
+      },
+    },
+    '002-sessions-and-bound-payments': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
+        await db.schema.alterTable('payments').addColumn('sale_id', 'text').execute();
+        await db.schema.alterTable('payments').addColumn('executed', 'text').execute();
+        await db.schema.createIndex('reset_tokens_user').on('reset_tokens').column('user_id').execute();
       },
     },
   };

@@ -21,6 +21,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Refreshed at most once a minute; null until the first request after sign-in. */
+  last_used_at: string | null;
 }
 
 export interface ResetTokensTable {
@@ -50,10 +52,16 @@ export interface PaymentsTable {
   user_id: number;
   plan_id: number;
   amount: string;
+  /** "Pending" while PayPal's payment is open, "Completed" once it is executed. */
   status: string;
-  /** PayPal's payment id once verified; unique, which refuses a replayed transaction. */
+  /** The PayPal payment created for this payment; unique, so a PayPal payment serves one order. */
   transaction_id: string | null;
+  /** The payment record as the app sent it with the upload. */
   details: string | null;
+  /** The sale of the executed PayPal payment. */
+  sale_id: string | null;
+  /** JSON text of the executed PayPal payment, answered again to a repeated execution. */
+  executed: string | null;
   created_at: string;
   updated_at: string;
 }

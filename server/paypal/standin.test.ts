@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandin } from './standin';
-import { PaypalRest } from './verify';
+import { completedSale, PaypalRest } from './gateway';
 
 describe('the PayPal sandbox stand-in', () => {
   let app: FastifyInstance;
@@ -43,6 +43,17 @@ describe('the PayPal sandbox stand-in', () => {
       body: (await res.json()) as { id: string; links: { rel: string; href: string }[] },
     };
   }
+
+  const gateway = () =>
+    new PaypalRest({
+      baseUrl: base,
+      ...creds,
+      appId: '',
+      sandbox: true,
+      returnUrls: [],
+      defaultReturnUrl: '',
+      defaultCancelUrl: '',
+    });
 
   const choose = (choice: string, ec: string) =>
     fetch(`${base}/checkoutnow/${choice}`, {
@@ -88,9 +99,16 @@ describe('the PayPal sandbox stand-in', () => {
     expect(done.body.state).toBe('approved');
     expect((await execute(back.searchParams.get('PayerID')!)).body.name).toBe('PAYMENT_ALREADY_DONE');
 
-    const rest = new PaypalRest({ baseUrl: base, ...creds, appId: '', sandbox: true });
-    await expect(rest.verify(body.id, '15')).resolves.toMatchObject({ id: body.id });
-    await expect(rest.verify(body.id, '25.00')).rejects.toThrow(/amount/);
+    const record = await gateway().read(body.id);
+    expect(completedSale(record, '15')).toMatch(/SALE$/);
+    expect(() => completedSale(record, '25.00')).toThrow(/amount/);
+    // executing again reads back the same payment
+    expect(await gateway().execute(body.id, back.searchParams.get('PayerID')!)).toMatchObject({
+      id: body.id,
+      state: 'approved',
+    });
+    const sales = (await (await fetch(`${base}/dev/sales`)).json()) as { sales: { payment: string }[] };
+    expect(sales.sales.filter((s) => s.payment === body.id)).toHaveLength(1);
   });
 
   it('sends a cancelled checkout to the cancel address and leaves it unpaid', async () => {
@@ -100,7 +118,7 @@ describe('the PayPal sandbox stand-in', () => {
     expect(`${back.origin}${back.pathname}?token=${back.searchParams.get('token')}`).toBe(
       `https://app.test/cancel?token=${ec}`,
     );
-    const rest = new PaypalRest({ baseUrl: base, ...creds, appId: '', sandbox: true });
-    await expect(rest.verify(body.id, '15.00')).rejects.toThrow(/not been completed/);
+    expect(() => completedSale({ id: body.id, state: 'created' }, '15.00')).toThrow(/not been completed/);
+    await expect(gateway().execute(body.id, 'NOPAYER01')).rejects.toThrow(/not been approved/);
   });
 });

@@ -262,6 +262,20 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     },
   );
 
+  // not PayPal's: the stand-in's own list of what it was paid, to check a money path by eye
+  app.get('/dev/sales', async () => ({
+    sales: [...payments.values()]
+      .filter((p) => p.saleId)
+      .map((p) => ({
+        id: p.saleId,
+        payment: p.id,
+        total: p.transactions[0].amount.total,
+        currency: p.transactions[0].amount.currency,
+        state: 'completed',
+        time: p.updateTime,
+      })),
+  }));
+
   app.get('/checkoutnow', async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
     const p = byToken.get(String(request.query.token ?? ''));
     reply.header('content-type', 'text/html; charset=utf-8');

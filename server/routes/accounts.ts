@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from '../context';
-import { checkPassword, digest, hashPassword, newToken } from '../auth';
+import type { Context, RouteOptions } from '../context';
+import { bearer, digest, newToken } from '../auth';
 import { checkKey } from '../apiKey';
+import { transact } from '../db/connect';
 import { Refusal } from '../errors';
 import { readForm, requiredEmail, requiredId, requiredName, requiredPassword, type Form } from '../forms';
 import { userJson } from '../records';
-import { caller, findUser, issueToken } from '../session';
-import { limit, tooMany } from '../throttle';
-import { createUser } from '../users';
-import type { Context } from '../context';
+import { caller, endOtherSessions, findUser, issueToken, revokeToken } from '../session';
+import { limit } from '../throttle';
+import { createUser, emailFree } from '../users';
 
 const resetSent = 'If an account exists for this e-mail address, a password reset link has been sent to it.';
 
 const phoneShape = /^[0-9+()\-. ]{0,30}$/;
 
-/** Sign-in, sign-up, password reset requests and the profile, under /api. */
+/** Sign-in, sign-up, sign-out, password reset requests and the profile, under /api. */
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const s = ctx.settings;
   app.addHook('onRequest', checkKey(ctx));
@@ -24,11 +24,11 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const email = requiredEmail(form);
     const password = form.fields.get('password') ?? '';
     limit(ctx, `login:ip:${request.ip}`, s.loginLimitPerAddress);
+    // counted before the slow check, so that parallel guesses cannot all pass the limit
     const account = `login:account:${email}`;
-    if (ctx.limiter.blocked(account, s.loginLimitPerAccount)) throw new Refusal(tooMany);
+    limit(ctx, account, s.loginLimitPerAccount);
     const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    if (!(await checkPassword(user?.password_hash, password)) || !user) {
-      ctx.limiter.hit(account, s.loginLimitPerAccount);
+    if (!(await ctx.passwords.check(user?.password_hash, password)) || !user) {
       throw new Refusal('The e-mail address or the password is wrong.');
     }
     ctx.limiter.reset(account);
@@ -45,12 +45,21 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const email = requiredEmail(form);
     const password = requiredPassword(form);
     limit(ctx, `register:ip:${request.ip}`, s.loginLimitPerAddress);
-    const user = await createUser(ctx, name, email, password);
-    return {
-      status: true,
-      message: 'Registration successful.',
-      user: userJson(user, await issueToken(ctx, user.id)),
-    };
+    await emailFree(ctx, email);
+    const hash = await ctx.passwords.hash(password);
+    const { user, token } = await transact(ctx.db, async (trx) => {
+      const user = await createUser(trx, name, email, hash);
+      return { user, token: await issueToken(ctx, user.id, trx) };
+    });
+    return { status: true, message: 'Registration successful.', user: userJson(user, token) };
+  });
+
+  // best effort on the app's side: signing out works offline, so an unknown token is no error
+  app.post('/logout', async (request) => {
+    await readForm(request);
+    const token = bearer(request.headers.authorization);
+    if (token) await revokeToken(ctx, token);
+    return { status: true, message: 'Logged out.' };
   });
 
   app.get('/forget-password', { config: { key: 'none' } }, async (request) => {
@@ -81,19 +90,20 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     if (form.fields.has('password') || form.fields.has('old_password')) {
       const password = requiredPassword(form);
       const old = form.fields.get('old_password') ?? '';
-      if (!(await checkPassword(user.password_hash, old))) throw new Refusal('The old password is wrong.');
-      await ctx.db.transaction().execute(async (trx) => {
+      const guesses = `old-password:${id}`;
+      limit(ctx, guesses, s.loginLimitPerAccount);
+      if (!(await ctx.passwords.check(user.password_hash, old)))
+        throw new Refusal('The old password is wrong.');
+      ctx.limiter.reset(guesses);
+      const hash = await ctx.passwords.hash(password);
+      await transact(ctx.db, async (trx) => {
         await trx
           .updateTable('users')
-          .set({ password_hash: await hashPassword(password), updated_at: now })
+          .set({ password_hash: hash, updated_at: now })
           .where('id', '=', id)
           .execute();
-        // other sessions end with the old password; this one stays signed in
-        await trx
-          .deleteFrom('tokens')
-          .where('user_id', '=', id)
-          .where('token_hash', '!=', digest(token))
-          .execute();
+        // other sessions and every reset link end with the old password; this session stays
+        await endOtherSessions(trx, id, token);
       });
       return { status: true, message: 'Password changed.', user: userJson(await findUser(ctx, id), token) };
     }

@@ -6,6 +6,6 @@ import { Outbox } from '../mail';
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   if (ctx.mailer instanceof Outbox) {
     const outbox = ctx.mailer;
-    app.get('/outbox', async () => ({ mails: outbox.sent }));
+    app.get('/outbox', async () => ({ mails: await outbox.list() }));
   }
 };

@@ -1,25 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Answer, Context, RouteOptions } from '../context';
-import { isUniqueViolation } from '../db/connect';
-import type { PaymentRow, PlanRow, UserRow } from '../db/schema';
+import type { PaymentRow, PlanRow } from '../db/schema';
 import { checkKey } from '../apiKey';
-import { Refusal } from '../errors';
-import {
-  discardFiles,
-  readForm,
-  required,
-  requiredEmail,
-  requiredId,
-  requiredName,
-  requiredPassword,
-  type Form,
-} from '../forms';
-import { transactionShape } from '../paypal/verify';
-import { billingJson, orderJson, planJson, userJson } from '../records';
-import { caller, findUser, issueToken, sessionEnded, tokenHolder } from '../session';
-import { limit } from '../throttle';
-import { createUser } from '../users';
+import { isUniqueViolation, transact } from '../db/connect';
+import { Answered, Refusal } from '../errors';
+import { discardFiles, readForm, required, requiredId, type Form } from '../forms';
+import { orderMail } from '../orders';
+import { transactionShape } from '../paypal/gateway';
+import { boundPayment, executedPayment, notThisOrder } from '../payments';
+import { activePlan } from '../plans';
+import { billingJson, orderJson, planJson } from '../records';
+import { caller, findUser } from '../session';
 
 /** The image kind by its first bytes; the file name and stated type are not trusted. */
 function imageKind(bytes: Buffer): string | undefined {
@@ -35,62 +27,56 @@ function imageKind(bytes: Buffer): string | undefined {
   return undefined;
 }
 
-function activePlan(ctx: Context, id: number): PlanRow {
-  const plan = ctx.plans.get(id);
-  if (!plan || plan.status !== 1) throw new Refusal('The selected plan does not exist.');
-  return plan;
-}
-
-async function tokenOwner(ctx: Context, request: FastifyRequest): Promise<{ user: UserRow; token: string }> {
-  const held = await tokenHolder(ctx, request);
-  if (!held) throw new Refusal(sessionEnded);
-  return { user: await findUser(ctx, held.userId), token: held.token };
-}
-
 interface UploadCheck {
   userId: number;
   plan: PlanRow;
   payment: PaymentRow;
-  transactionId: string;
 }
 
-/** Everything about an upload that can be refused before any image is read. */
+const placed = (orderId: number): Answer => ({
+  status: true,
+  message: 'Your order has been placed.',
+  order_id: orderId,
+});
+
+async function orderOf(ctx: Context, paymentId: number): Promise<number | undefined> {
+  const row = await ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('payment_id', '=', paymentId)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * Everything about an upload that can be refused before any image is read: the caller's session,
+ * the plan, and a payment of the caller's, bound to the PayPal payment sent and executed there. An
+ * order already placed with that payment is answered as placed (the retry of a lost answer).
+ */
 async function checkUpload(ctx: Context, request: FastifyRequest, form: Form): Promise<UploadCheck> {
   const userId = requiredId(form, 'user_id');
   const planId = requiredId(form, 'plan_id');
   const paymentId = requiredId(form, 'payment_id');
   const transactionId = required(form, 'transaction_id');
   if (!transactionShape.test(transactionId)) throw new Refusal('The transaction id is not valid.');
-  if ((form.fields.get('description') ?? '').length > 5000) throw new Refusal('The description is too long.');
-  // the opened payment and PayPal's word authorise an upload; a token, when sent, must be the user's
-  if (request.headers.authorization !== undefined) await caller(ctx, request, userId);
+  await caller(ctx, request, userId);
   const plan = activePlan(ctx, planId);
-  const payment = await ctx.db
-    .selectFrom('payments')
-    .selectAll()
-    .where('id', '=', paymentId)
-    .executeTakeFirst();
-  if (!payment || payment.user_id !== userId || payment.plan_id !== planId) {
-    throw new Refusal('The payment does not belong to this order.');
-  }
-  if (payment.status !== 'Pending') throw new Refusal('This payment has already been used.');
-  const used = await ctx.db
-    .selectFrom('payments')
-    .select('id')
-    .where('transaction_id', '=', transactionId)
-    .executeTakeFirst();
-  if (used) throw new Refusal('This transaction has already been used.');
-  return { userId, plan, payment, transactionId };
+  let payment = await boundPayment(ctx, userId, paymentId, transactionId);
+  if (payment.plan_id !== planId) throw new Refusal(notThisOrder);
+  const order = await orderOf(ctx, payment.id);
+  if (order !== undefined) throw new Answered(placed(order));
+  payment = await executedPayment(ctx, payment);
+  return { userId, plan, payment };
 }
 
-/** Checks the images and PayPal's word, then stores files and rows. */
+/** Checks the images, then stores files and rows. */
 async function placeOrder(
   ctx: Context,
   request: FastifyRequest,
   form: Form,
   check: UploadCheck,
 ): Promise<Answer> {
-  const { userId, plan, payment, transactionId } = check;
+  const { userId, plan, payment } = check;
   if (form.files.length === 0) throw new Refusal('Select at least one image.');
   const kinds = form.files.map((f) => {
     if (f.field !== 'images[]' && f.field !== 'images')
@@ -99,28 +85,19 @@ async function placeOrder(
     if (!kind) throw new Refusal(`${f.filename || 'A file'} is not a JPEG, PNG, WebP, GIF or HEIC image.`);
     return kind;
   });
-  // the price the payment was opened at, even if the plans file changed since
-  await ctx.paypal.verify(transactionId, payment.amount);
   const user = await findUser(ctx, userId);
   const names = kinds.map((kind) => `${randomBytes(16).toString('base64url')}.${kind}`);
   const now = new Date().toISOString();
-  let orderId = 0;
+  let orderId: number;
   try {
     // files first, rows last: a crash in between leaves only unreferenced files, swept at start
     for (const [i, name] of names.entries()) await ctx.images.put(name, form.files[i].path);
-    await ctx.db.transaction().execute(async (trx) => {
-      const paid = await trx
+    orderId = await transact(ctx.db, async (trx) => {
+      await trx
         .updateTable('payments')
-        .set({
-          status: 'Completed',
-          transaction_id: transactionId,
-          details: form.fields.get('paypaldetail') ?? null,
-          updated_at: now,
-        })
+        .set({ details: form.fields.get('paypaldetail') ?? null, updated_at: now })
         .where('id', '=', payment.id)
-        .where('status', '=', 'Pending')
-        .executeTakeFirst();
-      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('This payment has already been used.');
+        .execute();
       const order = await trx
         .insertInto('orders')
         .values({
@@ -141,18 +118,23 @@ async function placeOrder(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      orderId = order.id;
+      return order.id;
     });
   } catch (error) {
     await Promise.all(names.map((n) => ctx.images.remove(n)));
-    if (isUniqueViolation(error)) throw new Refusal('This transaction has already been used.');
+    // two uploads for one payment at once: the other one placed the order
+    const other = isUniqueViolation(error) ? await orderOf(ctx, payment.id) : undefined;
+    if (other !== undefined) return placed(other);
     throw error;
   }
   request.log.info({ order: orderId, images: names.length }, 'order placed');
-  return { status: true, message: 'Your order has been placed.', order_id: orderId };
+  orderMail(ctx, user, orderId, 'placed').catch((error: unknown) =>
+    request.log.error({ err: error }, 'order mail failed'),
+  );
+  return placed(orderId);
 }
 
-/** The plans, opening an order, the upload and the user's orders and billing, under /api. */
+/** The plans, the upload and the user's orders and billing, under /api. */
 export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const s = ctx.settings;
   app.addHook('onRequest', checkKey(ctx));
@@ -164,70 +146,29 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return { status: true, message: 'Service plans', data };
   });
 
-  app.post('/user-register-before-payment', async (request) => {
-    const form = await readForm(request);
-    const islogin = form.fields.get('islogin');
-    const plan = activePlan(ctx, requiredId(form, 'plan_id'));
-    let user: UserRow;
-    let token: string;
-    if (islogin === '1') {
-      ({ user, token } = await tokenOwner(ctx, request));
-    } else if (islogin === '0') {
-      const name = requiredName(form);
-      const email = requiredEmail(form);
-      const password = requiredPassword(form);
-      limit(ctx, `register:ip:${request.ip}`, s.loginLimitPerAddress);
-      user = await createUser(ctx, name, email, password);
-      token = await issueToken(ctx, user.id);
-    } else {
-      throw new Refusal('The islogin field must be 0 or 1.');
-    }
-    const now = new Date().toISOString();
-    const payment = await ctx.db
-      .insertInto('payments')
-      .values({
-        user_id: user.id,
-        plan_id: plan.id,
-        amount: plan.amount,
-        status: 'Pending',
-        transaction_id: null,
-        details: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return {
-      status: true,
-      message: 'Your order is open for payment.',
-      payment_id: payment.id,
-      user: userJson(user, token),
-      paypal: {
-        payPalClientId: s.paypal.clientId,
-        payPalSecreteKey: s.paypal.secret,
-        appid: s.paypal.appId,
-        paypalsandboxMode: s.paypal.sandbox,
-      },
-    };
-  });
-
-  app.post('/images', async (request) => {
-    let check: UploadCheck | undefined;
-    const form = await readForm(request, {
-      files: mostImages,
-      fileBytes: s.maxImageBytes,
-      stageDir: ctx.stageDir,
-      beforeFiles: async (fields) => {
-        check = await checkUpload(ctx, request, fields);
-        return check.plan.images_count;
-      },
-    });
-    try {
-      return await placeOrder(ctx, request, form, check ?? (await checkUpload(ctx, request, form)));
-    } finally {
-      await discardFiles(form);
-    }
-  });
+  app.post(
+    '/images',
+    // the largest plan's images at their largest, and the text fields
+    { bodyLimit: mostImages * s.maxImageBytes + 1024 * 1024 },
+    async (request) => {
+      let check: UploadCheck | undefined;
+      const form = await readForm(request, {
+        files: mostImages,
+        fileBytes: s.maxImageBytes,
+        stageDir: ctx.stageDir,
+        fieldChars: { description: 5000 },
+        beforeFiles: async (fields) => {
+          check = await checkUpload(ctx, request, fields);
+          return check.plan.images_count;
+        },
+      });
+      try {
+        return await placeOrder(ctx, request, form, check ?? (await checkUpload(ctx, request, form)));
+      } finally {
+        await discardFiles(form);
+      }
+    },
+  );
 
   app.post('/order-detail', async (request) => {
     const form = await readForm(request);

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
-import { digest, hashPassword } from '../auth';
+import { digest } from '../auth';
+import { transact } from '../db/connect';
 import { Refusal } from '../errors';
 import { readForm, requiredPassword } from '../forms';
+import { endOtherSessions } from '../session';
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -53,8 +55,8 @@ export const resetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (!row || row.used_at !== null || row.expires_at < now) {
         return reply.send(page('<h1>This link has expired</h1><p>Ask the app for a new reset mail.</p>'));
       }
-      const hash = await hashPassword(password);
-      await ctx.db.transaction().execute(async (trx) => {
+      const hash = await ctx.passwords.hash(password);
+      await transact(ctx.db, async (trx) => {
         const used = await trx
           .updateTable('reset_tokens')
           .set({ used_at: now })
@@ -67,8 +69,8 @@ export const resetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           .set({ password_hash: hash, updated_at: now })
           .where('id', '=', row.user_id)
           .execute();
-        // whoever had the old password is signed out everywhere
-        await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
+        // whoever had the old password is signed out everywhere, and older links end too
+        await endOtherSessions(trx, row.user_id);
       });
       return reply.send(page('<h1>Password changed</h1><p>Sign in with your new password in the app.</p>'));
     } catch (error) {

@@ -145,15 +145,78 @@ export async function register(base: string, name = 'Ann Example'): Promise<Acco
   return { id: user.id, token: user.token, email, password };
 }
 
-/** Pays `total` US dollars in the stand-in the way the app's checkout does; gives PayPal's payment id. */
-export async function pay(paypalUrl: string, total: string, approve = true): Promise<string> {
+/** A merchant access token of the stand-in, as the service gets one. */
+export async function paypalToken(paypalUrl: string): Promise<string> {
   const basic = Buffer.from(`${keys.paypalId}:${keys.paypalSecret}`).toString('base64');
   const tokenRes = await fetch(`${paypalUrl}/v1/oauth2/token`, {
     method: 'POST',
     headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
     body: 'grant_type=client_credentials',
   });
-  const { access_token } = (await tokenRes.json()) as { access_token: string };
+  return ((await tokenRes.json()) as { access_token: string }).access_token;
+}
+
+/** An order opened on the service: our payment, the account, and PayPal's checkout. */
+export interface Opened {
+  paymentId: number;
+  userId: number;
+  token: string;
+  checkout: { id: string; approvalUrl: string };
+  body: Body;
+}
+
+export function opened(body: Body): Opened {
+  if (body.status !== true) throw new Error(`order refused: ${String(body.message)}`);
+  const user = body.user as { id: number; token: string };
+  return {
+    paymentId: Number(body.payment_id),
+    userId: user.id,
+    token: user.token,
+    checkout: body.checkout as Opened['checkout'],
+    body,
+  };
+}
+
+/** The buyer's "approve" on the stand-in's checkout page; gives the payer id of the return address. */
+export async function approve(approvalUrl: string, paypalUrl: string): Promise<string> {
+  const ec = new URL(approvalUrl).searchParams.get('token');
+  const back = await fetch(`${paypalUrl}/checkoutnow/approve`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `token=${ec}`,
+    redirect: 'manual',
+  });
+  return new URL(back.headers.get('location')!).searchParams.get('PayerID')!;
+}
+
+/** What the app does on the return address: asks the service to execute the payment. */
+export function execute(base: string, o: Opened, payerId: string, token = o.token) {
+  return post(
+    base,
+    '/api/execute-payment',
+    { payment_id: String(o.paymentId), paypal_payment_id: o.checkout.id, payer_id: payerId },
+    { token },
+  );
+}
+
+/** Approves and executes an opened order's payment; gives PayPal's payment id. */
+export async function payOpened(s: Running, o: Opened): Promise<string> {
+  const r = await execute(s.url, o, await approve(o.checkout.approvalUrl, s.paypalUrl));
+  if (r.body.status !== true) throw new Error(`execute refused: ${String(r.body.message)}`);
+  return o.checkout.id;
+}
+
+/** The stand-in's sales. */
+export async function sales(paypalUrl: string): Promise<{ id: string; payment: string; total: string }[]> {
+  return ((await (await fetch(`${paypalUrl}/dev/sales`)).json()) as { sales: [] }).sales;
+}
+
+/**
+ * Pays `total` US dollars in the stand-in as a client holding the secret could; gives PayPal's
+ * payment id. The service did not open this payment, so no order of it accepts it.
+ */
+export async function pay(paypalUrl: string, total: string, approve = true): Promise<string> {
+  const access_token = await paypalToken(paypalUrl);
   const auth = { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' };
   const created = (await (
     await fetch(`${paypalUrl}/v1/payments/payment`, {
