@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
-import { ToastHost } from '../toolkit/toast';
+import { ToastHost } from '../toolkit/ToastHost';
 import { useScreenSize } from '../toolkit/size';
 import { Splash } from '../screens/Splash';
 

@@ -9,7 +9,7 @@ import { useDrawer } from '../toolkit/drawer';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
-import { useSubmit } from '../toolkit/requestDialogs';
+import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField } from '../toolkit/TextField';
 import { saveProfile, storedUserModel, userinfoController } from './account.state';
@@ -50,7 +50,7 @@ export function Editingprofile() {
     const failed = nameRule(name);
     setError(failed);
     if (failed) return;
-    await saveProfile({ navigator, userinfo, home }, name, initial.phone);
+    await saveProfile({ dialogs: requestDialogs(navigator), userinfo, home }, name, initial.phone);
   });
 
   return (

@@ -5,7 +5,7 @@ import { Icon } from '../toolkit/icons';
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import type { Navigator } from '../toolkit/navigator';
-import { useSubmit } from '../toolkit/requestDialogs';
+import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField } from '../toolkit/TextField';
 import { sendResetMail, userinfoController } from './account.state';
@@ -23,7 +23,7 @@ export function ForgetPassword() {
     const failed = emailRule(text);
     setError(failed);
     if (failed) return;
-    const message = await sendResetMail({ navigator, userinfo }, text);
+    const message = await sendResetMail({ dialogs: requestDialogs(navigator), userinfo }, text);
     if (message !== null) void showMailSent(navigator, message);
   });
 

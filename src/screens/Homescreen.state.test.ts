@@ -61,8 +61,10 @@ describe('pickImage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  // the source chooser is the view's; these flows start past it
+  const chooser = { chooseSource: () => Promise.resolve(undefined) };
   const screen = (route: RemovalRoute = 'remover') =>
-    new HomescreenState(controller, {
+    new HomescreenState(controller, chooser, {
       picker: () => picker,
       cropper: () => cropper,
       compressor: () => compressor,

@@ -9,7 +9,6 @@ import { Colors } from '../toolkit/colors';
 import { navigator as appNavigator, type Navigator } from '../toolkit/navigator';
 import { showToast } from '../toolkit/toast';
 import { AdPlacements } from './adPlacements';
-import { showSourceChooser } from './sourceChooser';
 
 /** Which remover a picked picture goes to. */
 export type RemovalRoute = 'vendor' | 'remover' | 'none';
@@ -71,6 +70,12 @@ export function removalFailureMessage(error: unknown): string {
   );
 }
 
+/** What the home screen's view does for its presenter. */
+export interface HomescreenView {
+  /** Shows "Choose Image from"; `onChoose` hears the chosen source. */
+  chooseSource: (navigator: Navigator, onChoose: (source: ImageSource) => void) => Promise<unknown>;
+}
+
 export interface HomescreenServices {
   picker: () => ImagePickerPlugin;
   cropper: () => ImageCropperPlugin;
@@ -82,8 +87,6 @@ export interface HomescreenServices {
   ads: () => AdsPlugin;
   bannerAdId: string;
   interstitialAdId: string;
-  /** Shows "Choose Image from"; `onChoose` hears the chosen source. */
-  chooseSource: (navigator: Navigator, onChoose: (source: ImageSource) => void) => Promise<unknown>;
   /** Whether the device says it has a network connection. */
   online: () => boolean;
 }
@@ -99,7 +102,6 @@ const defaultServices = (): HomescreenServices => ({
   ads: adsPlugin,
   bannerAdId: config.bannerAdId,
   interstitialAdId: config.interstitialAdId,
-  chooseSource: showSourceChooser,
   online: () => globalThis.navigator?.onLine !== false,
 });
 
@@ -115,6 +117,7 @@ export class HomescreenState {
 
   constructor(
     readonly controller: HomePageController,
+    private readonly view: HomescreenView,
     services: Partial<HomescreenServices> = {},
   ) {
     this.services = { ...defaultServices(), ...services };
@@ -154,7 +157,7 @@ export class HomescreenState {
 
   /** The source chooser; a chosen row closes it and starts `pickImage` without waiting. */
   _newTaskModalBottomSheet(): Promise<unknown> {
-    return this.services.chooseSource(this.services.navigator, (source) => {
+    return this.view.chooseSource(this.services.navigator, (source) => {
       void this.pickImage(source);
       this._loadInterstitialAd();
     });

@@ -8,13 +8,16 @@ import { Icon } from '../toolkit/icons';
 import { Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
 import { BannerSlot } from './BannerSlot';
 import { HomescreenState } from './Homescreen.state';
+import { showSourceChooser } from './sourceChooser';
 import { ImageRemoverScreen } from './ImageRemoverScreen';
 
 const SAMPLES = [1, 2, 3] as const;
 
 /** The first main screen: upload, samples, and the result view while a job exists. */
 export function Homescreen() {
-  const [state] = useState(() => new HomescreenState(registry.obtain(HomePageController)));
+  const [state] = useState(
+    () => new HomescreenState(registry.obtain(HomePageController), { chooseSource: showSourceChooser }),
+  );
   const uploadedImage = useObserve(state.controller, (c) => c.uploadedImage);
   const drawer = useDrawer();
 

@@ -3,7 +3,7 @@ import { HomePageController } from '../controller/homePageController';
 import { useController } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { useSubmit } from '../toolkit/requestDialogs';
+import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { Ink, Space } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signIn, userinfoController } from './account.state';
@@ -29,7 +29,8 @@ export function LoginScreen() {
     const failed = validate(values, { email: emailRule, password: passwordRule });
     setErrors(failed ?? {});
     if (failed) return;
-    if (await signIn({ navigator, userinfo, home }, values.email, values.password)) close();
+    if (await signIn({ dialogs: requestDialogs(navigator), userinfo, home }, values.email, values.password))
+      close();
   });
 
   return (

@@ -3,7 +3,7 @@ import { HomePageController } from '../controller/homePageController';
 import { useController } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { useSubmit } from '../toolkit/requestDialogs';
+import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signUp, userinfoController } from './account.state';
 import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './AccountPage';
@@ -40,7 +40,8 @@ export function Registerscreen() {
     setErrors(failed ?? {});
     if (failed) return;
     const { email, password, name } = values;
-    if (!(await signUp({ navigator, userinfo, home }, { email, password, name }))) return;
+    if (!(await signUp({ dialogs: requestDialogs(navigator), userinfo, home }, { email, password, name })))
+      return;
     // back twice: this page, then the login page beneath it
     close();
     if (navigator.canPop()) navigator.pop();

@@ -4,7 +4,7 @@ import { Button, IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
-import { useSubmit } from '../toolkit/requestDialogs';
+import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { showToast } from '../toolkit/toast';
@@ -60,7 +60,8 @@ export function UpdatePasswordscreen() {
     });
     setErrors(failed ?? {});
     if (failed) return;
-    if (!(await changePassword({ navigator, userinfo }, values.old, values.new))) return;
+    if (!(await changePassword({ dialogs: requestDialogs(navigator), userinfo }, values.old, values.new)))
+      return;
     showToast('Password is updated successfully', Colors.accent);
     close();
   });

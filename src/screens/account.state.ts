@@ -5,12 +5,18 @@ import { UserModel } from '../models/userModel';
 import { PrefKey, preferences } from '../platform/preferences';
 import { FailureText } from '../service/apiservice';
 import { registry } from '../state';
-import type { Navigator } from '../toolkit/navigator';
-import { showErrorDialog, whileWaiting } from '../toolkit/requestDialogs';
 
 /** The shared account controller, registered by the first screen that needs it. */
 export function userinfoController(): UserinfoController {
   return registry.obtain(UserinfoController);
+}
+
+/** What a flow shows while its request runs and when it fails; the view fills it in with its dialogs. */
+export interface RequestDialogs {
+  /** Runs `work` under the wait dialog, closed however `work` ends. */
+  whileWaiting<T>(work: () => Promise<T>): Promise<T>;
+  /** The error dialog with `message` as its body. */
+  showError(message: string): void;
 }
 
 /**
@@ -18,19 +24,19 @@ export function userinfoController(): UserinfoController {
  * message and the result is null; the screen keeps what the user typed.
  */
 export async function requestUnderWait<T>(
-  navigator: Navigator,
+  dialogs: RequestDialogs,
   request: () => Promise<HTTPResponse<T>>,
 ): Promise<T | null> {
   let envelope: HTTPResponse<T> | { success: false; message: string };
   try {
-    envelope = await whileWaiting(request, navigator);
+    envelope = await dialogs.whileWaiting(request);
   } catch (error) {
     // the request frame answers with envelopes; this is a fault below it
     console.log(`Failed to send an account request: ${String(error)}`);
     envelope = { success: false, message: FailureText.retry };
   }
   if (envelope.success) return envelope.data;
-  void showErrorDialog(envelope.message, navigator);
+  dialogs.showError(envelope.message);
   return null;
 }
 
@@ -42,13 +48,13 @@ export async function requestUnderWait<T>(
 export async function storeSignIn(
   model: UserModel,
   home: HomePageController,
-  navigator: Navigator,
+  dialogs: RequestDialogs,
   withToken: boolean,
 ): Promise<boolean> {
   // every later request acting for the user needs the user's id and token from this record
   if (!model.user) {
     console.log('Failed to store the account: the answer has no user');
-    void showErrorDialog(FailureText.retry, navigator);
+    dialogs.showError(FailureText.retry);
     return false;
   }
   const store = preferences();
@@ -61,7 +67,7 @@ export async function storeSignIn(
     console.log(`Failed to store the account: ${String(error)}`);
     // a fresh sign-in must not leave "signin" without its record; an earlier account stays as it was
     if (!wasSignedIn) await forgetPartialSignIn();
-    void showErrorDialog(FailureText.retry, navigator);
+    dialogs.showError(FailureText.retry);
     return false;
   }
   home.setloginstatus(true);
@@ -90,17 +96,17 @@ export function storedUserModel(): UserModel | null {
 
 /** What the account flows need from the screen that runs them. */
 export interface AccountScreen {
-  navigator: Navigator;
+  dialogs: RequestDialogs;
   userinfo: UserinfoController;
   home: HomePageController;
 }
 
 /** Signs in; true once the account is stored and the login status is on. */
 export async function signIn(screen: AccountScreen, email: string, password: string): Promise<boolean> {
-  const { navigator, userinfo, home } = screen;
-  const model = await requestUnderWait(navigator, () => userinfo.loginRequestMethod(email, password));
+  const { dialogs, userinfo, home } = screen;
+  const model = await requestUnderWait(dialogs, () => userinfo.loginRequestMethod(email, password));
   // a login keeps no separate "token"
-  return model !== null && storeSignIn(model, home, navigator, false);
+  return model !== null && storeSignIn(model, home, dialogs, false);
 }
 
 /** Creates the account and signs in with it; true once stored. */
@@ -108,36 +114,36 @@ export async function signUp(
   screen: AccountScreen,
   values: { email: string; password: string; name: string },
 ): Promise<boolean> {
-  const { navigator, userinfo, home } = screen;
-  const model = await requestUnderWait(navigator, () =>
+  const { dialogs, userinfo, home } = screen;
+  const model = await requestUnderWait(dialogs, () =>
     userinfo.registerRequestMethod(values.email, values.password, values.name),
   );
-  return model !== null && storeSignIn(model, home, navigator, true);
+  return model !== null && storeSignIn(model, home, dialogs, true);
 }
 
 /** Saves the name (and the phone as it was); true once the new account is stored. */
 export async function saveProfile(screen: AccountScreen, name: string, phone: string): Promise<boolean> {
-  const { navigator, userinfo, home } = screen;
-  const model = await requestUnderWait(navigator, () => userinfo.updateProfileRequest(name, phone));
-  return model !== null && storeSignIn(model, home, navigator, true);
+  const { dialogs, userinfo, home } = screen;
+  const model = await requestUnderWait(dialogs, () => userinfo.updateProfileRequest(name, phone));
+  return model !== null && storeSignIn(model, home, dialogs, true);
 }
 
 /** Asks for the reset mail for the address without its outer blanks; the service's text, or null. */
 export async function sendResetMail(
-  screen: Pick<AccountScreen, 'navigator' | 'userinfo'>,
+  screen: Pick<AccountScreen, 'dialogs' | 'userinfo'>,
   email: string,
 ): Promise<string | null> {
-  const model = await requestUnderWait(screen.navigator, () => screen.userinfo.forgetPassword(email.trim()));
+  const model = await requestUnderWait(screen.dialogs, () => screen.userinfo.forgetPassword(email.trim()));
   return model === null ? null : (model.message ?? '');
 }
 
 /** Changes the password with both texts as typed; true when the service took it. */
 export async function changePassword(
-  screen: Pick<AccountScreen, 'navigator' | 'userinfo'>,
+  screen: Pick<AccountScreen, 'dialogs' | 'userinfo'>,
   oldPassword: string,
   newPassword: string,
 ): Promise<boolean> {
-  const model = await requestUnderWait(screen.navigator, () =>
+  const model = await requestUnderWait(screen.dialogs, () =>
     screen.userinfo.updatePassword(oldPassword, newPassword),
   );
   return model !== null;

@@ -12,7 +12,7 @@ import { startLoopbackService, type LoopbackService, type Reply } from '../servi
 import { registry } from '../state';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/NavigatorHost';
-import { ToastHost } from '../toolkit/toast';
+import { ToastHost } from '../toolkit/ToastHost';
 import { UpdatePasswordscreen } from './UpdatePasswordscreen';
 import { ForgetPassword } from './ForgetPassword';
 import { LoginScreen } from './LoginScreen';

@@ -61,6 +61,14 @@ export function showErrorDialog(message: string, navigator: Navigator = rootNavi
   );
 }
 
+/** The wait and error dialogs over `navigator`, in the shape a presenter's flows ask for. */
+export function requestDialogs(navigator: Navigator = rootNavigator) {
+  return {
+    whileWaiting: <T,>(work: () => Promise<T>) => whileWaiting(work, navigator),
+    showError: (message: string) => void showErrorDialog(message, navigator),
+  };
+}
+
 /**
  * A submit handler that runs `action` at most once at a time: taps while it runs are ignored, so a
  * double tap sends one request. `busy` is true meanwhile. A throw from `action` is logged, never left

@@ -1,37 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { css } from './colors';
-
-interface Toast {
-  id: number;
-  message: string;
-  background: number;
-}
-
-const SHORT_MS = 2000;
-let toasts: Toast[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
-
-/** A short toast at the bottom: white text on the given colour. */
-export function showToast(message: string, background = 0xff323232): void {
-  const toast = { id: nextId++, message, background };
-  toasts = [...toasts, toast];
-  emit();
-  setTimeout(() => {
-    toasts = toasts.filter((t) => t !== toast);
-    emit();
-  }, SHORT_MS);
-}
+import { currentToasts, listenToToasts } from './toast';
 
 export function ToastHost() {
-  const list = useSyncExternalStore(
-    (cb) => {
-      listeners.add(cb);
-      return () => listeners.delete(cb);
-    },
-    () => toasts,
-  );
+  const list = useSyncExternalStore(listenToToasts, currentToasts);
   return (
     <div
       role="status"
