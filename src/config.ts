@@ -37,6 +37,8 @@ export const config = {
   paypalReturnUrl: setting('PAYPAL_RETURN_URL', `${checkoutPages}/return.html`),
   paypalCancelUrl: setting('PAYPAL_CANCEL_URL', `${checkoutPages}/cancel.html`),
   supportEmail: setting('SUPPORT_EMAIL', 'support@lumivex.example'),
+  /** The service's limit on one picture of an order, in bytes; checked before anything is paid. */
+  maxImageBytes: Number(setting('MAX_IMAGE_BYTES', String(15 * 1024 * 1024))),
   /** A deployer's ONNX segmentation model and its description (JSON); empty uses the shipped models. */
   cutoutModelUrl: setting('CUTOUT_MODEL_URL', ''),
   cutoutModelDescription: setting('CUTOUT_MODEL_DESCRIPTION', ''),

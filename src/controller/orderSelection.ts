@@ -58,6 +58,14 @@ export class OrderSelection {
     this.notify();
   }
 
+  /** Outlines the package of plan `id` alone: the one already paid for. */
+  selectPlan(id: number): void {
+    for (const p of this.packages ?? []) p.status = false;
+    this.selectedPackage = this.packages?.find((p) => p.id === id) ?? null;
+    this.mark();
+    this.notify();
+  }
+
   updateImages(files: PickedFile[]): void {
     this.selectedImages = files;
     this.notify();

@@ -4,7 +4,7 @@ import type { HTTPResponse } from '../models/HTTPResponse';
 import type { transectionModel } from '../models/transectionModel';
 import type { UserbeforePayment } from '../models/userbeforePayment';
 import type { UserModel } from '../models/userModel';
-import { ApiRequest } from '../service/apiservice';
+import { ApiRequest, type ExecutedPayment } from '../service/apiservice';
 import { Controller } from '../state';
 
 /**
@@ -73,6 +73,13 @@ export class UserinfoController extends Controller {
     this.registerBeforePaymentResponse = await ApiRequest.registeruserbeforepayment(...args);
     this.notify();
     return this.registerBeforePaymentResponse;
+  }
+
+  /** Has the service execute a payment it created and the payer approved; see `ApiRequest.executePayment`. */
+  executePayment(
+    ...args: Parameters<typeof ApiRequest.executePayment>
+  ): Promise<HTTPResponse<ExecutedPayment>> {
+    return ApiRequest.executePayment(...args);
   }
 
   /**

@@ -1,11 +1,16 @@
+import { useEffect } from 'react';
 import { AlertDialog, Spinner } from '../toolkit/dialogs';
 import { Colors } from '../toolkit/colors';
-import { IconButton } from '../toolkit/buttons';
+import { IconButton, TextButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
+import type { Navigator } from '../toolkit/navigator';
+import { showErrorDialog, showWaitDialog } from '../toolkit/requestDialogs';
 import { Ink, Space } from '../toolkit/style';
+import { showToast } from '../toolkit/toast';
 import { useObservable, type Observable } from '../state';
-import type { CheckoutStage } from './manualservice.state';
+import type { CheckoutStage, ManualserviceView, Shown } from './manualservice.state';
+import { Successfully } from './successfullscreenMessage';
 
 const STAGE_TEXT: Record<CheckoutStage, string> = {
   paying: 'Complete the payment in the PayPal window.',
@@ -31,9 +36,17 @@ export function CheckoutPage({ stage }: { stage: Observable<CheckoutStage> }) {
   );
 }
 
-/** The wait dialog of the upload, with how much has been sent. */
+/** The wait dialog of the upload, with how much has been sent; "Cancel" and Escape leave it. */
 export function UploadProgressDialog({ progress }: { progress: Observable<number> }) {
+  const { close } = useRoute();
   const percent = Math.round(useObservable(progress));
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
   return (
     <AlertDialog title="Wait" titleColor={Colors.accent}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
@@ -50,12 +63,17 @@ export function UploadProgressDialog({ progress }: { progress: Observable<number
       >
         <div style={{ width: `${percent}%`, height: '100%', borderRadius: 3, background: Ink.accent }} />
       </div>
-      <p style={{ margin: `${Space.xs}px 0 0`, textAlign: 'right', fontSize: 14 }}>{percent} %</p>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <TextButton color={Colors.warningRed} onClick={() => close()}>
+          Cancel
+        </TextButton>
+        <span style={{ fontSize: 14 }}>{percent} %</span>
+      </div>
     </AlertDialog>
   );
 }
 
-/** The upload after the payment failed: its message, and another try with the same transaction. */
+/** The upload after the payment failed: what happened, that the payment is kept, and another try. */
 export function UploadFailedDialog({ message }: { message: string }) {
   return (
     <AlertDialog
@@ -66,7 +84,54 @@ export function UploadFailedDialog({ message }: { message: string }) {
         { label: 'Try again', color: Colors.accent, value: true },
       ]}
     >
-      {message}
+      {message.split('\n\n').map((paragraph, i) => (
+        <p key={i} style={{ margin: i === 0 ? 0 : `${Space.s}px 0 0` }}>
+          {paragraph}
+        </p>
+      ))}
     </AlertDialog>
   );
+}
+
+/** A route's handle: closing it later, whatever has been pushed above it since. */
+function shown(navigator: Navigator, opened: Promise<unknown>, onGone?: () => void): Shown {
+  const id = navigator.top!.id;
+  let closing = false;
+  // the back button (or a tap outside) removed it: the route's own way of being left
+  void opened.then(() => {
+    if (!closing) onGone?.();
+  });
+  return {
+    close() {
+      closing = true;
+      navigator.remove(id);
+    },
+  };
+}
+
+/** The manual service screen's dialogs and pages, on `navigator`. */
+export function manualserviceView(navigator: Navigator, clearForm: () => void): ManualserviceView {
+  return {
+    toast: showToast,
+    showWait: () => showWaitDialog(navigator),
+    showError: (message) => showErrorDialog(message, navigator),
+    openCheckout: (stage) =>
+      shown(navigator, navigator.push(<CheckoutPage stage={stage} />, { name: 'checkout' })),
+    showUploadProgress: (progress, cancel) =>
+      shown(
+        navigator,
+        navigator.showDialog(<UploadProgressDialog progress={progress} />, {
+          name: 'wait',
+          barrierDismissible: false,
+        }),
+        cancel,
+      ),
+    askRetry: async (message) =>
+      (await navigator.showDialog<boolean>(<UploadFailedDialog message={message} />, {
+        name: 'error',
+        barrierDismissible: false,
+      })) === true,
+    showSuccess: (id) => navigator.push<'home'>(<Successfully id={id} />, { name: 'successfully' }),
+    clearForm,
+  };
 }

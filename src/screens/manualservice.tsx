@@ -3,9 +3,10 @@ import { HomePageController } from '../controller/homePageController';
 import { UserinfoController } from '../controller/userinfoController';
 import { files } from '../platform/files';
 import type { PickedFile } from '../platform/picker';
-import { registry, useObserve } from '../state';
+import { registry, useObservable, useObserve } from '../state';
 import { Button, IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
+import { navigator } from '../toolkit/navigator';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
@@ -15,7 +16,8 @@ import { BannerSlot } from './BannerSlot';
 import { MainScreenHeader } from './MainScreenFrame';
 import { emailRule, passwordRule, validate } from './formRules';
 import { animateScroll, rowTarget } from './manualservice.scroll';
-import { ManualserviceState } from './manualservice.state';
+import { manualserviceView } from './manualservice.pages';
+import { ManualserviceState, ManualText } from './manualservice.state';
 
 type Field = 'name' | 'email' | 'password';
 
@@ -29,25 +31,33 @@ const CHECK_LINES = [
 
 const nameRule = (text: string) => (text === '' ? 'Enter Your Name' : null);
 
+const EMPTY_FORM = { name: '', email: '', password: '', description: '' };
+
 /** The manual service's order form: images, the fitting package, contact fields and "Order Now". */
 export function Manualservicescreen() {
+  const [values, setValues] = useState(EMPTY_FORM);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [state] = useState(
     () =>
       new ManualserviceState(
         registry.put(HomePageController, () => new HomePageController()),
         registry.put(UserinfoController, () => new UserinfoController()),
+        manualserviceView(navigator, () => {
+          setValues(EMPTY_FORM);
+          setErrors({});
+        }),
       ),
   );
   const home = useObserve(state.home);
-  const row = useRef<HTMLDivElement>(null);
-  const [values, setValues] = useState({ name: '', email: '', password: '', description: '' });
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const paid = useObservable(state.paidOrder);
+  const row = useRef<HTMLUListElement>(null);
   const eye = useHiddenFlag();
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const descriptionInput = useRef<HTMLTextAreaElement>(null);
   const descriptionId = useId();
-  const signedOut = !home.loginstatus;
+  // a paid order already belongs to an account: nothing to register
+  const signedOut = !home.loginstatus && !paid;
 
   useEffect(() => {
     state.start();
@@ -169,19 +179,24 @@ export function Manualservicescreen() {
         onChange={(e) => change('description')(e.target.value)}
         style={descriptionBox}
       />
-      <div ref={row} aria-label="packages" role="group" style={packageRow}>
+      {/* information, not controls: the package follows the number of images by itself */}
+      <ul ref={row} aria-label="packages" style={packageRow}>
         {(home.packages ?? []).map((p, i) => (
-          <button
+          <li
             key={`${p.id}-${i}`}
-            type="button"
-            aria-pressed={p.status}
-            style={{ ...packageButton, border: `2px solid ${p.status ? Ink.accent : Ink.lightGrey}` }}
+            aria-current={p.status ? 'true' : undefined}
+            style={{ ...packageCard, border: `2px solid ${p.status ? Ink.accent : Ink.lightGrey}` }}
           >
             <span>{`${p.price} USD`}</span>
             <span>{`${p.imagesCount} Images`}</span>
-          </button>
+          </li>
         ))}
-      </div>
+      </ul>
+      {paid && (
+        <p role="status" style={paidNotice}>
+          {ManualText.paidNotice(paid.paypalPaymentId)}
+        </p>
+      )}
       <Button
         onClick={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
@@ -283,10 +298,12 @@ const packageRow: CSSProperties = {
   display: 'flex',
   gap: Space.s,
   overflowX: 'auto',
+  listStyle: 'none',
+  margin: 0,
   padding: `${Space.xs}px 0`,
 };
 
-const packageButton: CSSProperties = {
+const packageCard: CSSProperties = {
   flex: 'none',
   display: 'grid',
   gap: 2,
@@ -294,7 +311,15 @@ const packageButton: CSSProperties = {
   borderRadius: Radius.card,
   background: Ink.white,
   color: Ink.darkText,
-  fontFamily: 'inherit',
   fontWeight: 600,
-  cursor: 'default',
+  userSelect: 'none',
+};
+
+const paidNotice: CSSProperties = {
+  margin: `${Space.m}px 0 0`,
+  padding: Space.m,
+  borderRadius: Radius.card,
+  border: `1px solid ${Ink.accent}`,
+  background: Ink.white,
+  color: Ink.darkText,
 };

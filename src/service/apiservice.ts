@@ -353,6 +353,7 @@ export class ApiRequest {
       empty: () => new ExecutedPayment(),
       read: (body) => ExecutedPayment.fromJson(body),
       successMessage: bodyMessage,
+      keepRefusedRecord: true,
     });
   }
 

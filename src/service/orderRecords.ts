@@ -1,14 +1,21 @@
 import { isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../models/json';
 
-/** The answer of the payment execution: PayPal's executed payment, as the service passes it on. */
+/**
+ * The answer of the payment execution: PayPal's executed payment, as the service passes it on. A
+ * refusal keeps its `status` false, so that a caller can tell the service's "no" from no answer.
+ */
 export class ExecutedPayment {
-  constructor(readonly data?: JsonObject) {}
+  constructor(
+    readonly status?: boolean,
+    readonly data?: JsonObject,
+  ) {}
 
   static fromJson(body: JsonObject): ExecutedPayment {
+    const status = typeof body.status === 'boolean' ? body.status : undefined;
     const data = body.data;
-    if (data === undefined || data === null) return new ExecutedPayment();
+    if (data === undefined || data === null || status !== true) return new ExecutedPayment(status);
     if (!isJsonObject(data)) throw new JsonShapeError('data', 'an object', data);
-    return new ExecutedPayment(data);
+    return new ExecutedPayment(status, data);
   }
 }
 

@@ -12,8 +12,15 @@ export const PrefKey = {
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
 
-/** Keys that carry the account's token and are therefore kept encrypted at rest. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set([PrefKey.userinfo, PrefKey.token]);
+/** The token of the account that a paid order, not yet placed, belongs to. */
+export const ORDER_TOKEN_KEY = 'ordertoken';
+
+/** Keys that carry an account's token and are therefore kept encrypted at rest. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
+  PrefKey.userinfo,
+  PrefKey.token,
+  ORDER_TOKEN_KEY,
+]);
 
 /**
  * Flat table of booleans and texts that survives restarts. Opened once at start-up; reads are
