@@ -6,6 +6,7 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { config } from '../../config';
 import type {
   AdError,
   AdsPlugin,
@@ -28,8 +29,15 @@ const adError = (error: unknown): AdError => {
  * loaded hidden, then placed over its slot by the slot's distance from the top.
  */
 export class AdsNative implements AdsPlugin {
-  initialize(): Promise<void> {
-    return AdMob.initialize();
+  constructor(private readonly adUnits: { bannerAdId: string; interstitialAdId: string } = config) {}
+
+  /**
+   * With no advertisement unit the SDK is left alone: a shell built without an AdMob application
+   * id has no SDK set up, and starting it there would fail the start-up.
+   */
+  async initialize(): Promise<void> {
+    if (!this.adUnits.bannerAdId && !this.adUnits.interstitialAdId) return;
+    await AdMob.initialize();
   }
 
   loadBanner(adUnitId: string, callbacks: BannerLoadCallbacks): void {

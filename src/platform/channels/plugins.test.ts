@@ -1,49 +1,13 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder, providedPlugins } from '../../../scripts/capPlugins';
 import { PHONE_ROUTES } from './routes';
 
 // Every Capacitor plugin that the app can call on a phone must be declared by the native code of a
 // package it depends on; otherwise the call fails on the device with a missing-plugin error.
 
 const root = join(import.meta.dirname, '../../..');
-const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-  dependencies: Record<string, string>;
-};
-
-function filesUnder(dir: string, pattern: RegExp): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return entry === 'build' ? [] : filesUnder(path, pattern);
-    return pattern.test(entry) ? [path] : [];
-  });
-}
-
-const ANDROID_PLUGIN =
-  /@CapacitorPlugin\b(?:\s*\(([\s\S]*?)\))?\s*(?:(?:public|open|internal|final|abstract)\s+)*class\s+(\w+)/g;
-const IOS_PLUGIN = /\bjsName\s*=\s*"([^"]+)"|CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"/g;
-
-/** The plugin names one package's native sources declare, per platform. */
-function declaredPlugins(pkg: string): { android: Set<string>; ios: Set<string> } {
-  const dir = join(root, 'node_modules', pkg);
-  const scan = (sub: string, names: (text: string) => string[]) =>
-    new Set(
-      filesUnder(join(dir, sub), /\.(java|kt|swift|m)$/).flatMap((f) => names(readFileSync(f, 'utf8'))),
-    );
-  return {
-    // an annotation without a name gives the plugin its class's name
-    android: scan('android', (text) =>
-      [...text.matchAll(ANDROID_PLUGIN)].map((m) => /\bname\s*=\s*"([^"]+)"/.exec(m[1] ?? '')?.[1] ?? m[2]),
-    ),
-    ios: scan('ios', (text) => [...text.matchAll(IOS_PLUGIN)].map((m) => m[1] ?? m[2])),
-  };
-}
 
 const REGISTER = /registerPlugin\s*(?:<[^>]*>)?\s*\(\s*(['"`])([^'"`]+)\1/g;
 
@@ -71,17 +35,8 @@ function registeredByApp(): Map<string, string> {
   return names;
 }
 
-function providers(): Map<string, string[]> {
-  const byName = new Map<string, string[]>();
-  for (const pkg of Object.keys(manifest.dependencies)) {
-    const { android, ios } = declaredPlugins(pkg);
-    for (const name of android) if (ios.has(name)) byName.set(name, [...(byName.get(name) ?? []), pkg]);
-  }
-  return byName;
-}
-
 describe('native plugins the app can call', () => {
-  const provided = providers();
+  const provided = providedPlugins(root);
 
   it('are each declared on Android and iOS by a package in the dependencies', () => {
     const registered = registeredByApp();
@@ -94,7 +49,7 @@ describe('native plugins the app can call', () => {
   it('include a native channel route only where its named dependency declares the plugin', () => {
     for (const [channel, route] of Object.entries(PHONE_ROUTES)) {
       if (route.side !== 'native') continue;
-      expect(provided.get(route.plugin) ?? [], `route of ${channel}`).toContain(route.dependency);
+      expect(provided.get(route.plugin)?.packages ?? [], `route of ${channel}`).toContain(route.dependency);
     }
   });
 
