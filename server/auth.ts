@@ -42,8 +42,8 @@ export function sameSecret(given: string | undefined, expected: string): boolean
   );
 }
 
-/** The token of an `Authorization: Bearer` header, or undefined. */
+/** The token of an `Authorization: Bearer` header (the scheme in any letter case), or undefined. */
 export function bearer(header: string | undefined): string | undefined {
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '');
+  const m = /^bearer ([A-Za-z0-9_-]{20,200})$/i.exec(header ?? '');
   return m ? m[1] : undefined;
 }

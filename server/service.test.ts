@@ -1,6 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inspect } from 'node:util';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeOrder } from './orders';
 import { startPostgres } from './test/postgres';
@@ -293,6 +294,271 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(
         (await post(s.url, '/api/profile', { user_id: String(a.id) }, { token: a.token })).body.status,
       ).toBe(false);
+    });
+  });
+
+  describe('sessions', () => {
+    const profile = (a: { id: number }, token: string, scheme = 'Bearer') =>
+      fetch(`${s.url}/api/profile`, {
+        method: 'POST',
+        headers: { 'x-api-key': keys.api, authorization: `${scheme} ${token}` },
+        body: (() => {
+          const f = new FormData();
+          f.append('user_id', String(a.id));
+          return f;
+        })(),
+      }).then(async (r) => ((await r.json()) as { status: boolean }).status);
+
+    it.each([
+      ['idle past its limit', [721], [false]],
+      ['used, but past its absolute limit', [700, 1400, 2100, 2170], [true, true, true, false]],
+    ])('ends a session %s', async (_what, hours, live) => {
+      const a = await register(s.url);
+      const real = s.service.ctx.now;
+      const start = real();
+      try {
+        const seen = [];
+        for (const h of hours) {
+          s.service.ctx.now = () => start + h * 3600_000;
+          seen.push(await profile(a, a.token));
+        }
+        expect(seen).toEqual(live);
+      } finally {
+        s.service.ctx.now = real;
+      }
+      // an ended session stays ended
+      expect(await profile(a, a.token)).toBe(false);
+    });
+
+    it.each(['Bearer', 'bearer', 'BEARER'])('takes the %s scheme', async (scheme) => {
+      const a = await register(s.url);
+      expect(await profile(a, a.token, scheme)).toBe(true);
+    });
+
+    it('revokes the token on logout, and answers an unknown token alike', async () => {
+      const a = await register(s.url);
+      const out = await post(s.url, '/api/logout', {}, { token: a.token });
+      expect(out.body).toEqual({ status: true, message: 'Logged out.' });
+      expect(await profile(a, a.token)).toBe(false);
+      expect((await post(s.url, '/api/logout', {}, { token: a.token })).body.status).toBe(true);
+    });
+
+    it('keeps a bounded number of sessions per account, dropping the oldest', async () => {
+      const a = await register(s.url);
+      const tokens = [a.token];
+      for (let i = 0; i < 21; i++) {
+        const r = await post(s.url, '/api/login', { email: a.email, password: a.password });
+        tokens.push((r.body.user as { token: string }).token);
+      }
+      const rows = await s.service.ctx.db
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('user_id', '=', a.id)
+        .execute();
+      expect(rows).toHaveLength(20);
+      expect(await profile(a, tokens[0])).toBe(false);
+      expect(await profile(a, tokens.at(-1)!)).toBe(true);
+    });
+
+    it('ends every older reset link on a reset and on a password change', async () => {
+      const a = await register(s.url);
+      const links = async (n: number) => {
+        for (let i = 0; i < n; i++)
+          await fetch(`${s.url}/api/forget-password?email=${encodeURIComponent(a.email)}`);
+        await expect
+          .poll(() => s.outbox.sent.filter((m) => m.to === a.email).length)
+          .toBeGreaterThanOrEqual(n);
+        return s.outbox.sent
+          .filter((m) => m.to === a.email)
+          .map((m) => new URL(/https?:\/\/\S+/.exec(m.text)![0]).searchParams.get('token')!);
+      };
+      const reset = (token: string, password: string) => {
+        const form = new FormData();
+        form.append('token', token);
+        form.append('password', password);
+        return fetch(`${s.url}/reset-password`, { method: 'POST', body: form }).then((r) => r.text());
+      };
+      const [first, second] = await links(2);
+      expect(await reset(second, 'after-reset')).toContain('Password changed');
+      expect(await reset(first, 'other-reset')).toContain('expired');
+      const [, , third] = await links(3);
+      const login = await post(s.url, '/api/login', { email: a.email, password: 'after-reset' });
+      const token = (login.body.user as { token: string }).token;
+      const change = await post(
+        s.url,
+        '/api/update-profile',
+        { old_password: 'after-reset', password: 'changed-pass', user_id: String(a.id) },
+        { token },
+      );
+      expect(change.body.status).toBe(true);
+      expect(await reset(third, 'too-late')).toContain('expired');
+    });
+
+    it.each([
+      [
+        'sign-in',
+        (a: Account) => post(s.url, '/api/login', { email: a.email, password: 'guess-it' }),
+        /or the password is wrong/,
+      ],
+      [
+        'old password of a change',
+        (a: Account) =>
+          post(
+            s.url,
+            '/api/update-profile',
+            { old_password: 'guess-it', password: 'new-pass', user_id: String(a.id) },
+            { token: a.token },
+          ),
+        /old password is wrong/,
+      ],
+    ])('holds the %s limit under parallel guesses', async (_what, guess, wrong) => {
+      const a = await register(s.url);
+      const answers = await Promise.all(Array.from({ length: 12 }, () => guess(a)));
+      const messages = answers.map((r) => String(r.body.message));
+      expect(messages.filter((m) => wrong.test(m))).toHaveLength(3);
+      expect(messages.filter((m) => /Too many/.test(m))).toHaveLength(9);
+    });
+
+    it('hashes a new password with no transaction open, so other users are served meanwhile', async () => {
+      const a = await register(s.url);
+      const b = await register(s.url);
+      const passwords = s.service.ctx.passwords;
+      let hashing!: () => void;
+      const started = new Promise<void>((r) => (hashing = r));
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      s.service.ctx.passwords = {
+        check: passwords.check,
+        hash: async (p) => {
+          hashing();
+          await gate;
+          return passwords.hash(p);
+        },
+      };
+      try {
+        const change = post(
+          s.url,
+          '/api/update-profile',
+          { old_password: a.password, password: 'while-others-read', user_id: String(a.id) },
+          { token: a.token },
+        );
+        await started;
+        const other = await Promise.race([
+          profile(b, b.token),
+          new Promise((r) => setTimeout(() => r('blocked'), 3000)),
+        ]);
+        expect(other).toBe(true);
+        release();
+        expect((await change).body.status).toBe(true);
+      } finally {
+        release();
+        s.service.ctx.passwords = passwords;
+      }
+    });
+  });
+
+  describe('bodies', () => {
+    /** A raw request on `agent`, so that the next one can reuse its connection. */
+    function raw(agent: Agent, path: string, body: Buffer, type: string, extra: Record<string, string> = {}) {
+      return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+        const url = new URL(path, s.url);
+        const req = request(
+          url,
+          {
+            method: 'POST',
+            agent,
+            headers: { 'x-api-key': keys.api, 'content-type': type, 'content-length': body.length, ...extra },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, body: JSON.parse(text) as Record<string, unknown> }),
+            );
+          },
+        );
+        req.setTimeout(5000, () => req.destroy(new Error('no answer on the connection')));
+        req.on('error', reject);
+        req.end(body);
+      });
+    }
+
+    function multipart(fields: Record<string, string>, fileBytes = 0) {
+      const b = 'bodytestboundary';
+      const parts = Object.entries(fields).map(
+        ([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      );
+      const file = Buffer.alloc(fileBytes, 7);
+      if (fileBytes) file.set(png);
+      const body = Buffer.concat([
+        Buffer.from(parts.join('')),
+        ...(fileBytes
+          ? [
+              Buffer.from(
+                `--${b}\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n`,
+              ),
+              file,
+              Buffer.from('\r\n'),
+            ]
+          : []),
+        Buffer.from(`--${b}--\r\n`),
+      ]);
+      return { body, type: `multipart/form-data; boundary=${b}` };
+    }
+
+    it('answers the next request on a connection after refusing an upload inside its body', async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const a = await register(s.url);
+        for (let i = 0; i < 3; i++) {
+          const form = multipart(
+            { user_id: String(a.id), plan_id: '2', transaction_id: 'PAYID-NONE00000000', payment_id: '1' },
+            1024 * 1024,
+          );
+          const refused = await raw(agent, '/api/images', form.body, form.type, {
+            authorization: `Bearer ${a.token}`,
+          });
+          expect(refused.body).toEqual({
+            status: false,
+            message: 'The payment does not belong to this order.',
+          });
+        }
+        const next = multipart({});
+        expect((await raw(agent, '/api/serviceplan', next.body, next.type)).body.status).toBe(true);
+      } finally {
+        agent.destroy();
+      }
+    });
+
+    it.each([
+      [
+        'a 2 MiB form to the sign-in',
+        '/api/login',
+        () => multipart({ email: 'a@b.co', note: 'x'.repeat(2 * 1024 * 1024) }),
+        /too large/,
+      ],
+      [
+        'a 2 MiB body of another type',
+        '/api/profile',
+        () => ({ body: Buffer.alloc(2 * 1024 * 1024, 97), type: 'text/plain' }),
+        /too large/,
+      ],
+      [
+        'a field over 64 KiB',
+        '/api/login',
+        () => multipart({ email: 'x'.repeat(70 * 1024) }),
+        /field email is too long/,
+      ],
+    ])('refuses %s', async (_what, path, make, message) => {
+      const { body, type } = make();
+      const agent = new Agent({ keepAlive: true });
+      try {
+        const r = await raw(agent, path, body, type);
+        expect(r.body.status).toBe(false);
+        expect(String(r.body.message)).toMatch(message);
+      } finally {
+        agent.destroy();
+      }
     });
   });
 
