@@ -92,3 +92,23 @@ describe('UserinfoController', () => {
     expect(result.message).toBe(path === '/api/images' ? 'Successful' : path);
   });
 });
+
+describe('logout on the service', () => {
+  it('revokes the token it is given and never fails, even with the service gone', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await new UserinfoController().logoutRequest('tok-seven');
+    const sent = service.received[service.received.length - 1];
+    expect([sent.url, sent.headers.authorization]).toEqual(['/api/logout', 'Bearer tok-seven']);
+
+    const gone = await startLoopbackService();
+    await gone.close();
+    setApiSettings({ baseUrl: gone.baseUrl });
+    try {
+      await expect(new UserinfoController().logoutRequest('tok-seven')).resolves.toBeUndefined();
+      expect(lines.join('\n')).not.toContain('tok-seven');
+    } finally {
+      setApiSettings({ baseUrl: service.baseUrl });
+    }
+  });
+});

@@ -4,7 +4,9 @@ import type { HTTPResponse } from '../models/HTTPResponse';
 import type { transectionModel } from '../models/transectionModel';
 import type { UserbeforePayment } from '../models/userbeforePayment';
 import type { UserModel } from '../models/userModel';
+import { preferences } from '../platform/preferences';
 import { ApiRequest, type ExecutedPayment } from '../service/apiservice';
+import { readStoredAccount } from '../service/storedUser';
 import { Controller } from '../state';
 
 /**
@@ -75,6 +77,15 @@ export class UserinfoController extends Controller {
     return this.registerBeforePaymentResponse;
   }
 
+  /**
+   * Ends the session of `token` on the service. Logout does not wait for it and does not depend on
+   * it: the device forgets the account either way, offline too.
+   */
+  async logoutRequest(token: string): Promise<void> {
+    const answer = await ApiRequest.logoutRequest(token);
+    if (!answer.success) console.log(`Failed to end the session on the service: ${answer.message}`);
+  }
+
   /** Has the service execute a payment it created and the payer approved; see `ApiRequest.executePayment`. */
   executePayment(
     ...args: Parameters<typeof ApiRequest.executePayment>
@@ -93,4 +104,10 @@ export class UserinfoController extends Controller {
     this.notify();
     return this.uploadImageResponse;
   }
+}
+
+/** The signed-in account's token, read while the device still holds it (logout forgets it). */
+export function signedInToken(): string | undefined {
+  const account = readStoredAccount(preferences());
+  return 'problem' in account ? undefined : account.token;
 }

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { HomePageController } from '../controller/homePageController';
 import { NavigationController } from '../controller/navigationController';
+import { signedInToken, UserinfoController } from '../controller/userinfoController';
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
 import { launchUrl } from '../platform/urllauncher';
@@ -36,6 +37,7 @@ export async function acceptRating(): Promise<void> {
  * far as the store knows.
  */
 export async function logOut(): Promise<boolean> {
+  const token = signedInToken();
   try {
     for (const key of [PrefKey.signin, PrefKey.token, PrefKey.userinfo]) await preferences().remove(key);
   } catch (error) {
@@ -43,5 +45,7 @@ export async function logOut(): Promise<boolean> {
     return false;
   }
   registry.tryFind(HomePageController)?.setloginstatus(false);
+  // the token ends on the service too, when it can be reached; nobody waits for that
+  if (token) void registry.put(UserinfoController, () => new UserinfoController()).logoutRequest(token);
   return true;
 }
