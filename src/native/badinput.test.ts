@@ -1,23 +1,49 @@
-// Pictures of every awkward kind, sent through the channels to the real cut-out engine.
+// Pictures of every awkward kind, sent through the channels to the real cut-out engine: the shipped
+// models on the Node runtime, as the worker runs them on the web runtime.
 import { decode } from 'fast-png';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ChannelHost } from '../platform/channels/host';
 import { LoopbackWorker } from '../platform/channels/testing';
 import { ChannelsWeb } from '../platform/channels/web';
 import { encodeBase64 } from '../platform/channels/base64';
 import type { ChannelValue } from '../platform/channels/definitions';
 import { FilesMemory } from '../platform/files/memory';
-import { lazyCutoutEngine } from './loadEngine';
+import { cutout, type CutoutResult } from './cutout';
+import { createNodeRuntime, SHIPPED_MODEL_DIR } from './cutout/model/node';
+import { shippedModels } from './cutout/model/shipped';
+import type { CutoutEngine } from './engine';
 import { REMOVER_CHANNEL, SEGMENTATION_CHANNEL } from './names';
 import { registerNativeServices } from './services';
 import * as pictures from './testing/pictures';
 
 const PATH = '/data/user/0/com.lumivex.app/cache/picture_out.jpg';
 
+const models = shippedModels(SHIPPED_MODEL_DIR, await createNodeRuntime());
+/** What answered each cut-out, and any line saying a model could not be used. */
+const sources: CutoutResult['source'][] = [];
+let warnings: string[] = [];
+const engine: CutoutEngine = async (bytes) => {
+  const result = await cutout(bytes, { models, warn: (line) => warnings.push(line) });
+  sources.push(result.source);
+  return result;
+};
+
+afterEach(() => {
+  const lines = warnings;
+  warnings = [];
+  // a model that failed to load or run would have said so: the weights-free engine stood in for it
+  expect(lines).toEqual([]);
+});
+
+afterAll(() => {
+  // the weights-free engine may still answer where the model finds no subject, but not throughout
+  expect(sources.filter((s) => s === 'general').length).toBeGreaterThan(sources.length / 2);
+});
+
 function nativeSide() {
   const files = new FilesMemory();
   const host = new ChannelHost();
-  registerNativeServices(host, { files, engine: lazyCutoutEngine() });
+  registerNativeServices(host, { files, engine });
   const channels = new ChannelsWeb(() => new LoopbackWorker(host));
   const analyze = async (bytes: Uint8Array) => {
     await files.writeFile(PATH, bytes);
