@@ -12,17 +12,18 @@ import onnx
 import torch
 from onnx import helper, numpy_helper
 
-from net import SaliencyNet
+from net import build
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 REPO = os.path.dirname(HERE)
 
 
 def load_net(checkpoint, gain=1.0):
-    net = SaliencyNet()
-    if checkpoint:
-        ck = torch.load(checkpoint, map_location='cpu')
-        net.load_state_dict(ck['ema'] if 'ema' in ck else ck['model'])
+    ck = torch.load(checkpoint, map_location='cpu') if checkpoint else {}
+    net = build(ck.get('args', {}).get('backbone') or None)
+    if ck:
+        sd = ck['ema'] if 'ema' in ck else ck['model']
+        net.load_state_dict({k: v.float() if v.is_floating_point() else v for k, v in sd.items()})
     if gain != 1.0:
         # logits scaled: a crisper probability where the network is unsure, the same mask at 0.5
         last = net.head[-1]

@@ -292,11 +292,14 @@ class Generator:
         f, a = self.cutout_subject()
         return self.recolour(f), a
 
-    def place(self, f, a, h, w, mode, horizon):
-        """Scales and positions one subject on an H×W canvas; it may leave the frame."""
+    def place(self, f, a, h, w, mode, horizon, height=None, at=None):
+        """Scales and positions one subject on an H×W canvas; it may leave the frame. `height` (pixels) and
+        `at` (centre x, bottom y) fix the size and the place."""
         rng = self.rng
         sh, sw = a.shape
-        if mode == 'portrait':
+        if height is not None:
+            hs = height
+        elif mode == 'portrait':
             hs = rng.uniform(0.7, 1.4) * h
         elif mode == 'closeup':
             hs = rng.uniform(1.0, 1.8) * max(h, w) * sh / max(sh, sw)
@@ -316,12 +319,14 @@ class Generator:
         im = Image.fromarray((np.clip(rgba, 0, 1) * 255 + 0.5).astype(np.uint8), 'RGBA')
         if rng.random() < 0.5:
             im = im.transpose(Image.FLIP_LEFT_RIGHT)
-        if rng.random() < 0.3:
+        if rng.random() < 0.3 and at is None:
             im = im.rotate(rng.uniform(-20, 20), Image.BICUBIC, expand=True)
         im = im.resize((max(4, int(im.size[0] * nw / sw)), max(4, int(im.size[1] * nh / sh))), Image.BICUBIC)
         sub = to_float(im)
         pw, ph = im.size
-        if mode == 'portrait':
+        if at is not None:
+            x, y = int(at[0] - pw / 2), int(at[1] - ph)
+        elif mode == 'portrait':
             x = int(rng.uniform(-0.2, 0.2) * w + (w - pw) / 2)
             y = h - int(ph * rng.uniform(0.55, 0.9))  # the lower part leaves the bottom edge
         elif mode == 'closeup':
@@ -406,6 +411,101 @@ class Generator:
             bg, _ = composite(bg, [(np.clip(f, 0, 1), a)])
         return bg
 
+    def look_alikes(self, bg, n):
+        """Leaves, twigs and slabs cut from photographs, sharp, in the background: things of the
+        background's own kinds that must stay background however much they stand out."""
+        rng = self.rng
+        from PIL import ImageDraw
+        h, w = bg.shape[:2]
+        for _ in range(n):
+            tex = self.photo_crop(h, w)
+            if rng.random() < 0.5:  # foliage: tint towards green or autumn colours
+                tint = np.array(rng.choice([(0.5, 1.0, 0.4), (0.9, 0.7, 0.3), (0.6, 0.9, 0.5)]), np.float32)
+                tex = np.clip(tex * tint * rng.uniform(0.9, 1.4), 0, 1)
+            mask = Image.new('L', (w, h), 0)
+            d = ImageDraw.Draw(mask)
+            kind = rng.random()
+            if kind < 0.45:  # leaves: pointed ellipses, in bunches
+                cx, cy = rng.uniform(0, w), rng.uniform(0, h)
+                for _ in range(rng.randint(1, 6)):
+                    L = rng.uniform(0.05, 0.25) * w
+                    ang = rng.uniform(0, math.pi)
+                    px, py = cx + rng.uniform(-0.5, 0.5) * L, cy + rng.uniform(-0.5, 0.5) * L
+                    pts = []
+                    for t in np.linspace(0, 2 * math.pi, 24, endpoint=False):
+                        u, v = L * 0.5 * math.cos(t), L * 0.22 * math.sin(t) * (1 - abs(math.cos(t)) ** 4) ** 0.5
+                        pts.append((px + u * math.cos(ang) - v * math.sin(ang), py + u * math.sin(ang) + v * math.cos(ang)))
+                    d.polygon(pts, fill=255)
+            elif kind < 0.8:  # a twig or a branch across the frame, crooked, forking
+                x, y = rng.uniform(-0.1, 1.1) * w, rng.choice([rng.uniform(0, h), h * rng.uniform(0.4, 1)])
+                ang, width = rng.uniform(0, 2 * math.pi), rng.uniform(0.01, 0.05) * w
+                for _ in range(rng.randint(4, 10)):
+                    step = rng.uniform(0.05, 0.2) * w
+                    nx, ny = x + step * math.cos(ang), y + step * math.sin(ang)
+                    d.line((x, y, nx, ny), fill=255, width=max(1, int(width)))
+                    if rng.random() < 0.3:
+                        a2 = ang + rng.choice([-1, 1]) * rng.uniform(0.4, 1.0)
+                        d.line((nx, ny, nx + step * math.cos(a2), ny + step * math.sin(a2)), fill=255, width=max(1, int(width * 0.6)))
+                    x, y, ang, width = nx, ny, ang + rng.uniform(-0.4, 0.4), width * rng.uniform(0.8, 1.0)
+            else:  # a slab: the edge of a table top or a shelf
+                y0 = rng.uniform(0.5, 0.95) * h
+                tilt = rng.uniform(-0.1, 0.1) * h
+                d.polygon([(0, y0), (w, y0 + tilt), (w, h), (0, h)], fill=255)
+            a = to_float(mask.filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.0))))
+            shade = rng.uniform(0.6, 1.1)
+            bg, _ = composite(bg, [(np.clip(tex * shade, 0, 1), a)])
+        return bg
+
+    def scene(self, kind, h, w, horizon):
+        """Several subjects that a person would cut out together: a group of things (often alike) in a
+        row or a cluster, two subjects far apart, or a subject with a smaller thing held against it."""
+        rng = self.rng
+        subs = []
+        if kind == 'group':
+            n = rng.randint(3, 7)
+            alike = rng.random() < 0.5
+            first = self.subject(h * 0.4)
+            size = h * rng.uniform(0.15, 0.45) * (1.6 / n) ** 0.5
+            row = rng.random() < 0.6
+            y_line = (horizon + rng.uniform(0.05, 0.3) * (h - horizon)) if horizon is not None else h * rng.uniform(0.5, 0.9)
+            left, right = rng.uniform(-0.05, 0.2) * w, rng.uniform(0.8, 1.05) * w
+            for i in range(n):
+                s = first if (alike or i == 0) else self.subject(h * 0.4)
+                if s is None:
+                    continue
+                if row:
+                    cx = left + (right - left) * (i + 0.5) / n + rng.uniform(-0.1, 0.1) * (right - left) / n
+                    by = y_line + rng.uniform(-0.03, 0.03) * h
+                else:
+                    cx, by = rng.uniform(0.1, 0.9) * w, rng.uniform(0.35, 0.95) * h
+                subs.append((s, size * rng.uniform(0.8, 1.25), (cx, by)))
+        elif kind == 'apart':
+            size = h * rng.uniform(0.3, 0.8)
+            by = (horizon + rng.uniform(0.05, 0.3) * (h - horizon)) if horizon is not None else h * rng.uniform(0.7, 1.15)
+            for cx in (rng.uniform(0.05, 0.3) * w, rng.uniform(0.7, 0.95) * w):
+                s = self.subject(h * 0.6)
+                if s is not None:
+                    subs.append((s, size * rng.uniform(0.8, 1.2), (cx, by + rng.uniform(-0.05, 0.05) * h)))
+        else:  # held: the second thing overlaps the first's side, about halfway up
+            size = h * rng.uniform(0.55, 1.1)
+            cx, by = w * rng.uniform(0.35, 0.65), h * rng.uniform(0.85, 1.3)
+            main = self.subject(h * 0.6)
+            if main is not None:
+                subs.append((main, size, (cx, by)))
+                f, a = main
+                aspect = a.shape[1] / a.shape[0]
+                side = rng.choice([-1, 1]) * size * aspect * rng.uniform(0.3, 0.55)
+                held = self.subject(h * 0.3)
+                if held is not None:
+                    hs = size * rng.uniform(0.15, 0.4)
+                    subs.append((held, hs, (cx + side, by - size * rng.uniform(0.35, 0.65) + hs / 2)))
+        out = []
+        for (f, a), height, at in subs:
+            p = self.place(f, a, h, w, 'normal', horizon, height=max(8, height), at=at)
+            if p is not None:
+                out.append(p)
+        return out
+
     # ---- the whole picture -------------------------------------------------------------------
     def layers(self):
         """Background and subject layers before any global effect: what the tests check."""
@@ -422,10 +522,20 @@ class Generator:
         # a close-up photograph has little depth of field: the subject's texture is sharp, the rest soft
         if rng.random() < (0.6 if mode == 'closeup' else 0.3):
             bg = gauss(bg, rng.uniform(1, 4))  # defocused background
+        if rng.random() < 0.25:
+            bg = self.look_alikes(bg, rng.randint(1, 4))
         r = rng.random()
         if r < 0.02:
             return bg, []
-        n = 1 if r < 0.72 else rng.randint(2, 3)
+        if not busy and r > 0.7:
+            placed = self.scene(rng.choices(['group', 'apart', 'held'], [0.5, 0.25, 0.25])[0], h, w, horizon)
+            out = []
+            for f, a in placed:
+                if rng.random() < 0.35:
+                    bg = self.shadow(bg, a)
+                out.append((f, a))
+            return np.clip(bg, 0, 1), out
+        n = 1 if r < 0.8 else rng.randint(2, 3)
         out = []
         for i in range(n):
             s = self.subject(h * 0.6)

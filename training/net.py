@@ -1,7 +1,11 @@
 """Compact salient-object U-Net: inverted-residual (depthwise-separable) encoder, light decoder."""
+import os
+
 import torch
 import torch.nn as nn
 import torch.nn.functional as F
+
+from tfjs import NCHW, NHWC, Graph, TfjsModule
 
 
 def conv_bn(cin, cout, k=3, s=1, groups=1, act=True, dilation=1):
@@ -113,6 +117,78 @@ class SaliencyNet(nn.Module):
 
 MEAN = (0.485, 0.456, 0.406)
 STD = (0.229, 0.224, 0.225)
+
+MODELS = os.path.join(os.path.dirname(os.path.abspath(__file__)), 'data', 'npm', 'package', 'models')
+_MN = 'StatefulPartitionedCall/center_net_mobile_net_v2fpn_feature_extractor/model_1/model/'
+_ND = 'PartitionedCall/onnx_tf_prefix_'
+# the encoders read from TensorFlow.js graphs: where their features are taken (strides 2 to 32), and the
+# input each was trained on
+BACKBONES = {
+    # NanoDet's CSP backbone (COCO detection), input BGR 0..255 normalised with its own mean and std
+    'nanodet': dict(file='nanodet.json', start='input_1', layout=NCHW,
+                    feats=[_ND + 'LeakyRelu_1', _ND + 'Concat_12', _ND + 'Concat_27', _ND + 'Concat_42', _ND + 'Concat_62'],
+                    chans=(32, 64, 128, 256, 512), bgr=True,
+                    mean=(103.53, 116.28, 123.675), std=(57.375, 57.12, 58.395)),
+    # MoveNet Lightning's MobileNetV2 (people's poses); its graph normalises the RGB 0..255 input itself
+    'movenet': dict(file='movenet-lightning.json', start='StatefulPartitionedCall/stack', layout=NHWC,
+                    feats=[_MN + 'expanded_conv_project_BN/FusedBatchNormV3', _MN + 'block_2_add/add',
+                           _MN + 'block_5_add/add', _MN + 'block_12_add/add', _MN + 'out_relu/Relu6'],
+                    chans=(16, 24, 32, 96, 1280), bgr=False, mean=(0.0, 0.0, 0.0), std=(1.0, 1.0, 1.0)),
+}
+
+
+def backbone_module(name, models=MODELS):
+    b = BACKBONES[name]
+    return TfjsModule(Graph(os.path.join(models, b['file'])), b['start'], b['layout'], b['feats'])
+
+
+class PretrainedNet(nn.Module):
+    """The decoder of SaliencyNet on an encoder pretrained on real photographs. Input and output as
+    SaliencyNet's: RGB normalised with MEAN/STD, logits at the input's size."""
+
+    def __init__(self, backbone, models=MODELS, encoder=None):
+        super().__init__()
+        b = BACKBONES[backbone]
+        self.backbone = backbone
+        self.encoder = encoder if encoder is not None else backbone_module(backbone, models)
+        # from our normalisation to the encoder's: x·STD + MEAN in 0..1, then ×255, its order, its mean and std
+        scale = torch.tensor(STD) * 255
+        shift = torch.tensor(MEAN) * 255
+        order = [2, 1, 0] if b['bgr'] else [0, 1, 2]
+        scale, shift = scale[order], shift[order]
+        m, s = torch.tensor(b['mean']), torch.tensor(b['std'])
+        self.register_buffer('in_scale', (scale / s)[None, :, None, None], persistent=False)
+        self.register_buffer('in_shift', ((shift - m) / s)[None, :, None, None], persistent=False)
+        c = b['chans']
+        self.ctx = Context(c[4], 128)
+        self.d3 = Up(128, c[3], 96)
+        self.d2 = Up(96, c[2], 64)
+        self.d1 = Up(64, c[1], 32)
+        self.d0 = Up(32, c[0], 16)
+        self.head = nn.Sequential(conv_bn(16, 16, 3), nn.Conv2d(16, 1, 1))
+        self.side3 = nn.Conv2d(96, 1, 1)
+        self.side1 = nn.Conv2d(32, 1, 1)
+
+    def prep(self, x):
+        """Our input as the encoder was trained to see it."""
+        if BACKBONES[self.backbone]['bgr']:
+            x = x.flip(1)
+        return x * self.in_scale + self.in_shift
+
+    def forward(self, x, sides=False):
+        s0, s1, s2, s3, s4 = self.encoder(self.prep(x))
+        u3 = self.d3(self.ctx(s4), s3)
+        u2 = self.d2(u3, s2)
+        u1 = self.d1(u2, s1)
+        u0 = self.d0(u1, s0)
+        out = F.interpolate(self.head(u0), size=x.shape[2:], mode='bilinear', align_corners=False)
+        if not sides:
+            return out
+        return out, self.side3(u3), self.side1(u1)
+
+
+def build(backbone=None):
+    return PretrainedNet(backbone) if backbone else SaliencyNet()
 
 if __name__ == '__main__':
     import time

@@ -11,7 +11,10 @@ from PIL import Image
 
 import gen
 from export import compare, export
-from net import SaliencyNet
+from net import BACKBONES, MEAN, MODELS, STD, PretrainedNet, SaliencyNet
+from tfjs import Graph, reference
+
+HAVE_MODELS = os.path.exists(os.path.join(MODELS, 'nanodet.json'))
 
 
 def tiny_sources(root):
@@ -99,23 +102,85 @@ class GeneratorTest(unittest.TestCase):
         self.assertGreater(touching, 5)
 
 
+    def test_scenes_of_several_subjects_keep_them_all(self):
+        g = gen.Generator(self.root, size=96, seed=2)
+        for kind in ('group', 'apart', 'held'):
+            counts = [len(g.scene(kind, 96, 96, None)) for _ in range(8)]
+            self.assertGreaterEqual(max(counts), 3 if kind == 'group' else 2, kind)
+            self.assertGreaterEqual(min(counts), 1, kind)
+        # a held thing overlaps the one holding it, so the two make one outline
+        overlaps = 0
+        for _ in range(8):
+            layers = g.scene('held', 96, 96, None)
+            overlaps += len(layers) == 2 and bool(np.any((layers[0][1] > 0.5) & (layers[1][1] > 0.5)))
+        self.assertGreater(overlaps, 2)
+
+
+def nanodet_input(rgb):
+    """BGR 0..255 less its mean, over its std, NCHW: what NanoDet was trained on."""
+    return ((rgb[..., ::-1] - (103.53, 116.28, 123.675)) / (57.375, 57.12, 58.395)).transpose(2, 0, 1)[None]
+
+
+def photo(h, w):
+    from skimage import data, transform
+    return (transform.resize(data.chelsea(), (h, w), anti_aliasing=True) * 255).astype(np.float32)
+
+
+@unittest.skipUnless(HAVE_MODELS, 'the pretrained graphs are fetched by training/setup')
+class BackboneTest(unittest.TestCase):
+    """The PyTorch encoders against the original TensorFlow.js graphs, evaluated op by op."""
+
+    def test_features_match_the_original_graph_on_a_photograph(self):
+        img = photo(96, 128)
+        x = (img / 255 - np.array(MEAN)) / np.array(STD)
+        x = torch.from_numpy(x.transpose(2, 0, 1)[None].astype(np.float32))
+        for name in BACKBONES:
+            with self.subTest(name):
+                b = BACKBONES[name]
+                net = PretrainedNet(name).eval()
+                # the input each graph was made for, written out here rather than taken from our conversion
+                feed = nanodet_input(img) if name == 'nanodet' else img[None]
+                graph = Graph(os.path.join(MODELS, b['file']))
+                want = reference(graph, {b['start']: np.ascontiguousarray(feed, np.float32)}, b['feats'])
+                with torch.no_grad():
+                    got = net.encoder(net.prep(x))
+                for f, w, g in zip(b['feats'], want, got):
+                    g = g.permute(*net.encoder.layouts[f]).numpy()
+                    self.assertEqual(w.shape, g.shape, f)
+                    self.assertLess(np.abs(w - g).max(), 1e-4 * max(1.0, np.abs(w).max()), f)
+
+    def test_the_detector_graph_names_what_photographs_show(self):
+        # checks the reference and the input convention: NanoDet's class scores on real photographs
+        from skimage import data, transform
+        graph = Graph(os.path.join(MODELS, 'nanodet.json'))
+        heads = ['PartitionedCall/onnx_tf_prefix_Sigmoid_%d' % k for k in (154, 165, 176)]
+        for picture, coco_class in ((data.astronaut(), 0), (data.coffee(), 41)):  # person, cup
+            img = transform.resize(picture, (416, 416), anti_aliasing=True) * 255
+            feed = nanodet_input(img).astype(np.float32)
+            scores = np.concatenate([s.reshape(80, -1) for s in reference(graph, {'input_1': feed}, heads)], 1)
+            self.assertEqual(int(scores.max(1).argmax()), coco_class)
+
+
 class ExportTest(unittest.TestCase):
     def test_onnx_matches_pytorch_and_is_small(self):
-        torch.manual_seed(0)
-        net = SaliencyNet().eval()
-        # BatchNorm statistics away from identity, as after training, so folding them is exercised
-        for m in net.modules():
-            if isinstance(m, torch.nn.BatchNorm2d):
-                m.running_mean.uniform_(-0.5, 0.5)
-                m.running_var.uniform_(0.5, 2)
-        with tempfile.TemporaryDirectory() as tmp:
-            path = os.path.join(tmp, 'm.onnx')
-            size = export(net, path, 64)
-            self.assertLess(size, 8e6)
-            inputs = np.random.default_rng(1).normal(0, 1, (2, 3, 64, 64)).astype(np.float32)
-            mx, mean = compare(net, path, inputs)
-            self.assertLess(mx, 0.02)
-            self.assertLess(mean, 0.002)
+        nets = [('from nothing', SaliencyNet)] + ([('nanodet', lambda: PretrainedNet('nanodet'))] if HAVE_MODELS else [])
+        for name, make in nets:
+            with self.subTest(name):
+                torch.manual_seed(0)
+                net = make().eval()
+                # BatchNorm statistics away from identity, as after training, so folding them is exercised
+                for m in net.modules():
+                    if isinstance(m, torch.nn.BatchNorm2d):
+                        m.running_mean.uniform_(-0.5, 0.5)
+                        m.running_var.uniform_(0.5, 2)
+                with tempfile.TemporaryDirectory() as tmp:
+                    path = os.path.join(tmp, 'm.onnx')
+                    size = export(net, path, 64)
+                    self.assertLess(size, 8e6)
+                    inputs = np.random.default_rng(1).normal(0, 1, (2, 3, 64, 64)).astype(np.float32)
+                    mx, mean = compare(net, path, inputs)
+                    self.assertLess(mx, 0.02)
+                    self.assertLess(mean, 0.002)
 
 
 if __name__ == '__main__':

@@ -12,7 +12,7 @@ import torch.nn.functional as F
 from torch.utils.data import DataLoader, IterableDataset
 
 from gen import Generator
-from net import MEAN, STD, SaliencyNet
+from net import MEAN, STD, build
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 
@@ -87,6 +87,9 @@ def main():
     ap.add_argument('--threads', type=int, default=5)
     ap.add_argument('--workers', type=int, default=3)
     ap.add_argument('--seed', type=int, default=1)
+    ap.add_argument('--backbone', default='', help='pretrained encoder (net.BACKBONES); empty: the network trained from nothing')
+    ap.add_argument('--enc-lr', type=float, default=0.1, help="the encoder's learning rate as a share of --lr; 0 freezes it")
+    ap.add_argument('--fresh-schedule', action='store_true', help='warm-up and cosine start again from the resumed step')
     args = ap.parse_args()
 
     torch.manual_seed(args.seed)
@@ -100,21 +103,34 @@ def main():
         log.write(line + '\n')
         log.flush()
 
-    net = SaliencyNet().to(memory_format=torch.channels_last)
+    net = build(args.backbone or None).to(memory_format=torch.channels_last)
+    enc = list(net.encoder.parameters()) if args.backbone else []
+    for p in enc:
+        p.requires_grad_(args.enc_lr > 0)
+    dec = [p for p in net.parameters() if not any(p is q for q in enc)]
     ema = copy.deepcopy(net).eval()
-    opt = torch.optim.AdamW(net.parameters(), lr=args.lr, weight_decay=1e-4)
+    # two groups in every phase, so that a run frozen at first resumes into fine-tuning with its optimizer
+    opt = torch.optim.AdamW([{'params': dec, 'mult': 1.0}, {'params': enc, 'mult': args.enc_lr}], lr=args.lr,
+                            weight_decay=1e-4)
     step, best, spent = 0, -1.0, 0.0
     last = os.path.join(args.out, 'last.pt')
-    # a fresh checkout has no run folder: go on from the checkpoint the repository carries
-    committed = os.path.join(os.path.dirname(os.path.abspath(__file__)), 'checkpoints', 'general-last.pt')
+    # a fresh checkout has no run folder: go on from the small checkpoint the repository carries (weights
+    # only, in float16; the optimizer starts again)
+    name = 'general-%s-last.pt' % args.backbone if args.backbone else 'general-last.pt'
+    committed = os.path.join(HERE, 'checkpoints', name)
     start = last if os.path.exists(last) else committed if os.path.exists(committed) else None
     if start:
         ck = torch.load(start, map_location='cpu')
-        net.load_state_dict(ck['model'])
-        ema.load_state_dict(ck['ema'])
-        opt.load_state_dict(ck['opt'])
+        if ck.get('args', {}).get('backbone', '') != args.backbone:
+            raise SystemExit('%s holds another network (%r)' % (start, ck.get('args', {}).get('backbone', '')))
+        floats = lambda sd: {k: v.float() if v.is_floating_point() else v for k, v in sd.items()}  # noqa: E731
+        ema.load_state_dict(floats(ck['ema']))
+        net.load_state_dict(floats(ck['model']) if 'model' in ck else ema.state_dict())
+        if 'opt' in ck:
+            opt.load_state_dict(ck['opt'])
         step, best, spent = ck['step'], ck['best'], ck.get('seconds', 0.0)
         say('resumed at step %d (best %.4f, %.2f h trained)' % (step, best, spent / 3600))
+    step0, spent0 = (step, spent) if args.fresh_schedule else (0, 0.0)
     say('params %.2f M, args %s' % (sum(p.numel() for p in net.parameters()) / 1e6, json.dumps(vars(args))))
 
     vgen = Generator(args.data, args.final_size, seed=987654)
@@ -129,9 +145,9 @@ def main():
                                prefetch_factor=4))
 
     def progress():
-        p = step / args.steps
+        p = (step - step0) / args.steps
         if args.hours > 0:
-            p = max(p, (spent + time.time() - tlast) / (args.hours * 3600))
+            p = max(p, (spent - spent0 + time.time() - tlast) / (args.hours * 3600))
         return min(1.0, p)
 
     tlast = time.time()
@@ -146,9 +162,9 @@ def main():
             it = loader(size)
             say('now training at %d' % size)
         # cosine over the whole run's progress, whether it is counted in steps or in hours
-        lr = args.lr * min(1.0, (step + 1) / warm) * 0.5 * (1 + math.cos(math.pi * progress()))
+        lr = args.lr * min(1.0, (step - step0 + 1) / warm) * 0.5 * (1 + math.cos(math.pi * progress()))
         for gparam in opt.param_groups:
-            gparam['lr'] = lr
+            gparam['lr'] = lr * gparam['mult']
         x, y = next(it)
         outs = net(x.contiguous(memory_format=torch.channels_last), sides=True)
         loss = total_loss(outs, y)
@@ -182,6 +198,10 @@ def main():
                      'args': {k: v for k, v in vars(args).items() if k not in ('data', 'out')}}
             torch.save(state, last + '.tmp')
             os.replace(last + '.tmp', last)
+            # what a commit carries: the averaged weights in float16, a few MB
+            small = {'ema': {k: v.half() if v.is_floating_point() else v for k, v in ema.state_dict().items()},
+                     'step': step, 'best': state['best'], 'seconds': spent, 'args': state['args']}
+            torch.save(small, os.path.join(args.out, 'small.pt'))
             if iou > best:
                 best = iou
                 torch.save({'ema': ema.state_dict(), 'step': step, 'iou': iou}, os.path.join(args.out, 'best.pt'))
