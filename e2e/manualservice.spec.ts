@@ -46,7 +46,7 @@ let accounts = 0;
 const newEmail = () => `order${process.pid}x${(accounts += 1)}@example.com`;
 const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
 const packages = (page: Page) =>
-  mainScreen(page).getByRole('group', { name: 'packages' }).getByRole('button');
+  mainScreen(page).getByRole('list', { name: 'packages' }).getByRole('listitem');
 const thumbnails = (page: Page) =>
   mainScreen(page).getByRole('region', { name: 'selected images' }).getByRole('img');
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
@@ -112,13 +112,15 @@ test('the package follows the number of picked images', async ({ app: page }) =>
   await expect(toast(page, '3 image(s) selected')).toBeVisible();
   await expect(thumbnails(page)).toHaveCount(3);
   await expect(packages(page)).toHaveText(['5.00 USD1 Images', '15.00 USD5 Images', '25.00 USD10 Images']);
-  const pressed = packages(page).and(page.locator('[aria-pressed="true"]'));
+  // information, not controls: nothing to press
+  await expect(mainScreen(page).getByRole('button', { name: /USD/ })).toHaveCount(0);
+  const pressed = packages(page).and(page.locator('[aria-current="true"]'));
   await expect(pressed).toHaveText('15.00 USD5 Images');
   await expect(pressed).toHaveCSS('border-top-color', 'rgb(78, 104, 218)');
   await expect(packages(page).first()).toHaveCSS('border-top-color', 'rgb(205, 205, 211)');
   expect(
     await mainScreen(page)
-      .getByRole('group', { name: 'packages' })
+      .getByRole('list', { name: 'packages' })
       .evaluate((row) => row.scrollLeft),
   ).toBe(0);
 
@@ -131,7 +133,7 @@ test('the package follows the number of picked images', async ({ app: page }) =>
       .getByRole('button', { name: `remove ${name}` })
       .click();
   await expect(thumbnails(page)).toHaveCount(0);
-  await expect(page.locator('[aria-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator('[aria-current="true"]')).toHaveCount(0);
   await fillForm(page, newEmail());
   await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
   await expect(page.getByRole('dialog')).toContainText('Please Select Images');
