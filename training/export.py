@@ -46,7 +46,9 @@ def half_weights(model):
         arr = numpy_helper.to_array(init).astype(np.float16)
         half = numpy_helper.from_array(arr, init.name + '_f16')
         kept.append(half)
-        casts.append(helper.make_node('Cast', [half.name], [init.name], to=onnx.TensorProto.FLOAT, name=init.name + '_cast'))
+        casts.append(
+            helper.make_node('Cast', [half.name], [init.name], to=onnx.TensorProto.FLOAT, name=init.name + '_cast')
+        )
     del graph.initializer[:]
     graph.initializer.extend(kept)
     nodes = list(graph.node)
@@ -59,8 +61,9 @@ def export(net, path, size=320, opset=13):
     x = torch.zeros(1, 3, size, size)
     with tempfile.TemporaryDirectory() as tmp:
         raw = os.path.join(tmp, 'raw.onnx')
-        torch.onnx.export(net, x, raw, input_names=['input'], output_names=['mask'], opset_version=opset,
-                          do_constant_folding=True)
+        torch.onnx.export(
+            net, x, raw, input_names=['input'], output_names=['mask'], opset_version=opset, do_constant_folding=True
+        )
         model = onnx.load(raw)
     model = half_weights(model)
     model.producer_name = 'lumivex-training'
@@ -75,8 +78,11 @@ def run_onnx(path, inputs):
         src = os.path.join(tmp, 'in.bin')
         dst = os.path.join(tmp, 'out.bin')
         inputs.astype(np.float32).tofile(src)
-        subprocess.run(['node', os.path.join(HERE, 'ortrun.mjs'), os.path.abspath(path), src, dst,
-                        json.dumps(list(inputs.shape))], check=True, cwd=REPO)
+        subprocess.run(
+            ['node', os.path.join(HERE, 'ortrun.mjs'), os.path.abspath(path), src, dst, json.dumps(list(inputs.shape))],
+            check=True,
+            cwd=REPO,
+        )
         out = np.fromfile(dst, np.float32)
     return out.reshape(inputs.shape[0], 1, inputs.shape[2], inputs.shape[3])
 

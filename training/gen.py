@@ -4,7 +4,6 @@ Every picture is built as I = a·F + (1 − a)·B, layer by layer, before any gl
 noise, JPEG) is applied; the alpha returned is the exact union of the subjects' alphas. Shadows,
 reflections and defocused clutter are painted into the background, so they carry alpha 0.
 """
-import glob
 import io
 import math
 import os
@@ -48,8 +47,15 @@ def gauss(x, sigma):
     return ndimage.gaussian_filter(x, sigma, mode='nearest')
 
 
-BACKGROUND_WEIGHTS = {'ukui-wallpapers': 0.25, 'sway-backgrounds': 0.04, 'stellarium-data': 0.3,
-                      'supertuxkart-data': 0.35, '0ad-data': 0.2, 'blender-data': 0.02, 'renders': 0.3}
+BACKGROUND_WEIGHTS = {
+    'ukui-wallpapers': 0.25,
+    'sway-backgrounds': 0.04,
+    'stellarium-data': 0.3,
+    'supertuxkart-data': 0.35,
+    '0ad-data': 0.2,
+    'blender-data': 0.02,
+    'renders': 0.3,
+}
 
 
 class Sources:
@@ -200,10 +206,14 @@ class Generator:
         im = Image.fromarray((floor_src * 255).astype(np.uint8))
         # perspective: the far edge of the floor is narrower than the near edge
         k = rng.uniform(0.2, 0.45)
-        coeffs = find_coeffs([(0, 0), (w, 0), (w, h), (0, h)],
-                             [(w * k, 0), (w * (1 - k), 0), (w, h), (0, h)])
+        coeffs = find_coeffs([(0, 0), (w, 0), (w, h), (0, h)], [(w * k, 0), (w * (1 - k), 0), (w, h), (0, h)])
         floor = to_float(im.transform((w, h), Image.PERSPECTIVE, coeffs, Image.BILINEAR))
-        floor = np.asarray(Image.fromarray((floor * 255).astype(np.uint8)).resize((w, h - horizon), Image.BILINEAR), np.float32) / 255
+        floor = (
+            np.asarray(
+                Image.fromarray((floor * 255).astype(np.uint8)).resize((w, h - horizon), Image.BILINEAR), np.float32
+            )
+            / 255
+        )
         out = wall.copy()
         shade = np.linspace(rng.uniform(0.6, 1), rng.uniform(0.9, 1.2), h - horizon, dtype=np.float32)[:, None, None]
         out[horizon:] = np.clip(floor * shade, 0, 1)
@@ -237,6 +247,7 @@ class Generator:
         rng = self.rng
         mask = Image.new('L', (n * 2, n * 2), 0)
         from PIL import ImageDraw
+
         d = ImageDraw.Draw(mask)
         parts = rng.randint(1, 5)
         for _ in range(parts):
@@ -246,10 +257,14 @@ class Generator:
             if t < 0.4:
                 d.ellipse((cx - rx, cy - ry, cx + rx, cy + ry), fill=255)
             elif t < 0.7:
-                d.rounded_rectangle((cx - rx, cy - ry, cx + rx, cy + ry), radius=int(min(rx, ry) * rng.uniform(0, 0.9)), fill=255)
+                d.rounded_rectangle(
+                    (cx - rx, cy - ry, cx + rx, cy + ry), radius=int(min(rx, ry) * rng.uniform(0, 0.9)), fill=255
+                )
             else:
-                pts = [(cx + rx * math.cos(a) * rng.uniform(0.5, 1.2), cy + ry * math.sin(a) * rng.uniform(0.5, 1.2))
-                       for a in sorted(rng.uniform(0, 2 * math.pi) for _ in range(rng.randint(3, 8)))]
+                pts = [
+                    (cx + rx * math.cos(a) * rng.uniform(0.5, 1.2), cy + ry * math.sin(a) * rng.uniform(0.5, 1.2))
+                    for a in sorted(rng.uniform(0, 2 * math.pi) for _ in range(rng.randint(3, 8)))
+                ]
                 d.polygon(pts, fill=255)
         if rng.random() < 0.25:  # a handle that encloses a hole
             cx, cy, r = n * rng.uniform(0.7, 1.3), n * rng.uniform(0.7, 1.3), n * rng.uniform(0.2, 0.4)
@@ -344,8 +359,8 @@ class Generator:
         cw, ch = min(pw - sx0, w - dx0), min(ph - sy0, h - dy0)
         if cw <= 0 or ch <= 0:
             return None
-        fc[dy0:dy0 + ch, dx0:dx0 + cw] = sub[sy0:sy0 + ch, sx0:sx0 + cw, :3]
-        ac[dy0:dy0 + ch, dx0:dx0 + cw] = sub[sy0:sy0 + ch, sx0:sx0 + cw, 3]
+        fc[dy0 : dy0 + ch, dx0 : dx0 + cw] = sub[sy0 : sy0 + ch, sx0 : sx0 + cw, :3]
+        ac[dy0 : dy0 + ch, dx0 : dx0 + cw] = sub[sy0 : sy0 + ch, sx0 : sx0 + cw, 3]
         if ac.sum() < 30:
             return None
         return fc, ac
@@ -379,10 +394,10 @@ class Generator:
         n = min(h - bottom - 1, bottom + 1)
         if n <= 2:
             return bg
-        rf[bottom + 1:bottom + 1 + n] = f[bottom - n + 1:bottom + 1][::-1]
-        ra[bottom + 1:bottom + 1 + n] = a[bottom - n + 1:bottom + 1][::-1]
+        rf[bottom + 1 : bottom + 1 + n] = f[bottom - n + 1 : bottom + 1][::-1]
+        ra[bottom + 1 : bottom + 1 + n] = a[bottom - n + 1 : bottom + 1][::-1]
         fade = np.zeros(h, np.float32)
-        fade[bottom + 1:bottom + 1 + n] = np.linspace(rng.uniform(0.2, 0.45), 0, n)
+        fade[bottom + 1 : bottom + 1 + n] = np.linspace(rng.uniform(0.2, 0.45), 0, n)
         ra = gauss(ra * fade[:, None], 1.2)
         return bg * (1 - ra[..., None]) + gauss(rf, 1.2) * ra[..., None]
 
@@ -416,6 +431,7 @@ class Generator:
         background's own kinds that must stay background however much they stand out."""
         rng = self.rng
         from PIL import ImageDraw
+
         h, w = bg.shape[:2]
         for _ in range(n):
             tex = self.photo_crop(h, w)
@@ -434,7 +450,9 @@ class Generator:
                     pts = []
                     for t in np.linspace(0, 2 * math.pi, 24, endpoint=False):
                         u, v = L * 0.5 * math.cos(t), L * 0.22 * math.sin(t) * (1 - abs(math.cos(t)) ** 4) ** 0.5
-                        pts.append((px + u * math.cos(ang) - v * math.sin(ang), py + u * math.sin(ang) + v * math.cos(ang)))
+                        pts.append(
+                            (px + u * math.cos(ang) - v * math.sin(ang), py + u * math.sin(ang) + v * math.cos(ang))
+                        )
                     d.polygon(pts, fill=255)
             elif kind < 0.8:  # a twig or a branch across the frame, crooked, forking
                 x, y = rng.uniform(-0.1, 1.1) * w, rng.choice([rng.uniform(0, h), h * rng.uniform(0.4, 1)])
@@ -445,7 +463,11 @@ class Generator:
                     d.line((x, y, nx, ny), fill=255, width=max(1, int(width)))
                     if rng.random() < 0.3:
                         a2 = ang + rng.choice([-1, 1]) * rng.uniform(0.4, 1.0)
-                        d.line((nx, ny, nx + step * math.cos(a2), ny + step * math.sin(a2)), fill=255, width=max(1, int(width * 0.6)))
+                        d.line(
+                            (nx, ny, nx + step * math.cos(a2), ny + step * math.sin(a2)),
+                            fill=255,
+                            width=max(1, int(width * 0.6)),
+                        )
                     x, y, ang, width = nx, ny, ang + rng.uniform(-0.4, 0.4), width * rng.uniform(0.8, 1.0)
             else:  # a slab: the edge of a table top or a shelf
                 y0 = rng.uniform(0.5, 0.95) * h
@@ -467,7 +489,9 @@ class Generator:
             first = self.subject(h * 0.4)
             size = h * rng.uniform(0.15, 0.45) * (1.6 / n) ** 0.5
             row = rng.random() < 0.6
-            y_line = (horizon + rng.uniform(0.05, 0.3) * (h - horizon)) if horizon is not None else h * rng.uniform(0.5, 0.9)
+            y_line = (
+                (horizon + rng.uniform(0.05, 0.3) * (h - horizon)) if horizon is not None else h * rng.uniform(0.5, 0.9)
+            )
             left, right = rng.uniform(-0.05, 0.2) * w, rng.uniform(0.8, 1.05) * w
             for i in range(n):
                 s = first if (alike or i == 0) else self.subject(h * 0.4)
@@ -481,7 +505,11 @@ class Generator:
                 subs.append((s, size * rng.uniform(0.8, 1.25), (cx, by)))
         elif kind == 'apart':
             size = h * rng.uniform(0.3, 0.8)
-            by = (horizon + rng.uniform(0.05, 0.3) * (h - horizon)) if horizon is not None else h * rng.uniform(0.7, 1.15)
+            by = (
+                (horizon + rng.uniform(0.05, 0.3) * (h - horizon))
+                if horizon is not None
+                else h * rng.uniform(0.7, 1.15)
+            )
             for cx in (rng.uniform(0.05, 0.3) * w, rng.uniform(0.7, 0.95) * w):
                 s = self.subject(h * 0.6)
                 if s is not None:
@@ -541,7 +569,9 @@ class Generator:
             s = self.subject(h * 0.6)
             if s is None:
                 continue
-            p = self.place(s[0], s[1], h, w, mode if i == 0 else ('normal' if busy else rng.choice(['normal', 'small'])), horizon)
+            p = self.place(
+                s[0], s[1], h, w, mode if i == 0 else ('normal' if busy else rng.choice(['normal', 'small'])), horizon
+            )
             if p is None:
                 continue
             f, a = p
@@ -596,6 +626,7 @@ def find_coeffs(dst, src):
 if __name__ == '__main__':
     import sys
     import time
+
     g = Generator(seed=int(sys.argv[1]) if len(sys.argv) > 1 else 0)
     out = sys.argv[2] if len(sys.argv) > 2 else '/dev/null'
     t = time.time()
@@ -605,5 +636,5 @@ if __name__ == '__main__':
         tiles.append(np.concatenate([img, np.repeat((a[..., None] * 255).astype(np.uint8), 3, -1)], 1))
     print('%.1f ms per sample' % ((time.time() - t) / 16 * 1000))
     if out != '/dev/null':
-        rows = [np.concatenate(tiles[i:i + 4], 1) for i in range(0, 16, 4)]
+        rows = [np.concatenate(tiles[i : i + 4], 1) for i in range(0, 16, 4)]
         Image.fromarray(np.concatenate(rows, 0)).save(out)

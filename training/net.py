@@ -83,7 +83,9 @@ class SaliencyNet(nn.Module):
     def __init__(self, width=1.0):
         super().__init__()
         c = [int(v * width) for v in (16, 16, 32, 64, 128, 192)]
-        self.stem = nn.Sequential(conv_bn(3, c[0], 3, 2), conv_bn(c[0], c[0], 3, groups=c[0]), conv_bn(c[0], c[1], 1))  # /2
+        self.stem = nn.Sequential(
+            conv_bn(3, c[0], 3, 2), conv_bn(c[0], c[0], 3, groups=c[0]), conv_bn(c[0], c[1], 1)
+        )  # /2
         # the high-resolution stages expand little: they hold most of the pixels
         self.e1 = stage(c[1], c[2], 2, 2, expand=3)  # /4
         self.e2 = stage(c[2], c[3], 3, 2, expand=4)  # /8
@@ -125,15 +127,33 @@ _ND = 'PartitionedCall/onnx_tf_prefix_'
 # input each was trained on
 BACKBONES = {
     # NanoDet's CSP backbone (COCO detection), input BGR 0..255 normalised with its own mean and std
-    'nanodet': dict(file='nanodet.json', start='input_1', layout=NCHW,
-                    feats=[_ND + 'LeakyRelu_1', _ND + 'Concat_12', _ND + 'Concat_27', _ND + 'Concat_42', _ND + 'Concat_62'],
-                    chans=(32, 64, 128, 256, 512), bgr=True,
-                    mean=(103.53, 116.28, 123.675), std=(57.375, 57.12, 58.395)),
+    'nanodet': dict(
+        file='nanodet.json',
+        start='input_1',
+        layout=NCHW,
+        feats=[_ND + 'LeakyRelu_1', _ND + 'Concat_12', _ND + 'Concat_27', _ND + 'Concat_42', _ND + 'Concat_62'],
+        chans=(32, 64, 128, 256, 512),
+        bgr=True,
+        mean=(103.53, 116.28, 123.675),
+        std=(57.375, 57.12, 58.395),
+    ),
     # MoveNet Lightning's MobileNetV2 (people's poses); its graph normalises the RGB 0..255 input itself
-    'movenet': dict(file='movenet-lightning.json', start='StatefulPartitionedCall/stack', layout=NHWC,
-                    feats=[_MN + 'expanded_conv_project_BN/FusedBatchNormV3', _MN + 'block_2_add/add',
-                           _MN + 'block_5_add/add', _MN + 'block_12_add/add', _MN + 'out_relu/Relu6'],
-                    chans=(16, 24, 32, 96, 1280), bgr=False, mean=(0.0, 0.0, 0.0), std=(1.0, 1.0, 1.0)),
+    'movenet': dict(
+        file='movenet-lightning.json',
+        start='StatefulPartitionedCall/stack',
+        layout=NHWC,
+        feats=[
+            _MN + 'expanded_conv_project_BN/FusedBatchNormV3',
+            _MN + 'block_2_add/add',
+            _MN + 'block_5_add/add',
+            _MN + 'block_12_add/add',
+            _MN + 'out_relu/Relu6',
+        ],
+        chans=(16, 24, 32, 96, 1280),
+        bgr=False,
+        mean=(0.0, 0.0, 0.0),
+        std=(1.0, 1.0, 1.0),
+    ),
 }
 
 
@@ -190,8 +210,10 @@ class PretrainedNet(nn.Module):
 def build(backbone=None):
     return PretrainedNet(backbone) if backbone else SaliencyNet()
 
+
 if __name__ == '__main__':
     import time
+
     net = SaliencyNet().eval()
     print('params', sum(p.numel() for p in net.parameters()) / 1e6, 'M')
     torch.set_num_threads(1)

@@ -22,7 +22,9 @@ def tiny_sources(root):
     rng = np.random.default_rng(3)
     os.makedirs(os.path.join(root, 'backgrounds', 'ukui-wallpapers'))
     os.makedirs(os.path.join(root, 'subjects', 'tuxpaint-stamps-default'))
-    Image.fromarray(rng.integers(0, 255, (300, 400, 3), dtype=np.uint8)).save(os.path.join(root, 'backgrounds', 'ukui-wallpapers', 'a.jpg'))
+    Image.fromarray(rng.integers(0, 255, (300, 400, 3), dtype=np.uint8)).save(
+        os.path.join(root, 'backgrounds', 'ukui-wallpapers', 'a.jpg')
+    )
     sky_cut = rng.integers(0, 255, (300, 400, 4), dtype=np.uint8)
     sky_cut[:120, :, 3] = 0  # a landscape tile whose sky is transparent
     sky_cut[120:, :, 3] = 255
@@ -101,7 +103,6 @@ class GeneratorTest(unittest.TestCase):
             touching += bool(a[-1].max() > 0.5 or a[0].max() > 0.5 or a[:, 0].max() > 0.5 or a[:, -1].max() > 0.5)
         self.assertGreater(touching, 5)
 
-
     def test_scenes_of_several_subjects_keep_them_all(self):
         g = gen.Generator(self.root, size=96, seed=2)
         for kind in ('group', 'apart', 'held'):
@@ -123,6 +124,7 @@ def nanodet_input(rgb):
 
 def photo(h, w):
     from skimage import data, transform
+
     return (transform.resize(data.chelsea(), (h, w), anti_aliasing=True) * 255).astype(np.float32)
 
 
@@ -152,6 +154,7 @@ class BackboneTest(unittest.TestCase):
     def test_the_detector_graph_names_what_photographs_show(self):
         # checks the reference and the input convention: NanoDet's class scores on real photographs
         from skimage import data, transform
+
         graph = Graph(os.path.join(MODELS, 'nanodet.json'))
         heads = ['PartitionedCall/onnx_tf_prefix_Sigmoid_%d' % k for k in (154, 165, 176)]
         for picture, coco_class in ((data.astronaut(), 0), (data.coffee(), 41)):  # person, cup
@@ -163,7 +166,9 @@ class BackboneTest(unittest.TestCase):
 
 class ExportTest(unittest.TestCase):
     def test_onnx_matches_pytorch_and_is_small(self):
-        nets = [('from nothing', SaliencyNet)] + ([('nanodet', lambda: PretrainedNet('nanodet'))] if HAVE_MODELS else [])
+        nets = [('from nothing', SaliencyNet)] + (
+            [('nanodet', lambda: PretrainedNet('nanodet'))] if HAVE_MODELS else []
+        )
         for name, make in nets:
             with self.subTest(name):
                 torch.manual_seed(0)

@@ -79,6 +79,7 @@ def _same_pads(size, k, s, d):
 
 # ---------------------------------------------------------------- the reference: TensorFlow's semantics in NumPy
 
+
 def _np_conv(x, w, strides, padding, dil, explicit=None, depthwise=False):
     """x NHWC, w HWIO (or HW C M for depthwise); grouped when w's input channels divide x's."""
     kh, kw = w.shape[:2]
@@ -99,7 +100,7 @@ def _np_conv(x, w, strides, padding, dil, explicit=None, depthwise=False):
         out = np.zeros((x.shape[0], ho, wo, cin, mult), np.float64)
         for i in range(kh):
             for j in range(kw):
-                patch = x[:, i * dh:i * dh + sh * (ho - 1) + 1:sh, j * dw:j * dw + sw * (wo - 1) + 1:sw, :]
+                patch = x[:, i * dh : i * dh + sh * (ho - 1) + 1 : sh, j * dw : j * dw + sw * (wo - 1) + 1 : sw, :]
                 out += patch[..., None] * w[i, j][None, None, None]
         return out.reshape(x.shape[0], ho, wo, cin * mult).astype(np.float32)
     groups = cin // w.shape[2]
@@ -108,10 +109,10 @@ def _np_conv(x, w, strides, padding, dil, explicit=None, depthwise=False):
     out = np.zeros((x.shape[0], ho, wo, cout), np.float64)
     for i in range(kh):
         for j in range(kw):
-            patch = x[:, i * dh:i * dh + sh * (ho - 1) + 1:sh, j * dw:j * dw + sw * (wo - 1) + 1:sw, :]
+            patch = x[:, i * dh : i * dh + sh * (ho - 1) + 1 : sh, j * dw : j * dw + sw * (wo - 1) + 1 : sw, :]
             for g in range(groups):
                 cg = w.shape[2]
-                out[..., g * og:(g + 1) * og] += patch[..., g * cg:(g + 1) * cg] @ w[i, j, :, g * og:(g + 1) * og]
+                out[..., g * og : (g + 1) * og] += patch[..., g * cg : (g + 1) * cg] @ w[i, j, :, g * og : (g + 1) * og]
     return out.astype(np.float32)
 
 
@@ -213,7 +214,7 @@ def reference(graph, feeds, outputs):
             out = np.full((x.shape[0], ho, wo, x.shape[3]), -np.inf, np.float32)
             for i in range(k[0]):
                 for j in range(k[1]):
-                    out = np.maximum(out, x[:, i:i + s[0] * (ho - 1) + 1:s[0], j:j + s[1] * (wo - 1) + 1:s[1]])
+                    out = np.maximum(out, x[:, i : i + s[0] * (ho - 1) + 1 : s[0], j : j + s[1] * (wo - 1) + 1 : s[1]])
             return out
         if op == 'ResizeBilinear':
             return _np_resize_bilinear(get(ins[0]), list(get(ins[1])), a('half_pixel_centers', False))
@@ -234,6 +235,7 @@ def reference(graph, feeds, outputs):
 
 
 # ---------------------------------------------------------------- the PyTorch module
+
 
 class _Op(nn.Module):
     """One node: kind, the torch dims its inputs use, and its parameters (convolutions) or constants."""
@@ -341,8 +343,24 @@ class TfjsModule(nn.Module):
                 assert key(name) not in self.convs, name
                 self.convs[key(name)] = conv
                 pad = a('padding')
-                self.steps.append((name, 'conv', [src], (key(name), pad, (kh, kw), strides, dil, acts,
-                                                          a('explicit_paddings'), groups, cin_g if groups == 1 else None)))
+                self.steps.append(
+                    (
+                        name,
+                        'conv',
+                        [src],
+                        (
+                            key(name),
+                            pad,
+                            (kh, kw),
+                            strides,
+                            dil,
+                            acts,
+                            a('explicit_paddings'),
+                            groups,
+                            cin_g if groups == 1 else None,
+                        ),
+                    )
+                )
                 layout[name] = NHWC
             elif op in ('Add', 'AddV2', 'BiasAdd', 'Sub', 'Mul'):
                 if name in folded:

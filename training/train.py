@@ -82,14 +82,25 @@ def main():
     ap.add_argument('--final-frac', type=float, default=0.15, help='share of steps trained at --final-size')
     ap.add_argument('--batch', type=int, default=16)
     ap.add_argument('--steps', type=int, default=40000)
-    ap.add_argument('--hours', type=float, default=0, help='training-time budget; the schedule follows whichever of steps or hours ends first')
+    ap.add_argument(
+        '--hours',
+        type=float,
+        default=0,
+        help='training-time budget; the schedule follows whichever of steps or hours ends first',
+    )
     ap.add_argument('--lr', type=float, default=2e-3)
     ap.add_argument('--threads', type=int, default=5)
     ap.add_argument('--workers', type=int, default=3)
     ap.add_argument('--seed', type=int, default=1)
-    ap.add_argument('--backbone', default='', help='pretrained encoder (net.BACKBONES); empty: the network trained from nothing')
-    ap.add_argument('--enc-lr', type=float, default=0.1, help="the encoder's learning rate as a share of --lr; 0 freezes it")
-    ap.add_argument('--fresh-schedule', action='store_true', help='warm-up and cosine start again from the resumed step')
+    ap.add_argument(
+        '--backbone', default='', help='pretrained encoder (net.BACKBONES); empty: the network trained from nothing'
+    )
+    ap.add_argument(
+        '--enc-lr', type=float, default=0.1, help="the encoder's learning rate as a share of --lr; 0 freezes it"
+    )
+    ap.add_argument(
+        '--fresh-schedule', action='store_true', help='warm-up and cosine start again from the resumed step'
+    )
     args = ap.parse_args()
 
     torch.manual_seed(args.seed)
@@ -110,8 +121,9 @@ def main():
     dec = [p for p in net.parameters() if not any(p is q for q in enc)]
     ema = copy.deepcopy(net).eval()
     # two groups in every phase, so that a run frozen at first resumes into fine-tuning with its optimizer
-    opt = torch.optim.AdamW([{'params': dec, 'mult': 1.0}, {'params': enc, 'mult': args.enc_lr}], lr=args.lr,
-                            weight_decay=1e-4)
+    opt = torch.optim.AdamW(
+        [{'params': dec, 'mult': 1.0}, {'params': enc, 'mult': args.enc_lr}], lr=args.lr, weight_decay=1e-4
+    )
     step, best, spent = 0, -1.0, 0.0
     last = os.path.join(args.out, 'last.pt')
     # a fresh checkout has no run folder: go on from the small checkpoint the repository carries (weights
@@ -135,14 +147,20 @@ def main():
 
     vgen = Generator(args.data, args.final_size, seed=987654)
     vsamples = [vgen.sample() for _ in range(96)]
-    vbatches = [(torch.stack([to_tensor(i) for i, _ in vsamples[k:k + 16]]),
-                 torch.stack([torch.from_numpy(a)[None] for _, a in vsamples[k:k + 16]])) for k in range(0, 96, 16)]
+    vbatches = [
+        (
+            torch.stack([to_tensor(i) for i, _ in vsamples[k : k + 16]]),
+            torch.stack([torch.from_numpy(a)[None] for _, a in vsamples[k : k + 16]]),
+        )
+        for k in range(0, 96, 16)
+    ]
 
     def loader(size):
         # each start draws new pictures: a resumed run does not repeat the first one's
         ds = Composites(args.data, size, seed=args.seed * 100003 + step)
-        return iter(DataLoader(ds, batch_size=args.batch, num_workers=args.workers, persistent_workers=False,
-                               prefetch_factor=4))
+        return iter(
+            DataLoader(ds, batch_size=args.batch, num_workers=args.workers, persistent_workers=False, prefetch_factor=4)
+        )
 
     def progress():
         p = (step - step0) / args.steps
@@ -193,14 +211,25 @@ def main():
             tlast = now
             iou, mae = evaluate(ema, vbatches)
             # the folders are left out: a committed checkpoint names no folder of the machine it was made on
-            state = {'model': net.state_dict(), 'ema': ema.state_dict(), 'opt': opt.state_dict(), 'step': step,
-                     'best': max(best, iou), 'seconds': spent,
-                     'args': {k: v for k, v in vars(args).items() if k not in ('data', 'out')}}
+            state = {
+                'model': net.state_dict(),
+                'ema': ema.state_dict(),
+                'opt': opt.state_dict(),
+                'step': step,
+                'best': max(best, iou),
+                'seconds': spent,
+                'args': {k: v for k, v in vars(args).items() if k not in ('data', 'out')},
+            }
             torch.save(state, last + '.tmp')
             os.replace(last + '.tmp', last)
             # what a commit carries: the averaged weights in float16, a few MB
-            small = {'ema': {k: v.half() if v.is_floating_point() else v for k, v in ema.state_dict().items()},
-                     'step': step, 'best': state['best'], 'seconds': spent, 'args': state['args']}
+            small = {
+                'ema': {k: v.half() if v.is_floating_point() else v for k, v in ema.state_dict().items()},
+                'step': step,
+                'best': state['best'],
+                'seconds': spent,
+                'args': state['args'],
+            }
             torch.save(small, os.path.join(args.out, 'small.pt'))
             if iou > best:
                 best = iou
