@@ -251,3 +251,136 @@ test('a signed-in user sees the order in the orders and billing screens, and a c
   await detail.getByRole('button', { name: 'back' }).click();
   await expect(detail).toHaveCount(0);
 });
+
+const failureDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Alert' });
+const paidNotice = (page: Page) =>
+  mainScreen(page).getByRole('status').filter({ hasText: 'Your payment was received' });
+
+/** The manual service screen from the drawer, as after a start. */
+async function openManualService(page: Page): Promise<void> {
+  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'drawer' })
+    .getByRole('button', { name: 'Manual Service' })
+    .click();
+  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+}
+
+/** The PayPal payment id that the failure dialog names. */
+async function paymentIdOf(page: Page): Promise<string> {
+  const text = await failureDialog(page).innerText();
+  const id = /PayPal payment ID (PAYID-\w+)/.exec(text)?.[1];
+  expect(id, text).toBeDefined();
+  return id!;
+}
+
+test.describe('money paths', () => {
+  test('a picture over the service limit is refused before anything is paid', async ({
+    app: page,
+    stack,
+  }) => {
+    const before = (await stack.sales()).length;
+    const big = picture(1);
+    const buffer = Buffer.concat([big.buffer, Buffer.alloc(15 * 1024 * 1024 + 1 - big.buffer.length)]);
+    const chooser = page.waitForEvent('filechooser');
+    await mainScreen(page).getByRole('button', { name: 'Upload Your Images' }).click();
+    await (await chooser).setFiles([picture(2), { ...big, name: 'huge.png', buffer }]);
+    await expect(toast(page, 'huge.png is larger than 15 MB.')).toBeVisible();
+    await expect(thumbnails(page)).toHaveCount(0);
+    await fillForm(page, newEmail());
+    await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Please Select Images');
+    expect((await stack.sales()).length).toBe(before);
+  });
+
+  test('an upload that fails after the payment is finished after a reload with the same payment and one sale', async ({
+    app: page,
+    stack,
+  }) => {
+    const email = newEmail();
+    await page.route('**/api/images', (route) => route.abort('connectionreset'));
+    await pick(page, 2);
+    await fillForm(page, email);
+    await placeOrder(page, 'approve');
+    await expect(failureDialog(page)).toContainText('Your payment was received', { timeout: 20_000 });
+    const payment = await paymentIdOf(page);
+    expect(await stack.sales(payment)).toHaveLength(1);
+    await failureDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(paidNotice(page)).toContainText(payment);
+
+    await page.unroute('**/api/images');
+    await page.reload();
+    await openManualService(page);
+    await expect(paidNotice(page)).toContainText(payment);
+    // other pictures than the first time
+    const files = [picture(7)];
+    const chooser = page.waitForEvent('filechooser');
+    await mainScreen(page).getByRole('button', { name: 'Upload Your Images' }).click();
+    await (await chooser).setFiles(files);
+    await expect(thumbnails(page)).toHaveCount(1);
+    await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+    const success = page.locator('[data-route="successfully"]');
+    await expect(success).toContainText(`Your transaction ID is:${payment}. please mention email`, {
+      timeout: 20_000,
+    });
+
+    const { manual_service: orders, image_url: imageUrl } = await ordersOf(stack, email);
+    expect(orders).toHaveLength(1);
+    expect(orders[0].payment.transaction_id).toBe(payment);
+    const held = await Promise.all(
+      orders[0].images.map(async (name) => Buffer.from(await (await fetch(imageUrl + name)).arrayBuffer())),
+    );
+    expect(held).toEqual(files.map((f) => f.buffer));
+    expect(await stack.sales(payment)).toHaveLength(1);
+    await success.getByRole('button', { name: 'Back', exact: true }).click();
+    await openManualService(page);
+    await expect(paidNotice(page)).toHaveCount(0);
+  });
+
+  test('a stalled upload can be cancelled, and the paid order sent again', async ({ app: page, stack }) => {
+    const email = newEmail();
+    let stalled = 0;
+    // held, never answered: only a cancel ends the wait
+    await page.route('**/api/images', () => void (stalled += 1));
+    await pick(page, 1);
+    await fillForm(page, email);
+    await placeOrder(page, 'approve');
+    const wait = page.getByRole('dialog').filter({ has: page.getByRole('progressbar', { name: 'upload' }) });
+    await expect(wait).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => stalled).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(wait).toHaveCount(0);
+    await expect(failureDialog(page)).toContainText('The request was cancelled.');
+    const payment = await paymentIdOf(page);
+    await page.unroute('**/api/images');
+    await failureDialog(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('[data-route="successfully"]')).toContainText(payment, { timeout: 20_000 });
+    expect((await ordersOf(stack, email)).manual_service).toHaveLength(1);
+    expect(await stack.sales(payment)).toHaveLength(1);
+  });
+
+  test('after a placed order the form is empty and "Order Now" charges nothing again', async ({
+    app: page,
+    stack,
+  }) => {
+    const email = newEmail();
+    await pick(page, 1);
+    await fillForm(page, email);
+    const before = (await stack.sales()).length;
+    await placeOrder(page, 'approve');
+    const success = page.locator('[data-route="successfully"]');
+    await expect(success.getByText('Payment is successfully received')).toBeVisible({ timeout: 20_000 });
+    // the system's back gesture: the form again, not the home screen
+    await page.evaluate(() => history.back());
+    await expect(success).toHaveCount(0);
+    await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+    await expect(thumbnails(page)).toHaveCount(0);
+    await expect(page.locator('[aria-current="true"]')).toHaveCount(0);
+    await expect(mainScreen(page).getByLabel('How can we help you?')).toHaveValue('');
+    await fillForm(page, email);
+    await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Please Select Images');
+    expect((await stack.sales()).length).toBe(before + 1);
+    expect((await ordersOf(stack, email)).manual_service).toHaveLength(1);
+  });
+});
