@@ -4,7 +4,7 @@ import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/prefe
 import { config } from '../config';
 import { ForgetPasswordModel, UserModel } from '../models';
 import { ApiRequest, setApiSettings, type ApiSettings } from './apiservice';
-import { connectionErrorText, FailureText } from './frame';
+import { connectionErrorText, FailureText, timeLimit } from './frame';
 import { startLoopbackService, type LoopbackService, type Reply } from './testing/loopback';
 
 const API_KEY = 'k3yK3yk3yK3yk3yK3yk3yK3y';
@@ -193,6 +193,25 @@ describe('time limits', () => {
     } finally {
       setApiSettings({ uploadIdleMs: undefined, timeoutMs: undefined });
       release();
+    }
+  });
+
+  it('an idle limit starts again with every progress report; a whole-request limit does not', () => {
+    vi.useFakeTimers();
+    try {
+      const settings = { baseUrl: '', apiKey: '', registrationApiKey: '', timeoutMs: 100, uploadIdleMs: 100 };
+      const upload = timeLimit(settings, { idleLimit: true });
+      const plain = timeLimit(settings, {});
+      for (let i = 0; i < 5; i += 1) {
+        vi.advanceTimersByTime(80);
+        upload.moved();
+        plain.moved();
+      }
+      expect([upload.reason(), plain.reason()]).toEqual([null, 'timeout']);
+      vi.advanceTimersByTime(100);
+      expect([upload.reason(), upload.signal.aborted]).toEqual(['timeout', true]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -160,7 +160,7 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
  * The time limit of one request, and the caller's own abort: whichever comes first ends it. An idle
  * limit starts again with every progress report.
  */
-function timeLimit(settings: ApiSettings, request: Request<unknown>) {
+export function timeLimit(settings: ApiSettings, request: Pick<Request<unknown>, 'idleLimit' | 'signal'>) {
   const controller = new AbortController();
   const ms = request.idleLimit
     ? (settings.uploadIdleMs ?? DEFAULT_UPLOAD_IDLE_MS)
