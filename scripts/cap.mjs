@@ -3,6 +3,8 @@
 // `npm ci` stays as light as before and the rest of the project keeps its Node.
 //   node scripts/cap.mjs sync           any Capacitor command and its options
 //   node scripts/cap.mjs --node-path    prints the Node that the CLI runs on
+// Before sync, copy and update it writes the AdMob application ids from ADMOB_APP_ID_ANDROID and
+// ADMOB_APP_ID_IOS into the shells' uncommitted settings files.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -57,6 +59,42 @@ export function cliNode() {
   return binary;
 }
 
+/** An AdMob application id, "ca-app-pub-" then the publisher number, "~" and the app number. */
+const ADMOB_APP_ID = /^ca-app-pub-\d{10,20}~\d{6,14}$/;
+
+const AD_SETTINGS = [
+  {
+    variable: 'ADMOB_APP_ID_ANDROID',
+    file: 'android/app/ads.properties',
+    text: (id) => `# written by scripts/cap.mjs from ADMOB_APP_ID_ANDROID; not committed\nadmobAppId=${id}\n`,
+  },
+  {
+    variable: 'ADMOB_APP_ID_IOS',
+    file: 'ios/ads.local.xcconfig',
+    text: (id) =>
+      `// written by scripts/cap.mjs from ADMOB_APP_ID_IOS; not committed\nADMOB_APP_ID = ${id}\n`,
+  },
+];
+
+/**
+ * Writes each AdMob application id that the environment sets into its shell's settings file; an
+ * unset one leaves the file as it is (none: advertising off). A malformed id is refused, since it
+ * would otherwise be written into a build file.
+ */
+export function writeAdSettings(env = process.env, base = root) {
+  for (const { variable, file, text } of AD_SETTINGS) {
+    const id = env[variable]?.trim();
+    const path = join(base, file);
+    if (!id) {
+      console.error(`${variable} is not set: ${existsSync(path) ? 'keeping' : 'no'} ${file}`);
+      continue;
+    }
+    if (!ADMOB_APP_ID.test(id))
+      throw new Error(`${variable} is not an AdMob application id (ca-app-pub-...~...)`);
+    if (existsSync(dirname(path))) writeFileSync(path, text(id));
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const args = process.argv.slice(2);
   try {
@@ -64,6 +102,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     if (args[0] === '--node-path') {
       console.log(node);
     } else {
+      if (['sync', 'copy', 'update'].includes(args[0])) writeAdSettings();
       const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
       const r = spawnSync(node, [cli, ...args], { cwd: root, stdio: 'inherit' });
       process.exitCode = r.status ?? 1;

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * Deployment settings, read from VITE_* variables at build time, with development defaults.
  * None of them is shown to or editable by the user, and none is a secret baked into the code:
@@ -10,11 +12,15 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The app's own link that the phones' checkout returns through; both shells register it. */
+export const PHONE_CHECKOUT_LINK = 'com.lumivex.app://paypal';
+
 const baseUrl = setting('BASE_URL', 'http://localhost:8080');
-// A browser's checkout window comes back to pages of the app's own origin; the phone builds set
-// their app links instead.
-const checkoutPages =
-  typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)
+// A browser's checkout window comes back to pages of the app's own origin; on a phone the checkout
+// returns through the app's own link, which the Android and iOS shells register.
+const checkoutPages = Capacitor.isNativePlatform()
+  ? PHONE_CHECKOUT_LINK
+  : typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)
     ? `${window.location.origin}/paypal`
     : 'https://lumivex.example/paypal';
 // the website shares the service's scheme and host, with nothing behind it
