@@ -135,6 +135,18 @@ describe('approval of a payment the service created', () => {
   });
 });
 
+describe('PayPal REST calls', () => {
+  it('a call that gets no answer in time fails with a message saying so', async () => {
+    const never: typeof fetch = (_, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+      );
+    await expect(new PaypalRestClient(base, never, 50).accessToken(CLIENT, SECRET)).rejects.toThrow(
+      'PayPal did not answer in time',
+    );
+  });
+});
+
 describe('paymentDetailText', () => {
   it('writes objects, lists, texts, numbers, booleans and null unquoted', () => {
     expect(paymentDetailText({ id: 'PAY-1', n: [1, 2.5], ok: true, none: null, payer: { id: 'P' } })).toBe(

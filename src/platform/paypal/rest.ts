@@ -24,24 +24,32 @@ function refusalText(body: unknown, status: number): string {
   return `PayPal answered HTTP ${status}`;
 }
 
+/** No call of a checkout waits longer on PayPal than this. */
+const PAYPAL_TIMEOUT_MS = 30_000;
+
 /** PayPal's REST payments calls that a checkout makes; `fetchImpl` is injected for tests. */
 export class PaypalRestClient {
   constructor(
     private readonly base: string,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    private readonly timeoutMs = PAYPAL_TIMEOUT_MS,
   ) {}
 
   private async call(path: string, init: RequestInit): Promise<PaypalObject> {
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    const late = () => new PaypalError('PayPal did not answer in time');
     let response: Response;
+    let body: unknown;
     try {
-      response = await this.fetchImpl(`${this.base}${path}`, init);
+      response = await this.fetchImpl(`${this.base}${path}`, { ...init, signal });
     } catch (cause) {
+      if (signal.aborted) throw late();
       throw new PaypalError('PayPal cannot be reached', undefined, { cause });
     }
-    let body: unknown;
     try {
       body = await response.json();
     } catch {
+      if (signal.aborted) throw late();
       body = undefined;
     }
     if (!response.ok) throw new PaypalError(refusalText(body, response.status), response.status);
