@@ -84,38 +84,23 @@ async function call(base, path, fields, { key = keys.api, token, files } = {}) {
   return answer;
 }
 
-async function pay(paypal, total) {
-  const basic = Buffer.from(`${keys.paypalId}:${keys.paypalSecret}`).toString('base64');
-  const t = await fetch(`${paypal}/v1/oauth2/token`, {
-    method: 'POST',
-    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'grant_type=client_credentials',
-  }).then((r) => r.json());
-  const auth = { authorization: `Bearer ${t.access_token}`, 'content-type': 'application/json' };
-  const created = await fetch(`${paypal}/v1/payments/payment`, {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      intent: 'sale',
-      payer: { payment_method: 'paypal' },
-      transactions: [{ amount: { total, currency: 'USD' } }],
-      redirect_urls: { return_url: 'https://app.test/return', cancel_url: 'https://app.test/cancel' },
-    }),
-  }).then((r) => r.json());
-  const token = new URL(created.links.find((l) => l.rel === 'approval_url').href).searchParams.get('token');
+/** The buyer's approval on the stand-in's page, then the app's request to execute the payment. */
+async function pay(base, paypal, open, token) {
+  const ec = new URL(open.checkout.approvalUrl).searchParams.get('token');
   const back = await fetch(`${paypal}/checkoutnow/approve`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `token=${token}`,
+    body: `token=${ec}`,
     redirect: 'manual',
   });
   const payer = new URL(back.headers.get('location')).searchParams.get('PayerID');
-  await fetch(`${paypal}/v1/payments/payment/${created.id}/execute`, {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({ payer_id: payer }),
-  });
-  return created.id;
+  await call(
+    base,
+    '/api/execute-payment',
+    { payment_id: String(open.payment_id), paypal_payment_id: open.checkout.id, payer_id: payer },
+    { token },
+  );
+  return open.checkout.id;
 }
 
 function photo(bytes) {
@@ -192,10 +177,12 @@ try {
         email,
         plan_id: '2',
         password: 'null',
+        return_url: 'https://localhost/paypal/return.html',
+        cancel_url: 'https://localhost/paypal/cancel.html',
       },
       { token: user.token },
     );
-    const tx = await pay(paypal, '15.00');
+    const tx = await pay(base, paypal, open, user.token);
     const t0 = performance.now();
     await call(
       base,
@@ -214,7 +201,7 @@ try {
   }
   times.sort((a, b) => a - b);
   console.log(
-    `upload 5 x 1 MB images: median ${times[2].toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[4].toFixed(1)} ms (PayPal check on loopback included)`,
+    `upload 5 x 1 MB images: median ${times[2].toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[4].toFixed(1)} ms (payment executed beforehand)`,
   );
 
   const login = multipart({ email, password });
@@ -226,11 +213,13 @@ try {
       body: login.body,
     });
 
+  // the login run signed in thousands of times, which ended the older sessions: sign in afresh
+  const session = (await call(base, '/api/login', { email, password })).user.token;
   const detail = multipart({ user_id: String(user.id) });
   const detailHeaders = {
     'x-api-key': keys.api,
     'content-type': detail.type,
-    authorization: `Bearer ${user.token}`,
+    authorization: `Bearer ${session}`,
   };
   const expected = await (
     await fetch(`${base}/api/order-detail`, { method: 'POST', headers: detailHeaders, body: detail.body })

@@ -51,7 +51,10 @@ export function displayTime(iso: string): string {
   return `${d.getUTCDate()} ${months[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${two(d.getUTCHours())}:${two(d.getUTCMinutes())} UTC`;
 }
 
-export function paymentJson(p: PaymentRow, plan: PlanRow | undefined) {
+/** What clients see of a payment; what PayPal sent is kept back. */
+export type ShownPayment = Omit<PaymentRow, 'sale_id' | 'executed'>;
+
+export function paymentJson(p: ShownPayment, plan: PlanRow | undefined) {
   return {
     id: p.id,
     user_id: p.user_id,
@@ -68,12 +71,12 @@ export function paymentJson(p: PaymentRow, plan: PlanRow | undefined) {
   };
 }
 
-export function billingJson(p: PaymentRow, plan: PlanRow | undefined, orderId: number | null) {
+export function billingJson(p: ShownPayment, plan: PlanRow | undefined, orderId: number | null) {
   const { id, user_id, product_id, plan_id, ...rest } = paymentJson(p, plan);
   return { id, user_id, product_id, plan_id, user_plan_id: orderId, ...rest };
 }
 
-export function orderJson(o: OrderRow, plan: PlanRow | undefined, payment: PaymentRow | undefined) {
+export function orderJson(o: OrderRow, plan: PlanRow | undefined, payment: ShownPayment | undefined) {
   return {
     id: o.id,
     user_id: o.user_id,

@@ -13,6 +13,61 @@ const touchEvery = 60_000;
 /** Signing in on more devices than this ends the oldest session. */
 export const sessionsPerAccount = 20;
 
+interface Held {
+  userId: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  usedAt: number;
+  /** Until when this copy is trusted without asking the database. */
+  until: number;
+}
+
+// a session read from the database is trusted this long: a signed-in user's reads then cost one
+// query, not two. Revocations made by this process drop their copies at once; ones made by another
+// process take effect here within this time.
+const trustMs = 2_000;
+
+/** Recently checked sessions of one running service, by token digest. */
+class HeldSessions {
+  private readonly held = new Map<string, Held>();
+  /** Counts revocations, so a read that raced one is not kept. */
+  generation = 0;
+
+  get(hash: string, now: number): Held | undefined {
+    const h = this.held.get(hash);
+    return h && h.until > now ? h : undefined;
+  }
+
+  keep(hash: string, held: Held, generation: number): void {
+    if (generation !== this.generation) return;
+    if (this.held.size > 10_000) this.held.clear();
+    this.held.set(hash, held);
+  }
+
+  drop(hashes: string[]): void {
+    this.generation++;
+    for (const h of hashes) this.held.delete(h);
+  }
+
+  dropUser(userId: number, keep?: string): void {
+    this.generation++;
+    for (const [hash, h] of this.held) if (h.userId === userId && hash !== keep) this.held.delete(hash);
+  }
+}
+
+const services = new WeakMap<Context, HeldSessions>();
+
+function heldSessions(ctx: Context): HeldSessions {
+  let held = services.get(ctx);
+  if (!held) services.set(ctx, (held = new HeldSessions()));
+  return held;
+}
+
+function live(ctx: Context, held: Held, now: number): boolean {
+  const s = ctx.settings;
+  return held.createdAt >= now - s.sessionMaxHours * hour && held.usedAt >= now - s.sessionIdleHours * hour;
+}
+
 /** The oldest creation and last-use times a live session may have at `now`. */
 function horizon(ctx: Context, now: number) {
   return {
@@ -29,27 +84,39 @@ export async function tokenHolder(
   const token = bearer(request.headers.authorization);
   if (!token) return undefined;
   const hash = digest(token);
-  const row = await ctx.db
-    .selectFrom('tokens')
-    .select(['user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
-  if (!row) return undefined;
   const now = ctx.now();
-  const live = horizon(ctx, now);
-  const used = row.last_used_at ?? row.created_at;
-  if (row.created_at < live.created || used < live.used) {
+  const sessions = heldSessions(ctx);
+  let held = sessions.get(hash, now);
+  if (!held) {
+    const generation = sessions.generation;
+    const row = await ctx.db
+      .selectFrom('tokens')
+      .select(['user_id', 'created_at', 'last_used_at'])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    held = {
+      userId: row.user_id,
+      createdAt: Date.parse(row.created_at),
+      usedAt: Date.parse(row.last_used_at ?? row.created_at),
+      until: now + trustMs,
+    };
+    sessions.keep(hash, held, generation);
+  }
+  if (!live(ctx, held, now)) {
+    sessions.drop([hash]);
     await ctx.db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
     return undefined;
   }
-  if (Date.parse(used) < now - touchEvery) {
+  if (held.usedAt < now - touchEvery) {
+    held.usedAt = now;
     await ctx.db
       .updateTable('tokens')
       .set({ last_used_at: new Date(now).toISOString() })
       .where('token_hash', '=', hash)
       .execute();
   }
-  return { token, userId: row.user_id };
+  return { token, userId: held.userId };
 }
 
 /** The user that a request acts for: its "user_id" must be the owner of its bearer token. */
@@ -106,6 +173,7 @@ export async function issueToken(
     .offset(sessionsPerAccount - 1)
     .limit(1000)
     .execute();
+  if (kept.length > 0) heldSessions(ctx).drop(kept.map((k) => k.token_hash));
   if (kept.length > 0)
     await db
       .deleteFrom('tokens')
@@ -127,8 +195,17 @@ export async function issueToken(
   return token;
 }
 
+/**
+ * Forgets this process's copies of an account's sessions but `keep`; called again once a
+ * transaction that ended them has committed, so that a read racing the commit is not trusted.
+ */
+export function forgetSessions(ctx: Context, userId: number, keep?: string): void {
+  heldSessions(ctx).dropUser(userId, keep && digest(keep));
+}
+
 /** Ends one session (logging out). */
 export async function revokeToken(ctx: Context, token: string): Promise<void> {
+  heldSessions(ctx).drop([digest(token)]);
   await ctx.db.deleteFrom('tokens').where('token_hash', '=', digest(token)).execute();
 }
 
@@ -136,7 +213,13 @@ export async function revokeToken(ctx: Context, token: string): Promise<void> {
  * Ends every session of an account but `keep`, and every reset link it has: what a changed password
  * means. `db` may be an open transaction.
  */
-export async function endOtherSessions(db: Kysely<Database>, userId: number, keep?: string): Promise<void> {
+export async function endOtherSessions(
+  ctx: Context,
+  db: Kysely<Database>,
+  userId: number,
+  keep?: string,
+): Promise<void> {
+  forgetSessions(ctx, userId, keep);
   let tokens = db.deleteFrom('tokens').where('user_id', '=', userId);
   if (keep) tokens = tokens.where('token_hash', '!=', digest(keep));
   await tokens.execute();

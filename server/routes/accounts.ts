@@ -6,7 +6,7 @@ import { transact } from '../db/connect';
 import { Refusal } from '../errors';
 import { readForm, requiredEmail, requiredId, requiredName, requiredPassword, type Form } from '../forms';
 import { userJson } from '../records';
-import { caller, endOtherSessions, findUser, issueToken, revokeToken } from '../session';
+import { caller, endOtherSessions, findUser, forgetSessions, issueToken, revokeToken } from '../session';
 import { limit } from '../throttle';
 import { createUser, emailFree } from '../users';
 
@@ -103,8 +103,9 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
           .where('id', '=', id)
           .execute();
         // other sessions and every reset link end with the old password; this session stays
-        await endOtherSessions(trx, id, token);
+        await endOtherSessions(ctx, trx, id, token);
       });
+      forgetSessions(ctx, id, token);
       return { status: true, message: 'Password changed.', user: userJson(await findUser(ctx, id), token) };
     }
     const name = requiredName(form);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import type { Answer, Context, RouteOptions } from '../context';
 import type { PaymentRow, PlanRow } from '../db/schema';
 import { checkKey } from '../apiKey';
@@ -139,6 +140,26 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const s = ctx.settings;
   app.addHook('onRequest', checkKey(ctx));
   const mostImages = Math.max(...[...ctx.plans.values()].map((p) => p.images_count));
+  // a user's orders, each with its payment, in one query built once: the user id is its only
+  // parameter, swapped in per request
+  const ordersOf = ctx.db
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.id', 'orders.payment_id')
+    .selectAll('orders')
+    .select([
+      'payments.user_id as pay_user_id',
+      'payments.plan_id as pay_plan_id',
+      'payments.amount as pay_amount',
+      'payments.status as pay_status',
+      'payments.transaction_id as pay_transaction_id',
+      'payments.details as pay_details',
+      'payments.created_at as pay_created_at',
+      'payments.updated_at as pay_updated_at',
+    ])
+    .where('orders.user_id', '=', 0)
+    .orderBy('orders.id', 'desc')
+    .compile();
+  type OrderWithPayment = typeof ordersOf extends CompiledQuery<infer R> ? R : never;
 
   // takes no body: whatever a client sends along is not read
   app.post('/serviceplan', async () => {
@@ -174,28 +195,23 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const form = await readForm(request);
     const userId = requiredId(form, 'user_id');
     await caller(ctx, request, userId);
-    const orders = await ctx.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .execute();
-    const payments = orders.length
-      ? await ctx.db
-          .selectFrom('payments')
-          .selectAll()
-          .where(
-            'id',
-            'in',
-            orders.map((o) => o.payment_id),
-          )
-          .execute()
-      : [];
-    const byPayment = new Map(payments.map((p) => [p.id, p]));
+    const rows = (await ctx.db.executeQuery<OrderWithPayment>({ ...ordersOf, parameters: [userId] })).rows;
     return {
       status: true,
       message: 'Orders',
-      manual_service: orders.map((o) => orderJson(o, ctx.plans.get(o.plan_id), byPayment.get(o.payment_id))),
+      manual_service: rows.map((o) =>
+        orderJson(o, ctx.plans.get(o.plan_id), {
+          id: o.payment_id,
+          user_id: o.pay_user_id,
+          plan_id: o.pay_plan_id,
+          amount: o.pay_amount,
+          status: o.pay_status,
+          transaction_id: o.pay_transaction_id,
+          details: o.pay_details,
+          created_at: o.pay_created_at,
+          updated_at: o.pay_updated_at,
+        }),
+      ),
       image_url: `${s.publicUrl}/uploads/`,
     };
   });

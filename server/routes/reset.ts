@@ -4,7 +4,7 @@ import { digest } from '../auth';
 import { transact } from '../db/connect';
 import { Refusal } from '../errors';
 import { readForm, requiredPassword } from '../forms';
-import { endOtherSessions } from '../session';
+import { endOtherSessions, forgetSessions } from '../session';
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -70,8 +70,9 @@ export const resetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           .where('id', '=', row.user_id)
           .execute();
         // whoever had the old password is signed out everywhere, and older links end too
-        await endOtherSessions(trx, row.user_id);
+        await endOtherSessions(ctx, trx, row.user_id);
       });
+      forgetSessions(ctx, row.user_id);
       return reply.send(page('<h1>Password changed</h1><p>Sign in with your new password in the app.</p>'));
     } catch (error) {
       if (error instanceof Refusal) return reply.send(formPage(token, error.message));
