@@ -4,7 +4,8 @@
 // Every input is measured in fresh processes that only read its JPEG and cut it out, so that the peak memory
 // is the engine's (with Node, the model runtime and the models), not that of making the inputs.
 // `--stages` adds the median of each stage (decode, mask, edge refinement, PNG encode).
-// The engine runs as the command line does: the shipped models, or `CUTOUT_ENGINE=classical`.
+// The engine runs as the command line does: the shipped models, `CUTOUT_ENGINE=classical`, or a folder of
+// candidate models (`CUTOUT_MODELS_DIR`).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import * as jpeg from 'jpeg-js';
 import { portraitScene } from '../scripts/eval/people';
 import { cutout as engineCutout, type CutoutOptions } from '../src/native/cutout';
 import type { ModelRuntime } from '../src/native/cutout/model/config';
-import { nodeModelOptionsFromEnv } from '../src/native/cutout/model/node';
+import { evalOptions } from '../scripts/eval/options';
 import { classicalSegmentation } from '../src/native/cutout/classical';
 import { decodeImage } from '../src/native/cutout/decode';
 import { encodePng } from '../src/native/cutout/encode';
@@ -52,7 +53,7 @@ const timed = (rt: ModelRuntime): ModelRuntime => ({
     };
   },
 });
-const options: CutoutOptions = await nodeModelOptionsFromEnv(process.env);
+const options: CutoutOptions = await evalOptions(process.env);
 if (options.models)
   options.models = options.models.map((m) => ({ ...m, runtime: m.runtime && timed(m.runtime) }));
 const sources = new Set<string>();

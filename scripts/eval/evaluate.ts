@@ -1,5 +1,5 @@
 // Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general|people]
-// [--split dev|final|all|fresh] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
+// [--split dev|final|all|fresh|unseen] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
 // 0.5, the mean absolute alpha error, the boundary F-measure at 3 pixels and the alpha error near the edge.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { decode as decodePng } from 'fast-png';
 import { cutout } from '../../src/native/cutout';
-import { nodeModelOptionsFromEnv } from '../../src/native/cutout/model/node';
+import { evalOptions } from './options';
 import { enableNodeCodecs } from '../../src/native/cutout/node';
 import { scoreAlpha, type AlphaScores } from './metrics';
 import { generalScenes, type Split } from './general';
@@ -27,13 +27,15 @@ const set = opt('--set') ?? 'procedural';
 const split = (opt('--split') ?? 'dev') as Split;
 if (
   !['procedural', 'general', 'people'].includes(set) ||
-  !['dev', 'final', 'all', 'fresh'].includes(split) ||
-  (split === 'fresh' && set !== 'general')
+  !['dev', 'final', 'all', 'fresh', 'unseen'].includes(split) ||
+  ((split === 'fresh' || split === 'unseen') && set !== 'general')
 ) {
-  console.error('usage: --set procedural|general|people, --split dev|final|all|fresh (general only)');
+  console.error(
+    'usage: --set procedural|general|people, --split dev|final|all|fresh|unseen (the last two general only)',
+  );
   process.exit(2);
 }
-const options = await nodeModelOptionsFromEnv(process.env);
+const options = await evalOptions(process.env);
 if (outDir) await mkdir(outDir, { recursive: true });
 
 const rows: { name: string; kind: string; s: AlphaScores; ms: number; source: string }[] = [];

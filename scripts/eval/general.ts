@@ -24,9 +24,10 @@ export type GeneralKind = (typeof GENERAL_KINDS)[number];
 /**
  * `dev` is looked at while working; `final` only for the figures that are reported. `fresh` is the same
  * kinds of scene over other photographs (general/fresh), added after `final` had been seen once, and kept
- * unseen until a new model's figures are reported.
+ * unseen until a new model's figures are reported. `unseen` is the same once more over photographs of
+ * another package (general/unseen), made for the model on a pretrained encoder and reported before any tuning.
  */
-export type Split = 'dev' | 'final' | 'all' | 'fresh';
+export type Split = 'dev' | 'final' | 'all' | 'fresh' | 'unseen';
 
 interface Picture {
   name: string;
@@ -60,7 +61,18 @@ function pictures(dir: string): Picture[] {
   return list;
 }
 
-const INDOOR = ['colorfulcups', 'grey', 'woodl', 'woodd', 'brushes', 'lounge', 'window'];
+const INDOOR = [
+  'colorfulcups',
+  'grey',
+  'woodl',
+  'woodd',
+  'brushes',
+  'lounge',
+  'window',
+  'hawamahal',
+  'konark',
+  'papes',
+];
 const pick = <T>(xs: T[], rng: Rng) => xs[Math.floor(rng() * xs.length) % xs.length];
 // the folder the scenes being made take their photographs from (the table top is always wood)
 let pool = 'backgrounds';
@@ -225,10 +237,12 @@ const SIZES: [number, number][] = [
   [600, 800],
 ];
 
-function makeScene(kind: GeneralKind, index: number, fresh = false): Scene {
+const SEEDS = { backgrounds: 0x51ed270b, fresh: 0x2f6b1d47, unseen: 0x6c8e9cf5 };
+
+function makeScene(kind: GeneralKind, index: number, folder: keyof typeof SEEDS = 'backgrounds'): Scene {
   const k = GENERAL_KINDS.indexOf(kind);
-  const rng = mulberry32((fresh ? 0x2f6b1d47 : 0x51ed270b) ^ (index * 15485863 + (k + 1) * 32452843));
-  pool = fresh ? 'fresh' : 'backgrounds';
+  const rng = mulberry32(SEEDS[folder] ^ (index * 15485863 + (k + 1) * 32452843));
+  pool = folder;
   const [w, h] = SIZES[(index + k) % SIZES.length];
   let bg: Float32Array;
   let layer: Layer;
@@ -319,7 +333,7 @@ function makeScene(kind: GeneralKind, index: number, fresh = false): Scene {
   }
   const rgba = composite(w, h, bg, layer, rng, 1.5);
   return {
-    name: `${fresh ? 'fresh-' : ''}${kind}-${String(index + 1).padStart(2, '0')}`,
+    name: `${folder === 'backgrounds' ? '' : `${folder}-`}${kind}-${String(index + 1).padStart(2, '0')}`,
     kind,
     width: w,
     height: h,
@@ -336,6 +350,6 @@ export function* generalScenes(split: Split = 'all'): Generator<Scene> {
     for (let i = 0; i < GENERAL_PER_KIND; i++) {
       if (split === 'dev' && i % 2) continue;
       if (split === 'final' && i % 2 === 0) continue;
-      yield makeScene(kind, i, split === 'fresh');
+      yield makeScene(kind, i, split === 'fresh' || split === 'unseen' ? split : 'backgrounds');
     }
 }

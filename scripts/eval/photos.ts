@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { cutout } from '../../src/native/cutout';
-import { nodeModelOptionsFromEnv } from '../../src/native/cutout/model/node';
+import { evalOptions } from './options';
 import { enableNodeCodecs } from '../../src/native/cutout/node';
 
 enableNodeCodecs();
@@ -21,7 +21,7 @@ if (!args.includes('--out') || !outDir) {
   process.exit(2);
 }
 await mkdir(outDir, { recursive: true });
-const options = await nodeModelOptionsFromEnv(process.env);
+const options = await evalOptions(process.env);
 
 const named = args.filter((a, i) => a !== '--out' && args[i - 1] !== '--out');
 // photographs with a subject, from the evaluation's own folders
