@@ -3,7 +3,7 @@ import { ApiRequest, setApiSettings, type ApiSettings } from '../src/service/api
 import { FilesMemory, setFilesForTests } from '../src/platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../src/platform/preferences';
 import { completeOrder } from './orders';
-import { jpeg, keys, pay, png, startAll, type Running } from './test/harness';
+import { approve, jpeg, keys, png, startAll, type Running } from './test/harness';
 
 // The app's own request frame against the real service: field names, key headers, bearer tokens
 // and the records' JSON types have to agree end to end.
@@ -63,7 +63,7 @@ describe("the app's requests against the service", () => {
     expect(reset.data.message).toMatch(/reset link/);
   });
 
-  it('orders as a new buyer, pays, uploads, and lists the order and billing once signed in', async () => {
+  it('orders as a new buyer, pays through the service, uploads, and lists the order and billing once signed in', async () => {
     const plans = await ApiRequest.pricingserviceplan();
     expect(plans.data.data?.map((p) => p.amount)).toEqual(['5.00', '15.00', '25.00']);
     const opened = await ApiRequest.registeruserbeforepayment(
@@ -73,10 +73,20 @@ describe("the app's requests against the service", () => {
       'buyer-pass',
     );
     expect(opened.success).toBe(true);
-    const { paymentId, user, paypal } = opened.data;
+    const { paymentId, user, paypal, checkout } = opened.data;
     expect(paypal).toMatchObject({ payPalClientId: keys.paypalId, paypalsandboxMode: true });
+    expect(paypal?.payPalSecreteKey).toBeFalsy();
 
-    const tx = await pay(s.paypalUrl, '15.00');
+    const payer = await approve(checkout!.approvalUrl!, s.paypalUrl);
+    const executed = await ApiRequest.executePayment(String(paymentId), checkout!.id!, payer, user!.token);
+    expect(executed.success).toBe(true);
+    const tx = String(executed.data.data!.id);
+    expect(tx).toBe(checkout!.id);
+    const open = await ApiRequest.pendingPayments(user!.token!);
+    expect(open.data.payments).toEqual([
+      expect.objectContaining({ paymentId, paypalPaymentId: tx, amount: '15.00', planId: 2 }),
+    ]);
+
     await files.writeFile('/photos/a.png', png);
     await files.writeFile('/photos/b.jpg', jpeg);
     const upload = await ApiRequest.uploadMultipleImagesImages(
@@ -90,6 +100,7 @@ describe("the app's requests against the service", () => {
       user!.token,
     );
     expect(upload.success).toBe(true);
+    expect((await ApiRequest.pendingPayments(user!.token!)).data.payments).toEqual([]);
     const [order] = await s.service.ctx.db
       .selectFrom('orders')
       .select('id')
@@ -117,5 +128,12 @@ describe("the app's requests against the service", () => {
     // signed in, the next order is opened for the stored account by its token
     const again = await ApiRequest.registeruserbeforepayment('Buyer', 'app-buyer@example.com', '1', 'null');
     expect(again.data.user?.id).toBe(user!.id);
+
+    // logging out ends the session on the service
+    const token = (await signIn('app-buyer@example.com', 'buyer-pass')).token!;
+    expect((await ApiRequest.logoutRequest(token)).success).toBe(true);
+    expect((await ApiRequest.pendingPayments(token)).message).toBe(
+      'Your session has ended. Please sign in again.',
+    );
   });
 });

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { inspect } from 'node:util';
 import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { completeOrder } from './orders';
+import { completeOrder, listOrders } from './orders';
+import { pageColours } from './routes/pages';
+import { Colors } from '../src/toolkit/colors';
 import { startPostgres } from './test/postgres';
 import {
   approve,
@@ -738,6 +740,8 @@ describe.each(backends)('the service on $name', ({ database }) => {
       ]);
 
       await completeOrder(s.service.ctx, order.id, ['https://transfer.example/abc']);
+      expect((await listOrders(s.service.ctx, 'COMPLETED')).map((x) => x.id)).toContain(order.id);
+      expect((await listOrders(s.service.ctx, 'pending')).map((x) => x.id)).not.toContain(order.id);
       const done = await detailOf(o);
       expect(done.body.manual_service).toEqual([
         expect.objectContaining({ status: 'Completed', we_transfer_link: ['https://transfer.example/abc'] }),
@@ -1037,5 +1041,33 @@ describe('in production', () => {
       (await post(s.url, '/api/serviceplan', {}, { origin })).headers.get('access-control-allow-origin');
     expect(await allowed('capacitor://localhost')).toBe('capacitor://localhost');
     expect(await allowed('http://127.0.0.1:5205')).toBeNull();
+  });
+});
+
+describe('the website pages', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startAll('', { SUPPORT_EMAIL: 'help@lumivex.example' });
+  });
+  afterAll(() => s?.close());
+
+  it.each(['/', '/privacy-policy'])(
+    "serves %s in the app's colours with the support address",
+    async (path) => {
+      const res = await fetch(`${s.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      const page = await res.text();
+      expect(page).toContain('mailto:help@lumivex.example');
+      expect(page).toContain(pageColours.accent);
+      expect(page).toContain('href="/privacy-policy"');
+    },
+  );
+
+  it("takes its colours from the app's view kit", () => {
+    const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+    for (const [name, value] of Object.entries(pageColours)) {
+      expect(value, name).toBe(hex(Colors[name as keyof typeof Colors]));
+    }
   });
 });
