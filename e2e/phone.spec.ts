@@ -9,7 +9,8 @@ import { PROVIDED, runAsAndroidShell, shellRecord, type ShellRecord } from './ph
 
 const photo = readFileSync(fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url)));
 const CUTOUT_TIMEOUT = 45_000;
-const DOCUMENTS = '/storage/emulated/0/Documents';
+// the album folder of the app's media directory, which the system's gallery shows
+const ALBUM = '/storage/emulated/0/Android/media/com.lumivex.app/Lumivex/';
 
 const result = (page: Page) => page.getByRole('region', { name: 'result' });
 
@@ -27,12 +28,10 @@ async function waitForCutout(page: Page) {
   });
 }
 
-/** Saves the cut-out in full and answers the PNG the gallery adapter wrote to the device. */
+/** Saves the cut-out in full and answers the PNG that the gallery adapter put in the device's gallery. */
 async function saveHd(page: Page): Promise<{ path: string; png: ReturnType<typeof decode> }> {
   const pictures = async () =>
-    Object.entries((await shellRecord(page)).files).filter(([path]) =>
-      path.startsWith(`${DOCUMENTS}/Pictures/`),
-    );
+    Object.entries((await shellRecord(page)).files).filter(([path]) => path.startsWith(ALBUM));
   const before = (await pictures()).map(([path]) => path);
   await page.getByRole('button', { name: 'Hd Download' }).click();
   await expect(page.getByText('Image has downloaded to the gallery').first()).toBeVisible();
@@ -50,7 +49,7 @@ function expectOnlyProvidedPlugins(record: ShellRecord, registered: string[]) {
 }
 
 test.describe('on the Android shell', () => {
-  test('a sample and a picked photo are cut out by the worker and saved through the device files', async ({
+  test('a sample and a picked photo are cut out by the worker and saved to the device gallery', async ({
     page,
   }) => {
     test.setTimeout(120_000);

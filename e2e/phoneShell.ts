@@ -60,6 +60,7 @@ function installStandIns({ gallery }: { gallery: { name: string; base64: string 
   type Options = Record<string, unknown>;
   type Method = (options: Options, callbackId: string) => unknown;
   const APP = '/data/user/0/com.lumivex.app';
+  const MEDIA = '/storage/emulated/0/Android/media/com.lumivex.app';
   const DIRECTORIES: Record<string, string> = {
     CACHE: `${APP}/cache`,
     DATA: `${APP}/files`,
@@ -184,6 +185,19 @@ function installStandIns({ gallery }: { gallery: { name: string; base64: string 
       selectionEnd: () => undefined,
     },
     Browser: { open: () => undefined, close: () => undefined },
+    Media: {
+      getAlbumsPath: () => ({ path: MEDIA }),
+      // Android copies the file into the album folder, under `fileName` and the file's own extension
+      savePhoto: (o) => {
+        const source = resolve(o);
+        if (!exists(source)) throw new NativeError('File does not exist', 'filesystemError');
+        if (!o.albumIdentifier) throw new NativeError('Album identifier required', 'argumentError');
+        const extension = source.slice(source.lastIndexOf('.'));
+        const target = `${String(o.albumIdentifier)}/${String(o.fileName ?? 'IMG')}${extension}`;
+        files.set(target, files.get(source)!);
+        return { filePath: target };
+      },
+    },
   };
 
   // every plugin keeps its listeners the way the shell's Plugin class does

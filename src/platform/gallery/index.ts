@@ -11,7 +11,7 @@ const facility = defineFacility<GalleryPlugin>({
   web: () => new GalleryWeb(),
 });
 
-/** The gallery saver: a download in a browser, the public Pictures folder on a phone. */
+/** The gallery saver: a download in a browser, the photo library on a phone. */
 export const gallery = facility.get;
 /** Replaces the platform's gallery saver (tests). */
 export const setGalleryForTests = facility.override;
