@@ -4,7 +4,7 @@ import { Colors } from '../toolkit/colors';
 import { IconButton, TextButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import type { Navigator } from '../toolkit/navigator';
+import type { Navigator, RouteHandle } from '../toolkit/navigator';
 import { showErrorDialog, showWaitDialog } from '../toolkit/requestDialogs';
 import { Ink, Space } from '../toolkit/style';
 import { showToast } from '../toolkit/toast';
@@ -93,18 +93,16 @@ export function UploadFailedDialog({ message }: { message: string }) {
   );
 }
 
-/** A route's handle: closing it later, whatever has been pushed above it since. */
-function shown(navigator: Navigator, opened: Promise<unknown>, onGone?: () => void): Shown {
-  const id = navigator.top!.id;
+/** An opened route, closed later by the presenter; `onGone` hears it left any other way (back, Escape). */
+function shown(route: RouteHandle<unknown>, onGone?: () => void): Shown {
   let closing = false;
-  // the back button (or a tap outside) removed it: the route's own way of being left
-  void opened.then(() => {
+  void route.then(() => {
     if (!closing) onGone?.();
   });
   return {
     close() {
       closing = true;
-      navigator.remove(id);
+      route.close();
     },
   };
 }
@@ -115,11 +113,9 @@ export function manualserviceView(navigator: Navigator, clearForm: () => void): 
     toast: showToast,
     showWait: () => showWaitDialog(navigator),
     showError: (message) => showErrorDialog(message, navigator),
-    openCheckout: (stage) =>
-      shown(navigator, navigator.push(<CheckoutPage stage={stage} />, { name: 'checkout' })),
+    openCheckout: (stage) => shown(navigator.push(<CheckoutPage stage={stage} />, { name: 'checkout' })),
     showUploadProgress: (progress, cancel) =>
       shown(
-        navigator,
         navigator.showDialog(<UploadProgressDialog progress={progress} />, {
           name: 'wait',
           barrierDismissible: false,
