@@ -301,13 +301,17 @@ test.describe('money paths', () => {
     await page.route('**/api/images', (route) => route.abort('connectionreset'));
     await pick(page, 2);
     await fillForm(page, email);
+    const opened = page.waitForResponse('**/api/user-register-before-payment');
     await placeOrder(page, 'approve');
+    const { user } = (await (await opened).json()) as { user: { token: string } };
     await expect(failureDialog(page)).toContainText('Your payment was received', { timeout: 20_000 });
     const payment = await paymentIdOf(page);
     expect(await stack.sales(payment)).toHaveLength(1);
     await failureDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(paidNotice(page)).toContainText(payment);
 
+    // kept for later, the order's token encrypted: nowhere in clear
+    expect((await rawStorage(page)).filter((t) => t.includes(user.token))).toEqual([]);
     await page.unroute('**/api/images');
     await page.reload();
     await openManualService(page);
