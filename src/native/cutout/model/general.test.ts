@@ -45,6 +45,10 @@ describe('the general model', () => {
         }),
     ],
     [
+      'the shipped model fed at a size its graph does not take',
+      () => only(general, runtime, { ...GENERAL_DESCRIPTION, inputSize: [256, 256] }),
+    ],
+    [
       'a runtime that cannot start',
       () => only(general, { load: () => Promise.reject(new Error('no WebAssembly')) }),
     ],
