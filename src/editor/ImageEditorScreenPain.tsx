@@ -1,12 +1,14 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { browserImageDecoder } from '../canvas';
 import { DomFocusNode, VellumPainter } from '../canvas/views';
 import { HomePageController } from '../controller/homePageController';
 import { imageCompressor } from '../platform/compressor';
+import { trimmedImage } from '../platform/compressor/imagingClient';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { getRandString } from '../platform/random';
 import { registry, useObserve } from '../state';
+import { afterNextPaint } from '../toolkit/afterPaint';
 import { IconButton, OutlineButton, PRESS_CLASS } from '../toolkit/buttons';
 import { GlyphIcon, Icon, type Glyph } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
@@ -35,6 +37,7 @@ function platformServices(): EditorServices {
     pixelRatio: globalThis.devicePixelRatio || 1,
     openColorPicker: showColorPickerDialog,
     openBackgroundChooser: (accept) => showSelectImagebackground(accept),
+    trimmedImage,
   };
 }
 
@@ -247,6 +250,11 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
     // both are made once per page, so it starts once
   }, [state, laidOut]);
 
+  // The page and its canvas are two commits: the canvas layers, which measure themselves and
+  // paint, mount once the page has been painted, in a transition of their own.
+  const [canvasShown, showCanvas] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => showCanvas(true))), []);
+
   const [saving, setSaving] = useState<{ hd: boolean } | null>(null);
   const download = (hd: boolean) => {
     const job = { hd };
@@ -311,7 +319,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
               boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.08)',
             }}
           >
-            <VellumPainter controller={c} builder={fillBox} />
+            {canvasShown && <VellumPainter controller={c} builder={fillBox} />}
           </div>
           <SettingsPanel state={state} />
         </div>

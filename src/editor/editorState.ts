@@ -27,6 +27,7 @@ import {
   type Size,
 } from '../canvas';
 import type { FilesPlugin } from '../platform/files';
+import { opaqueBounds } from '../platform/compressor/imaging';
 import { Controller } from '../state';
 import { Colors } from '../toolkit/colors';
 import type { HomePageController } from '../controller/homePageController';
@@ -67,6 +68,11 @@ export interface EditorServices {
   openBackgroundChooser(accept?: (path: string) => Promise<boolean>): Promise<string | undefined>;
   /** Whole physical pixels per logical pixel; 1 when absent. */
   readonly pixelRatio?: number;
+  /**
+   * An encoded picture decoded and cut down to its visible pixels, off the main thread; takes
+   * over the bytes. Without it the editor decodes and trims the picture itself.
+   */
+  trimmedImage?(bytes: Uint8Array): Promise<RasterImage>;
 }
 
 /** The shape paint the engine gets; no tool of the editor draws shapes. */
@@ -143,24 +149,13 @@ export function trimTransparent(image: RasterImage, factory: CanvasFactory): Ras
   const ctx = canvas.getContext('2d');
   if (!ctx) return image;
   ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, width, height).data;
-  let [x0, y0, x1, y1] = [width, height, -1, -1];
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width * 4;
-    for (let x = 0; x < width; x += 1) {
-      if (data[row + x * 4 + 3] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
-  }
+  const area = opaqueBounds(ctx.getImageData(0, 0, width, height).data, width, height);
   // nothing visible, or nothing to cut: the picture stays as it came
-  if (x1 < 0 || (x0 === 0 && y0 === 0 && x1 === width - 1 && y1 === height - 1)) return image;
-  const trimmed = factory.createCanvas(x1 - x0 + 1, y1 - y0 + 1);
+  if (!area || (area.width === width && area.height === height)) return image;
+  const trimmed = factory.createCanvas(area.width, area.height);
   const out = trimmed.getContext('2d');
   if (!out) return image;
-  out.drawImage(image, x0, y0, trimmed.width, trimmed.height, 0, 0, trimmed.width, trimmed.height);
+  out.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height);
   return trimmed;
 }
 
@@ -282,8 +277,15 @@ export class ImageEditorState extends Controller {
     this.canvasHeight = decoded.height;
     this.notify();
     void this.home.removedImagePath(path);
-    const decodedAgain = await ImageProviderUiImageGetter.image(memoryImage(bytes), decoder);
-    const image = trimTransparent(decodedAgain, this.controller.canvasFactory);
+    // decoded and trimmed off this thread where the platform can: reading a photo's pixels here
+    // would hold the page for a long moment
+    const { trimmedImage } = this.services;
+    const image = trimmedImage
+      ? await trimmedImage(bytes.slice())
+      : trimTransparent(
+          await ImageProviderUiImageGetter.image(memoryImage(bytes), decoder),
+          this.controller.canvasFactory,
+        );
     // the canvas box follows the background's size: wait for it, or the centre would be the placeholder's
     if (this.backgroundLoaded) await this.backgroundLoaded.catch(() => undefined);
     await this.canvasLaidOut();

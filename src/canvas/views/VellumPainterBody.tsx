@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useLayoutEffect,
   useRef,
@@ -42,7 +43,8 @@ export function VellumPainterBody({ children, style }: { children?: ReactNode; s
       return width > 0 && height > 0 ? { width, height } : undefined;
     };
     let current = measure();
-    setSize(current);
+    // the layers mount in a render of their own, sliced, not synchronously inside this commit
+    startTransition(() => setSize(current));
     const detach = controller.painterKey.attach({ size: () => current });
     const observer =
       typeof ResizeObserver === 'undefined'

@@ -101,6 +101,59 @@ export async function cropBytes(
   }
 }
 
+/**
+ * The smallest rectangle holding every pixel whose alpha is above zero, in RGBA `data` of
+ * `width` × `height`; null when every pixel is transparent. Rows are looked at from both ends and
+ * columns only as far as the first visible pixel, so wide transparent margins cost little.
+ */
+export function opaqueBounds(data: Uint8ClampedArray, width: number, height: number): CropArea | null {
+  const rowVisible = (y: number) => {
+    for (let i = y * width * 4 + 3, end = i + width * 4; i < end; i += 4) if (data[i] !== 0) return true;
+    return false;
+  };
+  let top = 0;
+  while (top < height && !rowVisible(top)) top += 1;
+  if (top === height) return null;
+  let bottom = height - 1;
+  while (!rowVisible(bottom)) bottom -= 1;
+  let left = width - 1;
+  let right = 0;
+  for (let y = top; y <= bottom; y += 1) {
+    const row = y * width * 4 + 3;
+    for (let x = 0; x < left; x += 1)
+      if (data[row + x * 4] !== 0) {
+        left = x;
+        break;
+      }
+    for (let x = width - 1; x > right; x -= 1)
+      if (data[row + x * 4] !== 0) {
+        right = x;
+        break;
+      }
+  }
+  return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/**
+ * The encoded picture decoded as it is stored (no EXIF turn) and cut down to its visible pixels
+ * (alpha above zero); the whole picture when nothing is visible or nothing can be cut.
+ */
+export async function trimmedBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
+  const bitmap = await decode(bytes, false);
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2-D context');
+  ctx.drawImage(bitmap, 0, 0);
+  const area = opaqueBounds(ctx.getImageData(0, 0, width, height).data, width, height);
+  if (!area || (area.width === width && area.height === height)) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, area.x, area.y, area.width, area.height);
+  } finally {
+    bitmap.close();
+  }
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }

@@ -1,4 +1,4 @@
-import { compressBytes, cropBytes, previewBytes, type Preview } from './imaging';
+import { compressBytes, cropBytes, previewBytes, trimmedBitmap, type Preview } from './imaging';
 import type { ImagingRequest, ImagingReply } from './imagingClient';
 
 const scope = globalThis as unknown as {
@@ -8,14 +8,21 @@ const scope = globalThis as unknown as {
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  const job: Promise<Uint8Array | Preview> =
+  const job: Promise<Uint8Array | Preview | ImageBitmap> =
     request.kind === 'compress'
       ? compressBytes(request.bytes, request.options)
       : request.kind === 'crop'
         ? cropBytes(request.bytes, request.area, request.format, request.quality)
-        : previewBytes(request.bytes, request.maxWidth, request.maxHeight);
+        : request.kind === 'trim'
+          ? trimmedBitmap(request.bytes)
+          : previewBytes(request.bytes, request.maxWidth, request.maxHeight);
   job.then(
     (result) => {
+      if (result instanceof ImageBitmap) {
+        const reply = { id: request.id, ok: true as const, bytes: new Uint8Array(), width: 0, height: 0 };
+        scope.postMessage({ ...reply, bitmap: result }, [result]);
+        return;
+      }
       const preview = result instanceof Uint8Array ? { bytes: result, width: 0, height: 0 } : result;
       scope.postMessage({ id: request.id, ok: true, ...preview }, [preview.bytes.buffer]);
     },

@@ -6,12 +6,16 @@ export type { CropArea, Preview };
 type Job =
   | { kind: 'compress'; bytes: Uint8Array; options: CompressOptions }
   | { kind: 'crop'; bytes: Uint8Array; area: CropArea; format: ImageFormat; quality: number }
-  | { kind: 'preview'; bytes: Uint8Array; maxWidth: number; maxHeight: number };
+  | { kind: 'preview'; bytes: Uint8Array; maxWidth: number; maxHeight: number }
+  | { kind: 'trim'; bytes: Uint8Array };
 
 export type ImagingRequest = Job & { id: number };
-/** `width` and `height` are the source's size for a preview, 0 otherwise. */
+/** `width` and `height` are the source's size for a preview, 0 otherwise; `bitmap` answers a trim. */
 export type ImagingReply =
-  ({ ok: true } & Preview & { id: number }) | { id: number; ok: false; message: string };
+  | ({ ok: true } & Preview & { id: number; bitmap?: ImageBitmap })
+  | { id: number; ok: false; message: string };
+
+type Result = Preview & { bitmap?: ImageBitmap };
 
 /** A picture that the platform could not decode or encode. */
 export class ImagingError extends Error {
@@ -20,7 +24,7 @@ export class ImagingError extends Error {
 
 let worker: Worker | undefined;
 let nextId = 1;
-const pending = new Map<number, { resolve(result: Preview): void; reject(error: Error): void }>();
+const pending = new Map<number, { resolve(result: Result): void; reject(error: Error): void }>();
 
 function canUseWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
@@ -53,11 +57,13 @@ function imagingWorker(): Worker {
   return started;
 }
 
-async function runInline(job: Job): Promise<Preview> {
+async function runInline(job: Job): Promise<Result> {
   const inline = await import('./imaging');
   if (!inline.imagingAvailable()) throw new ImagingError('This platform cannot decode pictures');
   try {
     if (job.kind === 'preview') return await inline.previewBytes(job.bytes, job.maxWidth, job.maxHeight);
+    if (job.kind === 'trim')
+      return { bytes: new Uint8Array(), width: 0, height: 0, bitmap: await inline.trimmedBitmap(job.bytes) };
     const bytes =
       job.kind === 'compress'
         ? await inline.compressBytes(job.bytes, job.options)
@@ -68,11 +74,11 @@ async function runInline(job: Job): Promise<Preview> {
   }
 }
 
-function run(job: Job): Promise<Preview> {
+function run(job: Job): Promise<Result> {
   if (!canUseWorker()) return runInline(job);
   const target = imagingWorker();
   const id = nextId++;
-  return new Promise<Preview>((resolve, reject) => {
+  return new Promise<Result>((resolve, reject) => {
     pending.set(id, { resolve, reject });
     const whole = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength;
     target.postMessage(
@@ -86,7 +92,9 @@ function run(job: Job): Promise<Preview> {
  * Runs a decode-and-encode job off the main thread. The bytes are handed over to the worker, so
  * the caller's array is left empty; pass a copy to keep one.
  */
-export async function runImagingJob(job: Exclude<Job, { kind: 'preview' }>): Promise<Uint8Array> {
+export async function runImagingJob(
+  job: Exclude<Job, { kind: 'preview' } | { kind: 'trim' }>,
+): Promise<Uint8Array> {
   return (await run(job)).bytes;
 }
 
@@ -97,4 +105,14 @@ export async function runImagingJob(job: Exclude<Job, { kind: 'preview' }>): Pro
  */
 export function previewImage(bytes: Uint8Array, maxWidth: number, maxHeight: number): Promise<Preview> {
   return run({ kind: 'preview', bytes, maxWidth, maxHeight });
+}
+
+/**
+ * An encoded picture decoded and cut down to its visible pixels (alpha above zero), off the main
+ * thread: the page receives the finished bitmap. Takes over the bytes like {@link runImagingJob}.
+ */
+export async function trimmedImage(bytes: Uint8Array): Promise<ImageBitmap> {
+  const { bitmap } = await run({ kind: 'trim', bytes });
+  if (!bitmap) throw new ImagingError('The imaging worker sent no picture');
+  return bitmap;
 }

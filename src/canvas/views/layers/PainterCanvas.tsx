@@ -24,12 +24,23 @@ interface Surface {
 }
 
 /**
- * With a software compositor every commit of the page copies each 2-D canvas into a buffer from
- * that canvas's pool, and a new buffer costs about as much as a full raster. Painting a freshly
+ * With a software compositor every commit of the page copies each changed 2-D canvas into a buffer
+ * from that canvas's pool, and a new buffer costs about as much as a full raster. Painting a freshly
  * sized surface again on a few frames grows its pool while nothing else happens, instead of on the
  * first frames of the next gesture.
  */
 const warmUpFrames = 2;
+
+type SurfaceName = 'under' | 'over';
+
+/** Whether painting `job` on `el` gives it a new backing store. */
+function needsNewStore(el: HTMLCanvasElement | null, job: Surface | undefined): boolean {
+  if (!el || !job) return false;
+  return (
+    el.width !== Math.max(1, Math.round(job.size.width * job.ratio)) ||
+    el.height !== Math.max(1, Math.round(job.size.height * job.ratio))
+  );
+}
 
 /** Paints one surface; true when that gave it a new backing store. */
 function paintSurface(el: HTMLCanvasElement, job: Surface, environment: PaintEnvironment): boolean {
@@ -70,7 +81,7 @@ export function PainterCanvas() {
   const painted = useRef<{ under?: Surface; over?: Surface }>({});
   const pending = useRef<{ under?: Surface; over?: Surface }>({});
   const frame = useRef<number | undefined>(undefined);
-  const warmUp = useRef(0);
+  const warmUp = useRef<Record<SurfaceName, number>>({ under: 0, over: 0 });
 
   const drawables = value.drawables;
   const split = splitIndex(drawables, value.selectedObjectDrawable);
@@ -92,25 +103,36 @@ export function PainterCanvas() {
       frame.current = undefined;
       const jobs = pending.current;
       pending.current = {};
+      // Handing a new backing store to the compositor costs about a full raster: with both surfaces
+      // new (the canvas's first frame, a resize), the upper one follows on the next frame, so that
+      // no frame carries two. It holds only the selection and what lies above it.
+      if (jobs.under && jobs.over && needsNewStore(under.current, jobs.under)) {
+        pending.current.over = jobs.over;
+        jobs.over = undefined;
+      }
       const started = performance.now();
       const environment = controller.paintEnvironment;
-      let resized = false;
-      if (jobs.under && under.current) {
-        resized = paintSurface(under.current, jobs.under, environment) || resized;
-        painted.current.under = jobs.under;
-      }
-      if (jobs.over && over.current) {
-        resized = paintSurface(over.current, jobs.over, environment) || resized;
-        painted.current.over = jobs.over;
+      const surfaces = { under: under.current, over: over.current };
+      for (const name of ['under', 'over'] as const) {
+        const job = jobs[name];
+        const el = surfaces[name];
+        if (!job || !el) continue;
+        if (paintSurface(el, job, environment)) warmUp.current[name] = warmUpFrames;
+        painted.current[name] = job;
       }
       paintObserver?.(performance.now() - started);
-      if (resized) warmUp.current = warmUpFrames;
-      if (warmUp.current === 0) return;
-      warmUp.current--;
-      // the same pictures again, so that the commit takes another buffer of each canvas's pool
-      pending.current.under ??= painted.current.under;
-      pending.current.over ??= painted.current.over;
-      frame.current ??= requestAnimationFrame(paintFrame);
+      // the same picture again, one surface a frame, so that each commit takes another buffer of
+      // that canvas's pool and no frame copies both
+      if (!pending.current.under && !pending.current.over) {
+        const name =
+          (['under', 'over'] as const).find((n) => warmUp.current[n] > 0 && !jobs[n]) ??
+          (['under', 'over'] as const).find((n) => warmUp.current[n] > 0);
+        if (name && painted.current[name]) {
+          warmUp.current[name]--;
+          pending.current[name] = painted.current[name];
+        }
+      }
+      if (pending.current.under || pending.current.over) frame.current ??= requestAnimationFrame(paintFrame);
     };
     frame.current ??= requestAnimationFrame(paintFrame);
   });
