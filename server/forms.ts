@@ -73,7 +73,10 @@ export function capBody(request: FastifyRequest, limit: number): void {
   });
 }
 
-/** Reads a multipart body (or none) into text fields and, where allowed, files held in memory. */
+/**
+ * Reads a multipart body (or none) into text fields and, where allowed, files streamed to staging
+ * files. A refusal part-way through leaves the request's body drained (see {@link endBody}).
+ */
 export async function readForm(
   request: FastifyRequest,
   limits: FormLimits = { files: 0, fileBytes: 0 },
@@ -157,8 +160,8 @@ function formError(error: unknown, limits: FormLimits): Error {
   if (error instanceof Refusal || error instanceof Answered || error instanceof DiskFull) return error;
   if (isDiskFull(error)) return new DiskFull({ cause: error });
   // a staging file that could not be written is the service's fault, not the form's
-  if ((error as { syscall?: string }).syscall !== undefined) return error as Error;
-  const code = (error as { code?: string }).code;
+  if ((error as { syscall?: string } | null)?.syscall !== undefined) return error as Error;
+  const code = (error as { code?: string } | null)?.code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
       return new Refusal(`Each image must be at most ${Math.floor(limits.fileBytes / (1024 * 1024))} MB.`);

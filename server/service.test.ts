@@ -246,6 +246,10 @@ describe.each(backends)('the service on $name', ({ database }) => {
       const other = (await post(s.url, '/api/login', { email: a.email, password: a.password })).body.user as {
         token: string;
       };
+      // a session in use right before the change ends with it all the same
+      expect(
+        (await post(s.url, '/api/profile', { user_id: String(a.id) }, { token: other.token })).body.status,
+      ).toBe(true);
       const fields = { old_password: 'not-it', password: 'brand-new', user_id: String(a.id) };
       expect((await post(s.url, '/api/update-profile', fields, { token: a.token })).body).toMatchObject({
         status: false,
@@ -339,6 +343,7 @@ describe.each(backends)('the service on $name', ({ database }) => {
 
     it('revokes the token on logout, and answers an unknown token alike', async () => {
       const a = await register(s.url);
+      expect(await profile(a, a.token)).toBe(true);
       const out = await post(s.url, '/api/logout', {}, { token: a.token });
       expect(out.body).toEqual({ status: true, message: 'Logged out.' });
       expect(await profile(a, a.token)).toBe(false);
