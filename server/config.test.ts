@@ -38,6 +38,26 @@ describe('development settings', () => {
       },
       /SMTP_URL/,
     ],
+    [
+      {
+        API_KEY: 'a',
+        REGISTRATION_API_KEY: 'b',
+        PAYPAL_CLIENT_ID: 'c',
+        PAYPAL_SECRET: 'd',
+        PAYPAL_RETURN_URLS: 'paypal',
+      },
+      /PAYPAL_RETURN_URLS/,
+    ],
+    [
+      {
+        API_KEY: 'a',
+        REGISTRATION_API_KEY: 'b',
+        PAYPAL_CLIENT_ID: 'c',
+        PAYPAL_SECRET: 'd',
+        SESSION_IDLE_HOURS: '0',
+      },
+      /SESSION_IDLE_HOURS/,
+    ],
   ])('refuse to start on %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
