@@ -1,5 +1,7 @@
 import { defineFacility, lazyLoaded } from '../facility';
+import { files } from '../files';
 import type { ChannelsPlugin } from './definitions';
+import { ChannelsRouted, PHONE_ROUTES } from './routes';
 
 export * from './definitions';
 export { ChannelsMemory, type RecordedCall } from './memory';
@@ -11,18 +13,10 @@ const facility = defineFacility<ChannelsPlugin>({
   native: () =>
     lazyLoaded(
       async () => {
-        const [
-          { ChannelsRouted, PHONE_ROUTES },
-          { ChannelsWeb },
-          { ChannelsNative },
-          { spawnNativeWorker },
-          { files },
-        ] = await Promise.all([
-          import('./routes'),
+        const [{ ChannelsWeb }, { ChannelsNative }, { spawnNativeWorker }] = await Promise.all([
           import('./web'),
           import('./native'),
           import('../../native/spawn'),
-          import('../files'),
         ]);
         // the engine runs in the web view's worker as in a browser; it reads the device's files through the page
         const worker = new ChannelsWeb(() => spawnNativeWorker({ filesFromPage: true }), {
