@@ -86,7 +86,11 @@ export function writeAdSettings(env = process.env, base = root) {
     const id = env[variable]?.trim();
     const path = join(base, file);
     if (!id) {
-      console.error(`${variable} is not set: ${existsSync(path) ? 'keeping' : 'no'} ${file}`);
+      const kept = existsSync(path);
+      console.error(`${variable} is not set: ${kept ? 'keeping' : 'no'} ${file}`);
+      // the SDK refuses to start without its application id, and the app starts it when a unit is set
+      if (!kept && (env.VITE_BANNER_AD_ID || env.VITE_INTERSTITIAL_AD_ID))
+        console.error(`warning: advertisement units are set but ${variable} is not; set both or neither`);
       continue;
     }
     if (!ADMOB_APP_ID.test(id))
