@@ -11,6 +11,8 @@ import {
   type ColumnDefinitionBuilder,
   type Migration,
   type MigrationProvider,
+  type PostgresPool,
+  type PostgresPoolClient,
   type Transaction,
 } from 'kysely';
 import type { Database } from './schema';
@@ -30,7 +32,9 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
   if (databaseUrl) {
     dialect = 'postgres';
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({
+        pool: preparing(new pg.Pool({ connectionString: databaseUrl, max: 10 })),
+      }),
     });
   } else {
     dialect = 'sqlite';
@@ -69,6 +73,37 @@ function cachedStatements(file: SQLite.Database) {
       }
       return statement;
     },
+  };
+}
+
+/**
+ * The query layer sends every statement unnamed, so PostgreSQL parses and plans it on every call.
+ * The service runs a small fixed set of statements: naming each after its text lets every
+ * connection prepare it once.
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    // statements whose "in (...)" lists vary are few, but keep the names bounded all the same
+    if (!name && names.size < 500) names.set(text, (name = `s${names.size}`));
+    return name;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      return {
+        // a cursor is never used here: only the text-and-values form is taken
+        query: ((text: string, values: readonly unknown[]) =>
+          client.query({
+            text,
+            values: [...values],
+            name: nameOf(text),
+          })) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
   };
 }
 
