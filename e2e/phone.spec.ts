@@ -2,15 +2,19 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { PROVIDED, runAsAndroidShell, shellRecord, type ShellRecord } from './phoneShell';
+import { PROVIDED, runAsShell, shellRecord, type ShellRecord } from './phoneShell';
 
-// The app as the Android shell runs it: Capacitor reports the native platform, every plugin call
+// The app as the phone shells run it: Capacitor reports the native platform, every plugin call
 // crosses the shell's bridge to stand-ins, and the cut-out is made by the worker in the web view.
 
 const photo = readFileSync(fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url)));
 const CUTOUT_TIMEOUT = 45_000;
-// the album folder of the app's media directory, which the system's gallery shows
-const ALBUM = '/storage/emulated/0/Android/media/com.lumivex.app/Lumivex/';
+// where a saved picture lands: on Android the album folder of the app's media directory, which the
+// system's gallery shows; on iOS the photo library
+const GALLERY = {
+  android: '/storage/emulated/0/Android/media/com.lumivex.app/Lumivex/',
+  ios: '/photo-library/',
+} as const;
 
 const result = (page: Page) => page.getByRole('region', { name: 'result' });
 
@@ -29,9 +33,12 @@ async function waitForCutout(page: Page) {
 }
 
 /** Saves the cut-out in full and answers the PNG that the gallery adapter put in the device's gallery. */
-async function saveHd(page: Page): Promise<{ path: string; png: ReturnType<typeof decode> }> {
+async function saveHd(
+  page: Page,
+  gallery: string,
+): Promise<{ path: string; png: ReturnType<typeof decode> }> {
   const pictures = async () =>
-    Object.entries((await shellRecord(page)).files).filter(([path]) => path.startsWith(ALBUM));
+    Object.entries((await shellRecord(page)).files).filter(([path]) => path.startsWith(gallery));
   const before = (await pictures()).map(([path]) => path);
   await page.getByRole('button', { name: 'Hd Download' }).click();
   await expect(page.getByText('Image has downloaded to the gallery').first()).toBeVisible();
@@ -48,18 +55,18 @@ function expectOnlyProvidedPlugins(record: ShellRecord, registered: string[]) {
   expect(record.unanswered).toEqual([]);
 }
 
-test.describe('on the Android shell', () => {
-  test('a sample and a picked photo are cut out by the worker and saved to the device gallery', async ({
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform}, a sample and a picked photo are cut out by the worker and saved to the device gallery`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await runAsAndroidShell(page, [{ name: 'IMG_0001.jpg', base64: photo.toString('base64') }]);
+    await runAsShell(page, platform, [{ name: 'IMG_0001.jpg', base64: photo.toString('base64') }]);
     await openHome(page);
-    expect(await page.evaluate(() => window.Capacitor?.getPlatform())).toBe('android');
+    expect(await page.evaluate(() => window.Capacitor?.getPlatform())).toBe(platform);
 
     await page.getByRole('img', { name: 'sample1.png' }).click();
     await waitForCutout(page);
-    const sample = await saveHd(page);
+    const sample = await saveHd(page, GALLERY[platform]);
     expect(sample.path).toMatch(/\/[A-Za-z0-9_-]{8}hd_image_background_remover\.png$/);
     expect(sample.png.channels).toBe(4);
 
@@ -68,12 +75,13 @@ test.describe('on the Android shell', () => {
     await expect(page.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
     await page.getByRole('button', { name: 'done' }).click();
     await waitForCutout(page);
-    const picked = await saveHd(page);
+    const picked = await saveHd(page, GALLERY[platform]);
     expect(picked.png.channels).toBe(4);
     expect(picked.png.data.some((value, i) => i % 4 === 3 && value === 0)).toBe(true);
 
     const record = await shellRecord(page);
-    // the worker read the compressed copy of the picked photo through the page's file plugin
+    // the compressed copy of the picked photo was read through the file plugin: on Android at the
+    // worker's request, on iOS by the page for the remover's data URL
     const reads = record.calls
       .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readFile')
       .map((c) => String(c.options.path));
@@ -84,7 +92,9 @@ test.describe('on the Android shell', () => {
     const registered = await page.evaluate(() => Object.keys(window.Capacitor?.Plugins ?? {}));
     expectOnlyProvidedPlugins(record, registered);
   });
+}
 
+test.describe('on the Android shell', () => {
   test('with the models and the runtime refused to the web view, the weights-free engine answers', async ({
     page,
     context,
@@ -94,7 +104,7 @@ test.describe('on the Android shell', () => {
       refused.push(route.request().url());
       return route.abort();
     });
-    await runAsAndroidShell(page, []);
+    await runAsShell(page, 'android', []);
     await openHome(page);
     await page.getByRole('img', { name: 'sample2.png' }).click();
     await waitForCutout(page);
@@ -102,7 +112,7 @@ test.describe('on the Android shell', () => {
   });
 
   test('a cancelled picker ends the job without a call to any plugin the shell lacks', async ({ page }) => {
-    await runAsAndroidShell(page, []);
+    await runAsShell(page, 'android', []);
     await openHome(page);
     await page.getByRole('button', { name: 'Upload Image' }).click();
     await page.getByRole('button', { name: 'Gallery' }).click();

@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 /** The plugins the shells contain: those the dependencies' native code declares. */
 export const PROVIDED = providedPlugins(root);
 
-/** One message the web code posted to the simulated Android shell. */
+/** One message the web code posted to the simulated shell. */
 export interface BridgeCall {
   pluginId: string;
   methodName: string;
@@ -24,21 +24,28 @@ export interface ShellRecord {
   files: Record<string, string>;
 }
 
+export type ShellPlatform = 'android' | 'ios';
+
+const BRIDGE_SCRIPTS: Record<ShellPlatform, string> = {
+  android: 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  ios: 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
+};
+
 /**
- * Runs the page as the Android shell would: the shell's own bridge script (from @capacitor/android)
- * over a stand-in `androidBridge`, the plugin headers of the installed plugins, and in-page
- * stand-ins of the official plugins written from their documented interfaces. `gallery` holds
- * the pictures the system picker hands over, in order; an empty queue is a cancelled picker.
+ * Runs the page as a phone shell would: the shell's own bridge script (from @capacitor/android or
+ * @capacitor/ios) over a stand-in of the native message handler, the plugin headers of the installed
+ * plugins, and in-page stand-ins of the official plugins written from their documented interfaces.
+ * `gallery` holds the pictures the system picker hands over, in order; an empty queue is a cancelled
+ * picker.
  */
-export async function runAsAndroidShell(page: Page, gallery: { name: string; base64: string }[]) {
+export async function runAsShell(
+  page: Page,
+  platform: ShellPlatform,
+  gallery: { name: string; base64: string }[],
+) {
   const headers = [...PROVIDED.values()].map(({ name, methods }) => ({ name, methods }));
-  await page.addInitScript(installStandIns, { gallery });
-  await page.addInitScript({
-    content: readFileSync(
-      `${root}node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js`,
-      'utf8',
-    ),
-  });
+  await page.addInitScript(installStandIns, { platform, gallery });
+  await page.addInitScript({ content: readFileSync(`${root}${BRIDGE_SCRIPTS[platform]}`, 'utf8') });
   await page.addInitScript((h) => {
     (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = h;
   }, headers);
@@ -56,19 +63,36 @@ export function shellRecord(page: Page): Promise<ShellRecord> {
 }
 
 /** Runs in the page before its scripts. */
-function installStandIns({ gallery }: { gallery: { name: string; base64: string }[] }) {
+function installStandIns({
+  platform,
+  gallery,
+}: {
+  platform: 'android' | 'ios';
+  gallery: { name: string; base64: string }[];
+}) {
   type Options = Record<string, unknown>;
   type Method = (options: Options, callbackId: string) => unknown;
   const APP = '/data/user/0/com.lumivex.app';
   const MEDIA = '/storage/emulated/0/Android/media/com.lumivex.app';
-  const DIRECTORIES: Record<string, string> = {
-    CACHE: `${APP}/cache`,
-    DATA: `${APP}/files`,
-    LIBRARY: `${APP}/files`,
-    DOCUMENTS: '/storage/emulated/0/Documents',
-    EXTERNAL: '/storage/emulated/0/Android/data/com.lumivex.app/files',
-    EXTERNAL_STORAGE: '/storage/emulated/0',
-  };
+  /** Where the stand-in keeps what iOS adds to the photo library. */
+  const PHOTO_LIBRARY = '/photo-library';
+  const HOME = '/var/mobile/Containers/Data/Application/0D4A9C2E-5B7F-4E1A-9C3D-2F8B6A1E7C40';
+  const DIRECTORIES: Record<string, string> =
+    platform === 'android'
+      ? {
+          CACHE: `${APP}/cache`,
+          DATA: `${APP}/files`,
+          LIBRARY: `${APP}/files`,
+          DOCUMENTS: '/storage/emulated/0/Documents',
+          EXTERNAL: '/storage/emulated/0/Android/data/com.lumivex.app/files',
+          EXTERNAL_STORAGE: '/storage/emulated/0',
+        }
+      : {
+          CACHE: `${HOME}/Library/Caches`,
+          DATA: `${HOME}/Documents`,
+          DOCUMENTS: `${HOME}/Documents`,
+          LIBRARY: `${HOME}/Library`,
+        };
   const files = new Map<string, string>();
   const prefs = new Map<string, string>();
   const secure = new Map<string, string>();
@@ -187,10 +211,16 @@ function installStandIns({ gallery }: { gallery: { name: string; base64: string 
     Browser: { open: () => undefined, close: () => undefined },
     Media: {
       getAlbumsPath: () => ({ path: MEDIA }),
-      // Android copies the file into the album folder, under `fileName` and the file's own extension
       savePhoto: (o) => {
         const source = resolve(o);
         if (!exists(source)) throw new NativeError('File does not exist', 'filesystemError');
+        // iOS adds to the camera roll; Android copies into the album folder, under `fileName` and the
+        // file's own extension
+        if (platform === 'ios') {
+          const target = `${PHOTO_LIBRARY}/${source.slice(source.lastIndexOf('/') + 1)}`;
+          files.set(target, files.get(source)!);
+          return { identifier: target };
+        }
         if (!o.albumIdentifier) throw new NativeError('Album identifier required', 'argumentError');
         const extension = source.slice(source.lastIndexOf('.'));
         const target = `${String(o.albumIdentifier)}/${String(o.fileName ?? 'IMG')}${extension}`;
@@ -225,40 +255,51 @@ function installStandIns({ gallery }: { gallery: { name: string; base64: string 
 
   win.WEBVIEW_SERVER_URL = location.origin;
   win.__shell = { calls, unanswered, files, prefs };
-  win.androidBridge = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as BridgeCall & { callbackId: string };
-      calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
-      const { callbackId, pluginId, methodName } = call;
-      const method = plugins[pluginId]?.[methodName];
-      // answered on a later task, as the shell's bridge thread does
-      setTimeout(() => {
-        if (!method) {
-          unanswered.push(`${pluginId}.${methodName}`);
-          answer({
-            callbackId,
-            pluginId,
-            methodName,
-            success: false,
-            error: { message: `${methodName} has no stand-in`, code: 'UNIMPLEMENTED' },
-          });
-          return;
-        }
-        try {
-          const data = method(call.options ?? {}, callbackId);
-          if (methodName === 'addListener' || methodName === 'removeListener') return;
-          answer({ callbackId, pluginId, methodName, success: true, data: data ?? {} });
-        } catch (error) {
-          const e = error as NativeError;
-          answer({
-            callbackId,
-            pluginId,
-            methodName,
-            success: false,
-            error: { message: e.message, code: e.code },
-          });
-        }
-      });
-    },
+  const receive = (call: BridgeCall & { callbackId: string }) => {
+    // the iOS shell's own console plugin takes the log lines; they are no call of the app's
+    if (call.pluginId === 'Console') return;
+    calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
+    const { callbackId, pluginId, methodName } = call;
+    const method = plugins[pluginId]?.[methodName];
+    // answered on a later task, as the shell's bridge thread does
+    setTimeout(() => {
+      if (!method) {
+        unanswered.push(`${pluginId}.${methodName}`);
+        answer({
+          callbackId,
+          pluginId,
+          methodName,
+          success: false,
+          error: { message: `${methodName} has no stand-in`, code: 'UNIMPLEMENTED' },
+        });
+        return;
+      }
+      try {
+        const data = method(call.options ?? {}, callbackId);
+        if (methodName === 'addListener' || methodName === 'removeListener') return;
+        answer({ callbackId, pluginId, methodName, success: true, data: data ?? {} });
+      } catch (error) {
+        const e = error as NativeError;
+        answer({
+          callbackId,
+          pluginId,
+          methodName,
+          success: false,
+          error: { message: e.message, code: e.code },
+        });
+      }
+    });
   };
+  // Android's bridge posts JSON text; iOS's posts the object to a WebKit message handler
+  if (platform === 'android') {
+    win.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) };
+  } else {
+    win.webkit = {
+      messageHandlers: {
+        bridge: {
+          postMessage: (data: BridgeCall & { callbackId: string }) => receive(structuredClone(data)),
+        },
+      },
+    };
+  }
 }
