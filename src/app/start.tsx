@@ -1,3 +1,4 @@
+import '../toolkit/kit.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigator } from '../toolkit/navigator';

@@ -13,13 +13,15 @@ import { IconButton, OutlineButton, PRESS_CLASS } from '../toolkit/buttons';
 import { GlyphIcon, Icon, type Glyph } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { screenHeight, screenWidth } from '../toolkit/size';
-import { css, Ink, scaledFont, sh, sw } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Spinner } from '../toolkit/Spinner';
+import { css, Ink, sh, sp, sw } from '../toolkit/style';
+import styles from './ImageEditorScreenPain.module.css';
 import { showToast } from '../toolkit/toast';
 import { showColorPickerDialog } from './ColorPickerDialog';
 import { ImageEditorState, STROKE_WIDTH_RANGE, fitCanvasBox, type EditorServices } from './editorState';
 import { useCanvasLayoutWaiter } from './layoutWaiter';
 import { showSelectImagebackground } from './SelectImagebackground';
-import { installEditorStyles } from './styles';
 
 const DEFAULT_ICON = 'rgba(0, 0, 0, 0.87)';
 
@@ -53,7 +55,7 @@ function AppBarButton({
   onPress: () => void;
 }) {
   return (
-    <IconButton label={label} disabled={disabled} onClick={onPress} style={appBarButton}>
+    <IconButton label={label} disabled={disabled} onClick={onPress} className={styles.appBarButton}>
       <GlyphIcon glyph={glyph} color={Ink.white} />
     </IconButton>
   );
@@ -64,25 +66,15 @@ function OutlinedButton({ label, busy, onPress }: { label: string; busy?: boolea
     <OutlineButton
       onClick={onPress}
       aria-busy={busy || undefined}
-      style={{ width: sw(26), height: sh(5.5), gap: 4, ...scaledFont(8) }}
+      className={styles.outlined}
+      style={{ width: sw(26), height: sh(5.5), fontSize: sp(8) }}
     >
-      {busy && <span data-testid="saving" style={savingRing} />}
+      {/* a render at full size can take a moment: the tapped button says it is at work */}
+      {busy && <Spinner data-testid="saving" size={6} thickness={2} track label="saving" />}
       {label}
     </OutlineButton>
   );
 }
-
-// a render at full size can take a moment: the tapped button says it is at work
-const savingRing: CSSProperties = {
-  width: 10,
-  height: 10,
-  flex: 'none',
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  border: `2px solid ${css(0x334e68da)}`,
-  borderTopColor: Ink.accent,
-  animation: 'lumivex-spin 0.8s linear infinite',
-};
 
 function Tool({
   label,
@@ -101,20 +93,8 @@ function Tool({
       type="button"
       onClick={onPress}
       aria-pressed={active}
-      className={PRESS_CLASS}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        color: colour,
-        fontFamily: 'inherit',
-        fontSize: 13,
-        padding: '4px 8px',
-      }}
+      className={`${PRESS_CLASS} ${styles.tool}`}
+      style={{ color: colour }}
     >
       <GlyphIcon glyph={glyph} color={colour} />
       <span>{label}</span>
@@ -128,22 +108,15 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
   if (c.freeStyleMode === 'erase') {
     content = (
       <>
-        <hr
-          style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0,0,0,0.12)', margin: '8px 0' }}
-        />
-        <div style={{ fontWeight: 700, fontSize: 16, color: Ink.darkText, padding: '0 4px' }}>
-          Stroke Width
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px' }}>
-          <label
-            htmlFor="lumivex-stroke-width"
-            style={{ flex: 1, color: Ink.accent, fontSize: 13, whiteSpace: 'nowrap' }}
-          >
+        <hr className={styles.rule} />
+        <div className={styles.panelTitle}>Stroke Width</div>
+        <div className={styles.sliderRow}>
+          <label htmlFor="lumivex-stroke-width" className={styles.sliderLabel}>
             Stroke Width
           </label>
           <input
             id="lumivex-stroke-width"
-            className="lumivex-slider"
+            className={`lumivex-slider ${styles.slider}`}
             type="range"
             min={STROKE_WIDTH_RANGE.min}
             max={STROKE_WIDTH_RANGE.max}
@@ -157,24 +130,7 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
     );
   }
   return (
-    <div
-      data-testid="settings-panel"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        marginInline: 'auto',
-        maxWidth: 400,
-        boxSizing: 'border-box',
-        padding: '0 15px',
-        background: css(0x8affffff),
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div data-testid="settings-panel" className={styles.panel}>
       {content}
     </div>
   );
@@ -183,18 +139,14 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
 /** The active part of the track in the accent colour, the rest at 20 %. */
 function sliderStyle(value: number): CSSProperties {
   const at = ((value - STROKE_WIDTH_RANGE.min) / (STROKE_WIDTH_RANGE.max - STROKE_WIDTH_RANGE.min)) * 100;
-  return {
-    flex: 3,
-    minWidth: 0,
-    background: `linear-gradient(to right, ${Ink.accent} ${at}%, ${css(0x334e68da)} ${at}%)`,
-  };
+  return { background: `linear-gradient(to right, ${Ink.accent} ${at}%, ${css(0x334e68da)} ${at}%)` };
 }
 
 /**
  * Holds the canvas body. The body would ask for the cut-out's pixel size, but the box's limits
  * prevail: the body fills the box and so keeps the background picture's proportions.
  */
-const fillBox = (body: ReactNode): ReactNode => <div style={{ width: '100%', height: '100%' }}>{body}</div>;
+const fillBox = (body: ReactNode): ReactNode => <div className={styles.fill}>{body}</div>;
 
 /**
  * The editor page: the cut-out of the picture job on a canvas with a colour or picture behind it,
@@ -210,10 +162,6 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   useObserve(state);
   const [, rebuild] = useState(0);
   const c = state.controller;
-
-  useEffect(() => {
-    installEditorStyles();
-  }, []);
 
   // every engine change rebuilds the app bar, the panel and the bottom bar; so does a focus change
   useEffect(() => {
@@ -266,21 +214,12 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   };
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Ink.white }}>
-      <header
-        style={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: Ink.accent,
-          color: Ink.white,
-        }}
-      >
-        <IconButton label="back" onClick={() => close()} style={appBarButton}>
+    <Page column background="white">
+      <header className={styles.appBar}>
+        <IconButton label="back" onClick={() => close()} className={styles.appBarButton}>
           <Icon name="arrowBack" />
         </IconButton>
-        <h1 style={{ margin: '0 0 0 8px', fontSize: 20, fontWeight: 500, flex: 1 }}>Editor</h1>
+        <h1 className={styles.title}>Editor</h1>
         <AppBarButton
           label="mirror"
           glyph="mirror"
@@ -290,33 +229,21 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
         <AppBarButton label="redo" glyph="redo" disabled={!c.canRedo} onPress={() => state.redo()} />
         <AppBarButton label="undo" glyph="undo" disabled={!c.canUndo} onPress={() => state.undo()} />
       </header>
-      <main style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-        <div style={{ position: 'relative', width: area.width, height: area.height }}>
-          <div
-            style={{
-              position: 'absolute',
-              top: sh(3),
-              left: 0,
-              width: sw(90),
-              display: 'flex',
-              justifyContent: 'space-evenly',
-            }}
-          >
+      <main className={styles.stage}>
+        <div className={styles.area} style={{ width: area.width, height: area.height }}>
+          <div className={styles.buttons} style={{ top: sh(3), width: sw(90) }}>
             <OutlinedButton label="Download" busy={saving?.hd === false} onPress={() => download(false)} />
             <OutlinedButton label="Hd Download" busy={saving?.hd === true} onPress={() => download(true)} />
             <OutlinedButton label="Reset" onPress={() => void state.reset()} />
           </div>
           <div
             data-testid="canvas-box"
+            className={styles.canvasBox}
             style={{
-              position: 'absolute',
               left: (area.width - box.width) / 2,
               top: (area.height - box.height) / 2,
               width: box.width,
               height: box.height,
-              overflow: 'hidden',
-              // a hairline, so that a white canvas shows where it ends
-              boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.08)',
             }}
           >
             {canvasShown && <VellumPainter controller={c} builder={fillBox} />}
@@ -324,17 +251,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           <SettingsPanel state={state} />
         </div>
       </main>
-      <footer
-        style={{
-          height: sh(10),
-          flex: 'none',
-          display: 'flex',
-          justifyContent: 'space-around',
-          alignItems: 'center',
-          background: Ink.white,
-          boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
-        }}
-      >
+      <footer className={styles.bottomBar} style={{ height: sh(10) }}>
         <Tool
           label="Eraser"
           glyph="eraser"
@@ -348,8 +265,6 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           onPress={() => void state.addbackgroundthumbnail()}
         />
       </footer>
-    </div>
+    </Page>
   );
 }
-
-const appBarButton: CSSProperties = { width: 48, height: 48, color: Ink.white };

@@ -3,7 +3,9 @@ import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
-import { Ink, Radius, sh, Space, sw } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { sh, sw } from '../toolkit/style';
+import styles from './AccountPage.module.css';
 
 /**
  * The sign-in and sign-up page: a back arrow, the logo and a card, all scrolling together so a
@@ -21,59 +23,22 @@ export function AccountPage({
   children: ReactNode;
 }) {
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: Ink.pageBackground,
-        padding: Space.l,
-        boxSizing: 'border-box',
-      }}
-    >
-      <IconButton label="back" onClick={onBack} style={{ padding: 8, color: Ink.darkText }}>
+    <Page as="main" scroll className={styles.page}>
+      <IconButton label="back" onClick={onBack} className={styles.back}>
         <Icon name="arrowBack" />
       </IconButton>
       <img
         src={assetUrl(logo)}
         alt="logo"
-        style={{
-          display: 'block',
-          margin: `${Space.m}px auto`,
-          height: sh(10),
-          width: sw(60),
-          objectFit: 'contain',
-        }}
+        className={styles.logo}
+        style={{ height: sh(10), width: sw(60) }}
       />
-      <section
-        style={{
-          position: 'relative',
-          marginTop: badge ? 48 : Space.l,
-          padding: `${badge ? 56 : Space.xl}px ${Space.l}px ${Space.xl}px`,
-          background: Ink.white,
-          borderRadius: Radius.dialog,
-          boxShadow: '0 4px 18px rgba(0,0,0,0.08)',
-        }}
-      >
-        {badge && (
-          <img
-            src={assetUrl(badge)}
-            alt="badge"
-            style={{
-              position: 'absolute',
-              top: -40,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              width: 80,
-              height: 80,
-              borderRadius: '50%',
-              background: Ink.white,
-            }}
-          />
-        )}
+      <section className={styles.card} data-badge={badge ? '' : undefined}>
+        {badge && <img src={assetUrl(badge)} alt="badge" className={styles.badge} />}
         <OfflineNotice />
         {children}
       </section>
-    </main>
+    </Page>
   );
 }
 
@@ -88,21 +53,8 @@ export function LinkLine({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'block',
-        margin: `${Space.l}px auto 0`,
-        background: 'none',
-        border: 'none',
-        font: 'inherit',
-        fontSize: 15,
-        color: Ink.darkText,
-        cursor: 'pointer',
-      }}
-    >
-      {question} <strong style={{ color: Ink.accent }}>{action}</strong>
+    <button type="button" onClick={onPress} className={styles.linkLine}>
+      {question} <strong>{action}</strong>
     </button>
   );
 }
@@ -120,5 +72,5 @@ export const emailField = {
 /** The password field of the sign-in and sign-up cards. */
 export const passwordField = { label: 'Password', hint: 'Enter your password here', icon: 'lock' } as const;
 
-/** The account screens' wide submit button. */
-export const submitStyle = { width: '100%', height: 48, marginTop: Space.m, fontSize: 17 } as const;
+/** The classes the account screens share: the wide submit button, text links, the "or" divider. */
+export const accountStyles = styles;

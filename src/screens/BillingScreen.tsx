@@ -6,10 +6,10 @@ import { useController, useObserve } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Colors } from '../toolkit/colors';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
-import { Ink } from '../toolkit/style';
 import { localTime } from './localTime';
 import { MainScreenFrame } from './MainScreenFrame';
-import { Badge, card, dollars, EmptyState, isCompleted, Row } from './orderParts';
+import { Badge, dollars, EmptyState, isCompleted, Row } from './orderParts';
+import styles from './orders.module.css';
 
 /** The signed-in user's payments, read-only. */
 export function BillingScreen() {
@@ -27,7 +27,7 @@ export function BillingScreen() {
       <OfflineNotice />
       {entries.length > 0 ? (
         entries.map((entry, i) => (
-          <article key={`${entry.id}-${i}`} aria-label={`Billing #${entry.id ?? ''}`} style={card}>
+          <article key={`${entry.id}-${i}`} aria-label={`Billing #${entry.id ?? ''}`} className={styles.card}>
             <Row label={`Billing #${entry.id ?? ''}`}>{localTime(entry.updatedAt, entry.updatetime)}</Row>
             <Row label="Transection ID #">PayPal</Row>
             <span>{entry.transactionId ?? '##############'}</span>
@@ -38,12 +38,8 @@ export function BillingScreen() {
         ))
       ) : (
         <EmptyState picture={assetUrl('assets/images/invoice.png')}>
-          <p style={{ margin: 0, color: Ink.darkText, fontWeight: 700, whiteSpace: 'pre' }}>
-            No Transactions{' '}
-          </p>
-          <p style={{ margin: 0, color: Ink.secondaryText, fontSize: 14 }}>
-            You haven&apos;t made any transactions yet
-          </p>
+          <p className={styles.noTransactions}>{'No Transactions '}</p>
+          <p className={styles.noTransactionsYet}>You haven&apos;t made any transactions yet</p>
         </EmptyState>
       )}
     </MainScreenFrame>

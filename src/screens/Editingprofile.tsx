@@ -10,10 +10,12 @@ import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
-import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Colors, Ink, sp } from '../toolkit/style';
 import { TextField } from '../toolkit/TextField';
 import { saveProfile, storedUserModel, userinfoController } from './account.state';
 import { UpdatePasswordscreen } from './UpdatePasswordscreen';
+import styles from './Editingprofile.module.css';
 import { nameRule } from './formRules';
 
 /** What the profile shows first: the stored account's fields, each only when the record has it. */
@@ -54,40 +56,21 @@ export function Editingprofile() {
   });
 
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        background: Ink.pageBackground,
-        boxSizing: 'border-box',
-      }}
-    >
-      <header
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: Space.l }}
-      >
-        <img src={assetUrl('assets/images/logo.png')} alt="logo" style={{ height: 40 }} />
-        <IconButton label="menu" onClick={drawer.toggle} style={{ padding: 8, color: Ink.darkText }}>
+    <Page as="main" scroll column>
+      <header className={styles.header}>
+        <img src={assetUrl('assets/images/logo.png')} alt="logo" className={styles.logo} />
+        <IconButton label="menu" onClick={drawer.toggle} className={styles.menu}>
           <Icon name="menu" />
         </IconButton>
       </header>
-      <section
-        style={{
-          background: Ink.white,
-          borderRadius: `${Radius.dialog * 2}px ${Radius.dialog * 2}px 0 0`,
-          padding: Space.l,
-          flex: 1,
-        }}
-      >
-        <h1 style={{ marginTop: 0, color: Ink.darkText, ...scaledFont(16) }}>Profile Detail</h1>
+      <section className={styles.sheet}>
+        <h1 className={styles.title} style={{ fontSize: sp(16) }}>
+          Profile Detail
+        </h1>
         <OfflineNotice />
-        <div style={{ border: `1px solid ${Ink.lightGrey}`, borderRadius: Radius.card, padding: Space.l }}>
-          <div style={{ fontWeight: 600, color: Ink.darkText }}>Email</div>
-          <p
-            data-testid="profile-email"
-            style={{ margin: `6px 0 ${Space.l}px`, color: Ink.secondaryText, overflowWrap: 'anywhere' }}
-          >
+        <div className={styles.box}>
+          <div className={styles.label}>Email</div>
+          <p data-testid="profile-email" className={styles.email}>
             {initial.email}
           </p>
           <TextField
@@ -102,30 +85,20 @@ export function Editingprofile() {
             autoCapitalize="words"
             enterKeyHint="done"
           />
-          <div style={{ textAlign: 'right' }}>
+          <div className={styles.end}>
             <button
               type="button"
               onClick={() => void navigator.push(<UpdatePasswordscreen />, { name: 'updatePassword' })}
-              style={{
-                background: 'none',
-                border: 'none',
-                font: 'inherit',
-                color: Ink.darkText,
-                cursor: 'pointer',
-              }}
+              className={styles.link}
             >
-              Change Password? <strong style={{ color: Ink.accent }}>Click here</strong>
+              Change Password? <strong>Click here</strong>
             </button>
           </div>
         </div>
-        <Button
-          onClick={submit}
-          aria-busy={busy || undefined}
-          style={{ width: '100%', height: 48, marginTop: Space.xl, fontSize: 17 }}
-        >
+        <Button onClick={submit} aria-busy={busy || undefined} className={styles.submit}>
           Update
         </Button>
       </section>
-    </main>
+    </Page>
   );
 }

@@ -6,11 +6,13 @@ import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import type { Navigator } from '../toolkit/navigator';
 import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
-import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Colors, sp } from '../toolkit/style';
 import { TextField } from '../toolkit/TextField';
 import { sendResetMail, userinfoController } from './account.state';
 import { emailField } from './AccountPage';
 import { emailRule } from './formRules';
+import styles from './ForgetPassword.module.css';
 
 /** Asks the service to mail reset details; opened from the login screen, needs no account. */
 export function ForgetPassword() {
@@ -28,17 +30,15 @@ export function ForgetPassword() {
   });
 
   return (
-    <main style={{ height: '100%', overflowY: 'auto', background: Ink.pageBackground }}>
-      <header style={{ background: Ink.accent, padding: `${Space.xl * 2}px ${Space.l}px ${Space.xl}px` }}>
-        <h1 style={{ margin: 0, color: Ink.white, ...scaledFont(20) }}>Forget Password</h1>
+    <Page as="main" scroll>
+      <header className={styles.header}>
+        <h1 className={styles.title} style={{ fontSize: sp(20) }}>
+          Forget Password
+        </h1>
       </header>
-      <section
-        style={{ background: Ink.white, padding: Space.l, margin: Space.l, borderRadius: Radius.card }}
-      >
+      <section className={styles.card}>
         <OfflineNotice />
-        <p style={{ color: Ink.secondaryText, marginTop: 0 }}>
-          Please share your email below to receive your reset password details.
-        </p>
+        <p className={styles.lead}>Please share your email below to receive your reset password details.</p>
         <TextField
           {...emailField}
           icon={undefined}
@@ -51,31 +51,23 @@ export function ForgetPassword() {
           trailing={<Icon name="check" color="rgb(0, 128, 128)" />}
         />
       </section>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${Space.xl}px` }}>
-        <IconButton label="back" onClick={() => close()} style={round(Ink.white, Ink.darkText)}>
+      <div className={styles.actions}>
+        <IconButton label="back" onClick={() => close()} className={styles.round}>
           <Icon name="arrowBack" />
         </IconButton>
         <IconButton
           label="send"
           onClick={submit}
           aria-busy={busy || undefined}
-          style={round(Ink.accent, Ink.white)}
+          className={styles.round}
+          data-primary=""
         >
           <Icon name="arrowForward" />
         </IconButton>
       </div>
-    </main>
+    </Page>
   );
 }
-
-const round = (background: string, color: string) => ({
-  width: 56,
-  height: 56,
-  borderRadius: '50%',
-  background,
-  color,
-  boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-});
 
 /** "Mail Sent" with the service's text; only "Ok" closes it, not a tap outside nor the back button. */
 export function showMailSent(navigator: Navigator, message: string): Promise<unknown> {
@@ -91,10 +83,7 @@ function MailSentDialog({ children }: { children: ReactNode }) {
   return (
     <AlertDialog title="Mail Sent" titleColor={Colors.confirmationGreen}>
       {children}
-      <Button
-        onClick={() => close()}
-        style={{ marginTop: Space.l, marginLeft: 'auto', padding: '10px 28px' }}
-      >
+      <Button onClick={() => close()} className={styles.ok}>
         Ok
       </Button>
     </AlertDialog>

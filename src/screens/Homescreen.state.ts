@@ -114,6 +114,7 @@ export class HomescreenState {
   private readonly services: HomescreenServices;
   private unwatch: (() => void) | null = null;
   private toldFailure: unknown = null;
+  private preload: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly controller: HomePageController,
@@ -129,9 +130,11 @@ export class HomescreenState {
     this.ads.start();
     // every path (picked, sample, either remover) records its failure on the job; each is told once
     this.unwatch ??= this.controller.listen(() => this.tellFailure());
-    // the plans are ready before the manual service screen opens; offline the request could only
-    // fail, and that screen asks again when it opens
-    if (this.services.online()) void this.controller.manualservicescreenfunction();
+    // The plans are ready before the manual service screen opens. Offline the request could only
+    // fail, and that screen asks again when it opens. It runs in a task of its own: the first
+    // request's code would otherwise run inside the commit that shows the home screen.
+    if (this.services.online())
+      this.preload ??= setTimeout(() => void this.controller.manualservicescreenfunction());
   }
 
   private tellFailure(): void {
@@ -145,6 +148,8 @@ export class HomescreenState {
     this.unwatch?.();
     this.unwatch = null;
     this.ads.dispose();
+    clearTimeout(this.preload);
+    this.preload = undefined;
   }
 
   _loadbannerAds(): void {

@@ -4,10 +4,9 @@ import { useController } from '../state';
 import { Button } from '../toolkit/buttons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
-import { Ink, Space } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signIn, userinfoController } from './account.state';
-import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './AccountPage';
+import { AccountPage, accountStyles, emailField, LinkLine, passwordField } from './AccountPage';
 import { ForgetPassword } from './ForgetPassword';
 import { emailRule, passwordRule, validate } from './formRules';
 import { Registerscreen } from './Registerscreen';
@@ -53,36 +52,22 @@ export function LoginScreen() {
         inputRef={passwordInput}
         {...eye}
       />
-      <div style={{ textAlign: 'right' }}>
+      <div className={accountStyles.end}>
         <button
           type="button"
           onClick={() => void navigator.push(<ForgetPassword />, { name: 'forgetPassword' })}
-          style={{
-            background: 'none',
-            border: 'none',
-            font: 'inherit',
-            color: Ink.accent,
-            cursor: 'pointer',
-          }}
+          className={accountStyles.textLink}
         >
           Forgot password?
         </button>
       </div>
-      <Button onClick={submit} aria-busy={busy || undefined} style={submitStyle}>
+      <Button onClick={submit} aria-busy={busy || undefined} className={accountStyles.submit}>
         Log In
       </Button>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: Space.s,
-          margin: `${Space.l}px 0 0`,
-          color: Ink.secondaryText,
-        }}
-      >
-        <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${Ink.lightGrey}` }} />
+      <div className={accountStyles.divider}>
+        <hr />
         or
-        <hr style={{ flex: 1, border: 'none', borderTop: `1px solid ${Ink.lightGrey}` }} />
+        <hr />
       </div>
       <LinkLine
         question="Don't have an account?"

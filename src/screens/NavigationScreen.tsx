@@ -1,12 +1,4 @@
-import {
-  createElement,
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { HomePageController } from '../controller/homePageController';
 import { ScreenIndex, type MainScreenIndex } from '../controller/navigationController';
 import { useController, useObserve } from '../state';
@@ -17,20 +9,19 @@ import { navigator as rootNavigator, type Navigator } from '../toolkit/navigator
 import { useRoute, useWillPop } from '../toolkit/NavigatorHost';
 import { Icon, type IconName } from '../toolkit/icons';
 import { RatingBar } from '../toolkit/RatingBar';
-import { Colors, Ink, Radius, scaledFont, sh, sw } from '../toolkit/style';
+import { Colors, sh, sp, sw } from '../toolkit/style';
 import { useZoomDrawer } from '../toolkit/zoomDrawer';
 import { BillingScreen } from './BillingScreen';
 import { Editingprofile } from './Editingprofile';
 import { Homescreen } from './Homescreen';
 import { LoginScreen } from './LoginScreen';
 import { Manualservicescreen } from './manualservice';
+import styles from './NavigationScreen.module.css';
 import { acceptRating, hasRated, logOut, startHost } from './NavigationScreen.state';
 import { PlacedorderScreen } from './PlacedorderScreen';
 
 // ---------------------------------------------------------------------------------------------
 // Host
-
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** The main screens by index, with the names logs and browser tests know them by. */
 const MAIN_SCREENS: Record<MainScreenIndex, { view: ComponentType; name: string }> = {
@@ -68,28 +59,17 @@ export function NavigationScreen() {
 
   return (
     <DrawerContext.Provider value={handle}>
-      {/* drags are taken anywhere in the host, also where the screen is only passing mid-animation */}
-      <div style={{ ...fill, overflow: 'hidden', background: Ink.accent }} {...dragHandlers}>
+      <div className={`${styles.fill} ${styles.host}`} {...dragHandlers}>
         <div
           data-testid="drawer-menu"
-          style={{ ...fill, touchAction: 'pan-y' }}
+          className={`${styles.fill} ${styles.menuLayer}`}
           inert={!isOpen || undefined}
           aria-hidden={!isOpen || undefined}
         >
           <DrawerScreen onSelect={select} />
         </div>
-        <div
-          ref={screenRef}
-          data-testid="drawer-main"
-          style={{
-            ...fill,
-            overflow: 'hidden',
-            transformOrigin: '0 50%',
-            background: Ink.pageBackground,
-            touchAction: 'pan-y pinch-zoom',
-          }}
-        >
-          <div style={{ height: '100%' }} data-screen={shown?.name} inert={isOpen || undefined}>
+        <div ref={screenRef} data-testid="drawer-main" className={`${styles.fill} ${styles.main}`}>
+          <div className={styles.screen} data-screen={shown?.name} inert={isOpen || undefined}>
             {shown && createElement(shown.view)}
           </div>
           {isOpen && (
@@ -97,7 +77,7 @@ export function NavigationScreen() {
               type="button"
               aria-label="close"
               onClick={handle.close}
-              style={{ ...fill, background: 'transparent', border: 'none', padding: 0, touchAction: 'none' }}
+              className={`${styles.fill} ${styles.closeCover}`}
             />
           )}
         </div>
@@ -156,7 +136,7 @@ function RatingDialog() {
 }
 
 function DialogButtons({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 14 }}>{children}</div>;
+  return <div className={styles.dialogButtons}>{children}</div>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -187,18 +167,8 @@ function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
   const { navigator } = useRoute();
 
   return (
-    <nav
-      aria-label="drawer"
-      // a scroller takes horizontal swipes as pans unless told otherwise; they belong to the drawer
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        touchAction: 'pan-y',
-        background: Ink.accent,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 150 }} />
+    <nav aria-label="drawer" className={styles.drawer}>
+      <div className={styles.top} />
       {DRAWER_ENTRIES.filter((e) => signedIn || !e.signedInOnly).map((entry) => (
         <button
           key={entry.index}
@@ -207,45 +177,28 @@ function DrawerScreen({ onSelect }: { onSelect: (index: number) => void }) {
             onSelect(entry.index);
             if (drawer.isOpen) drawer.close();
           }}
+          className={styles.entry}
           style={{
-            display: 'flex',
-            alignItems: 'center',
             gap: sw(2),
             width: sw(60),
             height: sh(4),
             marginLeft: sw(2),
             marginBottom: sh(2),
-            padding: 0,
-            background: 'none',
-            border: 'none',
-            color: Ink.white,
-            fontFamily: 'inherit',
-            ...scaledFont(13),
-            textAlign: 'left',
-            cursor: 'pointer',
+            fontSize: sp(13),
           }}
         >
           <Icon name={entry.icon} />
           {entry.text}
         </button>
       ))}
-      <div style={{ height: 40 }} />
+      <div className={styles.beforeAccount} />
       <button
         type="button"
         onClick={() =>
           signedIn ? void showlogout() : void navigator.push(<LoginScreen />, { name: 'login' })
         }
-        style={{
-          marginLeft: sw(2),
-          padding: '8px 22px',
-          background: 'none',
-          border: `2px solid ${Ink.white}`,
-          borderRadius: Radius.dialog,
-          color: Ink.white,
-          fontFamily: 'inherit',
-          ...scaledFont(16),
-          cursor: 'pointer',
-        }}
+        className={styles.account}
+        style={{ marginLeft: sw(2), fontSize: sp(16) }}
       >
         {signedIn ? 'Log Out' : 'Log In'}
       </button>
@@ -273,7 +226,7 @@ function LogoutDialog() {
   };
   return (
     <AlertDialog title="Log Out" titleColor={Colors.warningRed}>
-      <p style={{ margin: 0, textAlign: 'center' }}>Do you want to logout from the app?</p>
+      <p className={styles.logoutText}>Do you want to logout from the app?</p>
       <DialogButtons>
         <TextButton disabled={busy} onClick={() => void confirm()}>
           Yes

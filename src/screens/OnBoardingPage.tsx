@@ -1,12 +1,13 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { afterNextPaint } from '../toolkit/afterPaint';
 import { assetUrl } from '../toolkit/assets';
 import { IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Ink } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
 import { hostPageReady } from './hostPage';
+import styles from './OnBoardingPage.module.css';
 import { finishOnboarding } from './Splash.state';
 
 const PAGES = [
@@ -27,35 +28,11 @@ const PAGES = [
   },
 ] as const;
 
-const barButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  color: Ink.accent,
-  fontWeight: 600,
-  fontSize: 16,
-  padding: '10px 14px',
-  minWidth: 72,
-  cursor: 'pointer',
-};
-
 function Dots({ count, active }: { count: number; active: number }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: 6 }}
-      aria-label={`page ${active + 1} of ${count}`}
-    >
+    <div className={styles.dots} aria-label={`page ${active + 1} of ${count}`}>
       {Array.from({ length: count }, (_, i) => (
-        <span
-          key={i}
-          data-testid="dot"
-          style={{
-            width: i === active ? 22 : 10,
-            height: 10,
-            borderRadius: i === active ? 25 : '50%',
-            background: i === active ? Ink.accent : '#BDBDBD',
-            transition: 'width 150ms ease-out',
-          }}
-        />
+        <span key={i} data-testid="dot" className={styles.dot} data-active={i === active || undefined} />
       ))}
     </div>
   );
@@ -99,78 +76,42 @@ export function OnBoardingPage() {
   };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: Ink.pageBackground,
-      }}
-    >
-      <div style={{ position: 'absolute', top: 12, right: 16, zIndex: 1 }}>
-        <img src={assetUrl('assets/images/logo.png')} alt="logo" style={{ width: 100 }} />
+    <Page column>
+      <div className={styles.logoCorner}>
+        <img src={assetUrl('assets/images/logo.png')} alt="logo" className={styles.logo} />
       </div>
-      <div ref={pagerRef} style={{ flex: 1, overflow: 'hidden', background: Ink.white }}>
-        <div style={{ display: 'flex', height: '100%' }}>
+      <div ref={pagerRef} className={styles.pager}>
+        <div className={styles.track}>
           {PAGES.map((p, i) => (
-            <section
-              key={p.title}
-              aria-hidden={i !== index || undefined}
-              style={{
-                flex: '0 0 100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                padding: '0 24px',
-                boxSizing: 'border-box',
-                textAlign: 'center',
-              }}
-            >
-              <img src={assetUrl(p.image)} alt={p.title} style={{ width: 250 }} />
-              <h1 style={{ fontSize: 28, fontWeight: 700, margin: '32px 0 16px', color: Ink.darkText }}>
-                {p.title}
-              </h1>
-              <p style={{ fontSize: 19, margin: 0, color: Ink.darkText, lineHeight: 1.4 }}>{p.body}</p>
+            <section key={p.title} aria-hidden={i !== index || undefined} className={styles.slide}>
+              <img src={assetUrl(p.image)} alt={p.title} />
+              <h1>{p.title}</h1>
+              <p>{p.body}</p>
             </section>
           ))}
         </div>
       </div>
-      <div
-        style={{
-          margin: 12,
-          background: Ink.white,
-          borderRadius: 8,
-          // equal side columns keep the dots in place when the right-hand button changes
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-          padding: '6px 4px',
-          boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
-        }}
-      >
+      <div className={styles.bar}>
         <button
           type="button"
-          style={{ ...barButton, justifySelf: 'start', visibility: last ? 'hidden' : 'visible' }}
+          className={styles.barButton}
+          data-start=""
+          data-gone={last || undefined}
           onClick={end}
         >
           Skip
         </button>
         <Dots count={PAGES.length} active={index} />
         {last ? (
-          <button type="button" style={{ ...barButton, justifySelf: 'end' }} onClick={end}>
+          <button type="button" className={styles.barButton} onClick={end}>
             Done
           </button>
         ) : (
-          <IconButton
-            label="next"
-            style={{ ...barButton, justifySelf: 'end', display: 'grid' }}
-            onClick={() => pager?.scrollNext()}
-          >
+          <IconButton label="next" className={styles.barButton} onClick={() => pager?.scrollNext()}>
             <Icon name="arrowForward" />
           </IconButton>
         )}
       </div>
-    </div>
+    </Page>
   );
 }

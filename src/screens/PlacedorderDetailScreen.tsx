@@ -7,8 +7,9 @@ import { IconButton } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Ink, Radius, Space } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
 import { CachedImage, OrderLines, Row } from './orderParts';
+import styles from './PlacedorderDetailScreen.module.css';
 
 /** A finished order: contact data, description, delivery links and the uploaded images. */
 export function PlacedorderDetailScreen() {
@@ -21,45 +22,14 @@ export function PlacedorderDetailScreen() {
   const images = order?.images ?? [];
 
   return (
-    <main
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Ink.pageBackground }}
-    >
-      <header
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          padding: Space.s,
-        }}
-      >
-        <IconButton
-          label="back"
-          onClick={() => close()}
-          style={{
-            width: 36,
-            height: 36,
-            border: `1px solid ${Ink.lightGrey}`,
-            borderRadius: Radius.small,
-            color: Ink.black,
-          }}
-        >
+    <Page as="main" column>
+      <header className={styles.header}>
+        <IconButton label="back" onClick={() => close()} className={styles.back}>
           <Icon name="chevronBack" size={20} />
         </IconButton>
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: 20, color: Ink.black }}>Order Detail</h1>
+        <h1 className={styles.title}>Order Detail</h1>
       </header>
-      <section
-        aria-label="order"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          background: Ink.white,
-          borderRadius: `${Radius.dialog}px ${Radius.dialog}px 0 0`,
-          padding: Space.l,
-          display: 'grid',
-          alignContent: 'start',
-          gap: Space.s,
-        }}
-      >
+      <section aria-label="order" className={styles.sheet}>
         {orderResponse && order && (
           <>
             <b>{`Order #${order.id ?? ''}`}</b>
@@ -69,7 +39,7 @@ export function PlacedorderDetailScreen() {
             {order.message && (
               <>
                 <b>Description</b>
-                <p style={{ margin: 0, textAlign: 'left', overflowWrap: 'anywhere' }}>{order.message}</p>
+                <p className={styles.description}>{order.message}</p>
               </>
             )}
             {links.length > 0 && (
@@ -83,7 +53,7 @@ export function PlacedorderDetailScreen() {
                       e.preventDefault();
                       launchUrl(link);
                     }}
-                    style={{ color: Ink.accent, overflowWrap: 'anywhere' }}
+                    className={styles.link}
                   >
                     {link}
                   </a>
@@ -93,7 +63,7 @@ export function PlacedorderDetailScreen() {
             {images.length > 0 && (
               <>
                 <b>Images</b>
-                <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 4 }}>
+                <div className={styles.images}>
                   {images.map((name, i) => (
                     <CachedImage key={`${name}-${i}`} url={imageUrl + name} alt={`image ${i + 1}`} />
                   ))}
@@ -103,6 +73,6 @@ export function PlacedorderDetailScreen() {
           </>
         )}
       </section>
-    </main>
+    </Page>
   );
 }

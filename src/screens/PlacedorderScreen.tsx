@@ -10,9 +10,9 @@ import { Button } from '../toolkit/buttons';
 import { Colors } from '../toolkit/colors';
 import { useNavigator } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
-import { Ink, Space } from '../toolkit/style';
 import { MainScreenFrame } from './MainScreenFrame';
-import { Badge, card, EmptyState, isCompleted, OrderLines } from './orderParts';
+import { Badge, EmptyState, isCompleted, OrderLines } from './orderParts';
+import styles from './orders.module.css';
 import { PlacedorderDetailScreen } from './PlacedorderDetailScreen';
 
 /** The signed-in user's orders; a finished one opens its detail. */
@@ -38,23 +38,11 @@ export function PlacedorderScreen() {
       <OfflineNotice />
       {shown ? (
         list.map((order, i) => (
-          <button
-            key={`${order.id}-${i}`}
-            type="button"
-            onClick={() => open(order)}
-            style={{
-              ...card,
-              width: '100%',
-              border: 'none',
-              textAlign: 'left',
-              font: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
+          <button key={`${order.id}-${i}`} type="button" onClick={() => open(order)} className={styles.card}>
             <b>{`Order #${order.id ?? ''}`}</b>
             <OrderLines order={order} />
             {isCompleted(order.status) && (
-              <div style={{ textAlign: 'center' }}>
+              <div className={styles.centre}>
                 <Badge text="Click here to download Link" on={isCompleted(order.payment?.status)} />
               </div>
             )}
@@ -62,12 +50,12 @@ export function PlacedorderScreen() {
         ))
       ) : (
         <EmptyState picture={assetUrl('assets/images/package.png')}>
-          <p style={{ color: Ink.darkText, fontWeight: 600 }}>Your order carts is empty</p>
+          <p className={styles.emptyTitle}>Your order carts is empty</p>
           <Button
             onClick={() =>
               registry.obtain(NavigationController).changeCurrentScreen(ScreenIndex.manualService)
             }
-            style={{ padding: `${Space.m}px ${Space.xl}px`, fontSize: 16 }}
+            className={styles.placeOrder}
           >
             Place order
           </Button>

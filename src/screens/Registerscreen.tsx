@@ -6,7 +6,7 @@ import { useRoute } from '../toolkit/NavigatorHost';
 import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { signUp, userinfoController } from './account.state';
-import { AccountPage, emailField, LinkLine, passwordField, submitStyle } from './AccountPage';
+import { AccountPage, accountStyles, emailField, LinkLine, passwordField } from './AccountPage';
 import { confirmRule, emailRule, FormMessage, nameRule, passwordRule, validate } from './formRules';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
@@ -93,7 +93,7 @@ export function Registerscreen() {
         inputRef={confirmInput}
         {...confirmEye}
       />
-      <Button onClick={submit} aria-busy={busy || undefined} style={submitStyle}>
+      <Button onClick={submit} aria-busy={busy || undefined} className={accountStyles.submit}>
         Register Account
       </Button>
       <LinkLine question="Already have an account?" action="Log In here" onPress={() => close()} />

@@ -2,8 +2,10 @@ import { lazy, Suspense, useEffect } from 'react';
 import { setStatusBarColor } from '../platform/statusbar';
 import { assetUrl } from '../toolkit/assets';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Colors, Ink, scaledFont, sh, sw } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Colors, sh, sp, sw } from '../toolkit/style';
 import { hostPage, loadHost } from './hostPage';
+import styles from './Splash.module.css';
 import { afterSplash } from './Splash.state';
 
 // Kept once loaded, so that the onboarding renders at once instead of suspending behind an empty
@@ -50,24 +52,18 @@ export function Splash() {
   }, [navigator]);
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: Ink.pageBackground }}>
-      <div
-        style={{
-          width: sw(100),
-          height: sh(90),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+    <Page scroll>
+      <div className={styles.column} style={{ width: sw(100), height: sh(90) }}>
         <img
           src={assetUrl('assets/images/logo.png')}
           alt="logo"
-          style={{ marginTop: sh(20), height: sh(35), width: sw(60), objectFit: 'contain' }}
+          className={styles.logo}
+          style={{ marginTop: sh(20), height: sh(35), width: sw(60) }}
         />
-        <p style={{ margin: 0, color: Ink.secondaryText, ...scaledFont(12) }}>Developed By Tavrin</p>
+        <p className={styles.credit} style={{ fontSize: sp(12) }}>
+          Developed By Tavrin
+        </p>
       </div>
-    </div>
+    </Page>
   );
 }

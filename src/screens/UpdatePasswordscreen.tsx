@@ -5,11 +5,13 @@ import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { requestDialogs, useSubmit } from '../toolkit/requestDialogs';
-import { Colors, Ink, Radius, Space, scaledFont } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Colors, sp } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { showToast } from '../toolkit/toast';
 import { changePassword, userinfoController } from './account.state';
 import { confirmRule, FormMessage, passwordRule, validate } from './formRules';
+import styles from './UpdatePasswordscreen.module.css';
 
 type Field = 'old' | 'new' | 'confirm';
 
@@ -67,40 +69,20 @@ export function UpdatePasswordscreen() {
   });
 
   return (
-    <main
-      style={{ height: '100%', overflowY: 'auto', background: Ink.pageBackground, boxSizing: 'border-box' }}
-    >
-      <header
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: 56,
-        }}
-      >
-        <IconButton
-          label="back"
-          onClick={() => close()}
-          style={{
-            position: 'absolute',
-            left: Space.l,
-            width: 36,
-            height: 36,
-            border: `1px solid ${Ink.lightGrey}`,
-            borderRadius: Radius.small * 2,
-            color: Ink.darkText,
-          }}
-        >
+    <Page as="main" scroll>
+      <header className={styles.header}>
+        <IconButton label="back" onClick={() => close()} className={styles.back}>
           <Icon name="arrowBack" size={20} />
         </IconButton>
-        <h1 style={{ margin: 0, color: Ink.darkText, ...scaledFont(16) }}>Update Password</h1>
+        <h1 className={styles.title} style={{ fontSize: sp(16) }}>
+          Update Password
+        </h1>
       </header>
-      <section
-        style={{ margin: Space.l, padding: Space.l, background: Ink.white, borderRadius: Radius.dialog }}
-      >
+      <section className={styles.card}>
         <OfflineNotice />
-        <h2 style={{ marginTop: 0, color: Ink.darkText, ...scaledFont(14) }}>Update Password</h2>
+        <h2 className={styles.cardTitle} style={{ fontSize: sp(14) }}>
+          Update Password
+        </h2>
         {FIELDS.map(({ field, ...texts }, i) => (
           <TextField
             key={field}
@@ -117,13 +99,9 @@ export function UpdatePasswordscreen() {
           />
         ))}
       </section>
-      <Button
-        onClick={submit}
-        aria-busy={busy || undefined}
-        style={{ width: `calc(100% - ${Space.l * 2}px)`, height: 48, margin: `0 ${Space.l}px`, fontSize: 17 }}
-      >
+      <Button onClick={submit} aria-busy={busy || undefined} className={styles.submit}>
         Continue
       </Button>
-    </main>
+    </Page>
   );
 }

@@ -2,7 +2,8 @@ import type { ImageSource } from '../platform/picker';
 import { Icon, type IconName } from '../toolkit/icons';
 import type { Navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { css, Ink, Radius, sh } from '../toolkit/style';
+import { sh } from '../toolkit/style';
+import styles from './sourceChooser.module.css';
 
 /** Opens "Choose Image from" as a bottom sheet; a chosen row closes it before `onChoose` runs. */
 export function showSourceChooser(
@@ -20,18 +21,8 @@ function SourceChooser({ onChoose }: { onChoose: (source: ImageSource) => void }
     onChoose(source);
   };
   return (
-    <div
-      style={{
-        height: sh(20),
-        background: css(0xfffefefe),
-        borderRadius: `${Radius.dialog}px ${Radius.dialog}px 0 0`,
-        boxSizing: 'border-box',
-        paddingTop: 14,
-      }}
-    >
-      <h2 style={{ margin: '0 24px 6px', fontSize: 17, fontWeight: 700, color: Ink.darkText }}>
-        Choose Image from
-      </h2>
+    <div className={styles.sheet} style={{ height: sh(20) }}>
+      <h2 className={styles.title}>Choose Image from</h2>
       <SheetRow icon="camera" label="Camera" onClick={() => choose('camera')} />
       <SheetRow icon="gallery" label="Gallery" onClick={() => choose('gallery')} />
     </div>
@@ -40,25 +31,8 @@ function SourceChooser({ onChoose }: { onChoose: (source: ImageSource) => void }
 
 function SheetRow({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 20,
-        width: '100%',
-        padding: '10px 24px',
-        border: 'none',
-        background: 'none',
-        font: 'inherit',
-        fontSize: 16,
-        color: Ink.darkText,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <span style={{ color: Ink.accent, display: 'grid' }}>
+    <button type="button" onClick={onClick} className={styles.row}>
+      <span className={styles.icon}>
         <Icon name={icon} size={28} />
       </span>
       {label}

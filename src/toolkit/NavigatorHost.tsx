@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type SyntheticEvent,
 } from 'react';
 import { navigator as defaultNavigator, type Navigator, type Route, type WillPop } from './navigator';
@@ -45,15 +44,13 @@ export function useWillPop(willPop: WillPop): void {
   }, [route]);
 }
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
-
 function Barrier({ route, navigator }: { route: Route; navigator: Navigator }) {
   const dismissible = route.options.barrierDismissible ?? true;
   return (
     <div
       data-testid="barrier"
       aria-hidden="true"
-      style={{ ...layer, background: 'rgba(0, 0, 0, 0.54)' }}
+      className="lv-barrier"
       onClick={() => dismissible && navigator.remove(route.id)}
     />
   );
@@ -63,29 +60,19 @@ function RouteView({ route, navigator, hidden }: { route: Route; navigator: Navi
   const handle: RouteHandle = { route, navigator, close: (value) => navigator.remove(route.id, value) };
   const content =
     route.kind === 'page' ? (
-      <div style={{ ...layer, background: '#fff' }}>{route.element}</div>
+      <div className="lv-route-page">{route.element}</div>
     ) : route.kind === 'dialog' ? (
-      <div
-        style={{
-          ...layer,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ pointerEvents: 'auto', maxWidth: 'calc(100% - 80px)' }}>{route.element}</div>
+      <div className="lv-route-dialog">
+        <div>{route.element}</div>
       </div>
     ) : (
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', overflow: 'auto' }}>
-        {route.element}
-      </div>
+      <div className="lv-route-sheet">{route.element}</div>
     );
   return (
     <RouteContext.Provider value={handle}>
       <div
         data-route={route.options.name ?? route.kind}
-        style={{ ...layer, visibility: hidden ? 'hidden' : 'visible' }}
+        className="lv-layer"
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         role={route.kind === 'page' ? undefined : 'dialog'}
@@ -137,7 +124,7 @@ export function NavigatorHost({ navigator = defaultNavigator }: { navigator?: Na
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ ...layer, position: 'fixed' }} onClickCapture={holdTaps}>
+      <div className="lv-route-host" onClickCapture={holdTaps}>
         {routes.map((route, i) => (
           <RouteView key={route.id} route={route} navigator={navigator} hidden={i < lastPage} />
         ))}

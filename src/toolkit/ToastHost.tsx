@@ -5,35 +5,9 @@ import { currentToasts, listenToToasts } from './toast';
 export function ToastHost() {
   const list = useSyncExternalStore(listenToToasts, currentToasts);
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 48,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        pointerEvents: 'none',
-        zIndex: 1000,
-      }}
-    >
+    <div role="status" aria-live="polite" className="lv-toasts">
       {list.map((t) => (
-        <div
-          key={t.id}
-          style={{
-            background: css(t.background),
-            color: '#fff',
-            padding: '10px 18px',
-            borderRadius: 20,
-            fontSize: 15,
-            maxWidth: '85%',
-            textAlign: 'center',
-          }}
-        >
+        <div key={t.id} className="lv-toast" style={{ background: css(t.background) }}>
           {t.message}
         </div>
       ))}

@@ -18,7 +18,7 @@ export interface WaitDialog {
 export function showWaitDialog(navigator: Navigator = rootNavigator): WaitDialog {
   const dialog = navigator.showDialog(
     <AlertDialog title="Wait" titleColor={Colors.accent}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div className="lv-wait">
         <Spinner />
         <span>Please Wait...</span>
       </div>
