@@ -62,14 +62,22 @@ const defaultOrigins = [
   'http://localhost',
 ];
 
-/** The app's checkout pages: the browser build on any loopback port, the Android shell, the app link. */
+/**
+ * The app's checkout pages: the browser build on any loopback port, the Android shell, the website,
+ * and the phones' own link that the shells register.
+ */
 const developmentReturnUrls = [
   'http://localhost:*/paypal/',
   'http://127.0.0.1:*/paypal/',
   'https://localhost/paypal/',
   'https://lumivex.example/paypal/',
+  'com.lumivex.app://paypal/',
 ];
-const productionReturnUrls = ['https://localhost/paypal/', 'https://lumivex.example/paypal/'];
+const productionReturnUrls = [
+  'https://localhost/paypal/',
+  'https://lumivex.example/paypal/',
+  'com.lumivex.app://paypal/',
+];
 
 function list(value: string): string[] {
   return value

@@ -781,6 +781,8 @@ describe.each(backends)('the service on $name', ({ database }) => {
       ['https://localhost/paypal/return.html', true],
       ['http://127.0.0.1:5213/paypal/return.html', true],
       ['https://lumivex.example/paypal/return.html', true],
+      ['com.lumivex.app://paypal/return.html', true],
+      ['com.lumivex.app://elsewhere/return.html', false],
       ['https://evil.example/paypal/return.html', false],
       ['http://localhost:5173/elsewhere', false],
       ['https://localhost@evil.example/paypal/return.html', false],
