@@ -1,5 +1,5 @@
-import { appendFile, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import nodemailer from 'nodemailer';
 
 export interface Mail {
@@ -34,7 +34,10 @@ export class Outbox implements Mailer {
     this.sent.push(entry);
     // keep the list bounded on a long-running development service
     if (this.sent.length > kept) this.sent.shift();
-    if (this.file) await appendFile(this.file, `${JSON.stringify(entry)}\n`);
+    if (this.file) {
+      await mkdir(dirname(this.file), { recursive: true });
+      await appendFile(this.file, `${JSON.stringify(entry)}\n`);
+    }
     this.log(`outbox: mail to ${mail.to}: ${mail.subject}`);
   }
 
