@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { eagerCommonJsFactories } from './scripts/build/eagerFactories.mjs';
 import { buildHasModel, modelRuntimeOnlyWithModel } from './scripts/build/modelRuntime.mjs';
 import { offlineApp } from './scripts/build/offlineApp.mjs';
 
@@ -8,7 +9,7 @@ const port = Number(process.env.PORT ?? 5173);
 const hasModel = buildHasModel(process.cwd(), loadEnv('production', process.cwd(), 'VITE_'));
 
 export default defineConfig({
-  plugins: [react(), modelRuntimeOnlyWithModel(hasModel), offlineApp()],
+  plugins: [react(), modelRuntimeOnlyWithModel(hasModel), eagerCommonJsFactories(), offlineApp()],
   server: { port, strictPort: true, host: 'localhost' },
   preview: { port, strictPort: true, host: 'localhost' },
   worker: { format: 'es', plugins: () => [modelRuntimeOnlyWithModel(hasModel)] },

@@ -1,8 +1,9 @@
-// The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium: the first one after
-// start (worker, engine, model runtime and models loaded on the way) and the next ones, from the tap on the
-// crop's "done" to the cut-out shown; and the page's main-thread tasks over 50 ms, before the first tap
-// (start-up, with the engine's warm-up in the worker) and from it on.
-// `npm run bench:cutout-browser [-- --runs N] [-- FILE...]`.
+// The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium, on a phone-shaped
+// page: the first one after start (worker, engine, model runtime and models loaded on the way) and the
+// next ones, from the tap on the crop's "done" to the cut-out shown; and the page's main-thread tasks over
+// 50 ms by phase: start-up (with the engine's warm-up in the worker), each cut-out's arrival, and the rest
+// (result view, picking, cropping). `--rate 4` throttles the CPU 4× (a mid-range phone).
+// `npm run bench:cutout-browser [-- --runs N] [-- --rate R] [-- FILE...]`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,16 +12,20 @@ import * as jpeg from 'jpeg-js';
 import { portraitScene } from '../scripts/eval/people';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { PHONE, tap, throttleCpu, waitFor } from './browser.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const WAIT = { timeout: 120_000 };
 
 const args = process.argv.slice(2);
-const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : 3);
+const option = (name: string, fallback: number) =>
+  Number(args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = option('--runs', 3);
+const rate = option('--rate', 1);
 // pictures named on the command line (at least two, different) replace the portraits: a picture without a
 // person takes the general model's path instead
-const files = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--runs');
+const files = args.filter((a, i) => !a.startsWith('--') && !['--runs', '--rate'].includes(args[i - 1]));
 const dir = mkdtempSync(join(tmpdir(), 'lumivex-portrait-'));
 // a different person each time, so that nothing shown can be the last job's answer
 const photos = files.length
@@ -37,58 +42,70 @@ const browser = await chromium.launch({ executablePath: await findChromium(), ar
 const first: number[] = [];
 const later: number[] = [];
 const fallbacks: string[] = [];
-const longTasks = { start: [] as number[], cutouts: [] as number[] };
+/** Where a long task fell: before the first tap, while a cut-out was on its way, or anywhere else. */
+const PHASES = ['start-up', 'cut-out arriving', 'result view, pick and crop'] as const;
+const longTasks = new Map<(typeof PHASES)[number], number[]>(PHASES.map((p) => [p, []]));
+type PageTimes = { tasks: { start: number; duration: number }[]; shown: number[] };
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    // every main-thread task over 50 ms, from before the page's first script
+    const context = await browser.newContext(PHONE);
+    // every main-thread task over 50 ms from before the page's first script, and when each cut-out
+    // was shown (its picture loaded), timed in the page
     await context.addInitScript(() => {
-      const tasks: { start: number; duration: number }[] = [];
-      Object.defineProperty(window, '__longTasks', { value: tasks });
+      const times = { tasks: [] as { start: number; duration: number }[], shown: [] as number[] };
+      Object.defineProperty(window, '__times', { value: times });
       new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration })),
+        list.getEntries().forEach((e) => times.tasks.push({ start: e.startTime, duration: e.duration })),
       ).observe({ type: 'longtask', buffered: true });
+      document.addEventListener(
+        'load',
+        (e) => {
+          const img = e.target;
+          if (img instanceof HTMLImageElement && img.alt === 'Removed Background')
+            times.shown.push(performance.now());
+        },
+        true,
+      );
     });
     const page = await context.newPage();
+    await throttleCpu(page, rate);
     page.on('console', (m) => {
       if (m.text().startsWith('cutout:')) fallbacks.push(m.text());
     });
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'Skip' }).click(WAIT);
-    let firstTap = Infinity;
+    // the page's own helpers, not Playwright's locators: their script is a long task of its own at 4×
+    await tap(page, { button: 'Skip' });
+    const taps: number[] = [];
     for (const [k, photo] of photos.entries()) {
-      await page.getByRole('button', { name: 'Upload Image' }).click(WAIT);
+      await tap(page, { button: 'Upload Image' });
       const chooser = page.waitForEvent('filechooser', WAIT);
-      await page.getByRole('button', { name: 'Gallery' }).click(WAIT);
+      await tap(page, { button: 'Gallery' });
       await (await chooser).setFiles(photo);
-      const done = page.getByRole('button', { name: 'done' });
-      await done.waitFor(WAIT);
-      const previous = await page.evaluate(
-        () => [...document.querySelectorAll('img')].find((i) => i.alt === 'Removed Background')?.src ?? '',
+      await waitFor(page, { button: 'done', enabled: true });
+      const shownBefore = await page.evaluate(
+        () => (window as unknown as { __times: PageTimes }).__times.shown.length,
       );
-      if (k === 0) firstTap = await page.evaluate(() => performance.now());
+      taps.push(await page.evaluate(() => performance.now()));
       const t0 = performance.now();
-      await done.click(WAIT);
-      await page.getByRole('tab', { name: 'Removed Background' }).click(WAIT);
-      // waiting first, so that the cut-out then shown is this job's
-      await page.getByTestId('shimmer').waitFor(WAIT);
+      await tap(page, { button: 'done', enabled: true });
+      await tap(page, { tab: 'Removed Background' });
       await page.waitForFunction(
-        (before) =>
-          [...document.querySelectorAll('img')].some(
-            (i) => i.alt === 'Removed Background' && i.complete && i.naturalWidth > 0 && i.src !== before,
-          ),
-        previous,
+        (before) => (window as unknown as { __times: PageTimes }).__times.shown.length > before,
+        shownBefore,
         WAIT,
       );
       (k === 0 ? first : later).push(performance.now() - t0);
-      await page.getByRole('button', { name: 'close' }).click(WAIT);
+      await tap(page, { button: 'close' });
     }
     // a long task is reported once it ends
     await page.waitForTimeout(100);
-    const tasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
-    );
-    for (const t of tasks) longTasks[t.start < firstTap ? 'start' : 'cutouts'].push(t.duration);
+    const { tasks, shown } = await page.evaluate(() => (window as unknown as { __times: PageTimes }).__times);
+    for (const t of tasks) {
+      const arriving = taps.some((from, k) => t.start >= from && t.start <= (shown[k] ?? Infinity));
+      const phase =
+        t.start < taps[0] ? 'start-up' : arriving ? 'cut-out arriving' : 'result view, pick and crop';
+      longTasks.get(phase)!.push(t.duration);
+    }
     await context.close();
   }
 } finally {
@@ -97,10 +114,13 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 const f = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
-console.log(`first cut-out after start, models loaded on the way: ${f(first)}`);
-console.log(`later cut-outs: ${f(later)}`);
 const tasks = (xs: number[]) =>
   xs.length ? `${xs.length}, the longest ${Math.max(...xs).toFixed(0)} ms` : 'none';
-console.log(`main-thread tasks over 50 ms, start-up until the first tap: ${tasks(longTasks.start)}`);
-console.log(`main-thread tasks over 50 ms, from the first tap on: ${tasks(longTasks.cutouts)}`);
+console.log(
+  `CPU ${rate}x, ${runs} runs, ${photos.length} pictures each, headless Chromium at 390x844, ratio 3, touch`,
+);
+console.log(`first cut-out after start, models loaded on the way: ${f(first)}`);
+console.log(`later cut-outs: ${f(later)}`);
+for (const phase of PHASES)
+  console.log(`main-thread tasks over 50 ms, ${phase}: ${tasks(longTasks.get(phase)!)}`);
 if (fallbacks.length) console.log(`fallbacks:\n${[...new Set(fallbacks)].join('\n')}`);
