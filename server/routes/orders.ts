@@ -191,15 +191,14 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
   );
 
-  app.post('/order-detail', async (request) => {
-    const form = await readForm(request);
-    const userId = requiredId(form, 'user_id');
-    await caller(ctx, request, userId);
-    const rows = (await ctx.db.executeQuery<OrderWithPayment>({ ...ordersOf, parameters: [userId] })).rows;
-    return {
-      status: true,
-      message: 'Orders',
-      manual_service: rows.map((o) =>
+  // An order's JSON text changes only with its rows, so it is kept by what marks a change: the order
+  // list, the most read answer, is then the rows' query and a join of texts.
+  const orderTexts = new Map<string, string>();
+  const orderText = (o: OrderWithPayment) => {
+    const key = `${o.id}|${o.updated_at}|${o.pay_updated_at}|${o.status}|${o.links}`;
+    let text = orderTexts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(
         orderJson(o, ctx.plans.get(o.plan_id), {
           id: o.payment_id,
           user_id: o.pay_user_id,
@@ -211,9 +210,24 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           created_at: o.pay_created_at,
           updated_at: o.pay_updated_at,
         }),
-      ),
-      image_url: `${s.publicUrl}/uploads/`,
-    };
+      );
+      if (orderTexts.size > 10_000) orderTexts.clear();
+      orderTexts.set(key, text);
+    }
+    return text;
+  };
+  const imageUrl = JSON.stringify(`${s.publicUrl}/uploads/`);
+
+  app.post('/order-detail', async (request, reply) => {
+    const form = await readForm(request);
+    const userId = requiredId(form, 'user_id');
+    await caller(ctx, request, userId);
+    const rows = (await ctx.db.executeQuery<OrderWithPayment>({ ...ordersOf, parameters: [userId] })).rows;
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"status":true,"message":"Orders","manual_service":[${rows.map(orderText).join(',')}],"image_url":${imageUrl}}`,
+      );
   });
 
   app.post('/billing-detail', async (request) => {
