@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { Colors, css } from '../toolkit/colors';
+import { Page } from '../toolkit/Page';
 import { MyApp } from './MyApp';
 import { removeSplashShell } from './splashShell';
 import { startUp } from './startup';
@@ -26,40 +26,14 @@ export function StartupGate() {
   useEffect(run, [run]);
 
   if (phase.kind === 'ready') return <MyApp />;
-  if (phase.kind === 'starting')
-    return <div style={{ height: '100%', background: css(Colors.pageBackground) }} />;
+  if (phase.kind === 'starting') return <Page />;
   return (
-    <main
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 32,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        background: css(Colors.pageBackground),
-      }}
-    >
-      <h1 style={{ fontSize: 22, color: css(Colors.darkText), margin: 0 }}>Lumivex could not start</h1>
-      <p style={{ color: css(Colors.secondaryText), margin: 0 }}>{phase.message}</p>
-      <button
-        type="button"
-        onClick={run}
-        style={{
-          background: css(Colors.accent),
-          color: '#fff',
-          border: 'none',
-          borderRadius: 12,
-          padding: '12px 32px',
-          fontSize: 16,
-          fontWeight: 600,
-        }}
-      >
+    <Page as="main" className="lv-startup-failure">
+      <h1>Lumivex could not start</h1>
+      <p>{phase.message}</p>
+      <button type="button" onClick={run}>
         Retry
       </button>
-    </main>
+    </Page>
   );
 }

@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import type { Argb } from '../canvas';
 import { AlertDialog } from '../toolkit/dialogs';
-import { css, Ink } from '../toolkit/style';
+import { css } from '../toolkit/style';
+import styles from './ColorPickerDialog.module.css';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
 import {
@@ -14,15 +15,6 @@ import {
 } from './palette';
 
 // the three pickers, one under the other, set apart by a hairline
-const group: CSSProperties = {
-  display: 'flex',
-  flexWrap: 'wrap',
-  gap: 6,
-  marginTop: 12,
-  paddingTop: 12,
-  borderTop: `1px solid ${Ink.lightGrey}`,
-};
-
 function Swatch({
   color,
   label,
@@ -42,16 +34,8 @@ function Swatch({
       aria-label={label}
       aria-pressed={selected}
       onClick={onPress}
-      style={{
-        width: size,
-        height: size,
-        padding: 0,
-        borderRadius: '50%',
-        background: css(color),
-        border: `1px solid ${Ink.lightGrey}`,
-        boxShadow: selected ? `0 0 0 3px ${Ink.white}, 0 0 0 5px ${Ink.accent}` : 'none',
-        cursor: 'pointer',
-      }}
+      className={styles.swatch}
+      style={{ width: size, height: size, background: css(color) }}
     />
   );
 }
@@ -68,21 +52,17 @@ export function ColorPickerDialog({ initial }: { initial: Argb }) {
 
   return (
     <AlertDialog
-      title={<span style={{ fontSize: 22, fontWeight: 400 }}>ColorPicker</span>}
+      title={<span className={styles.title}>ColorPicker</span>}
       actions={[{ label: 'Cancel', value: undefined }]}
     >
-      <div style={{ width: 262, maxWidth: '100%' }}>
+      <div className={styles.body}>
         <div
           data-testid="current-color"
           data-color={hexName(start)}
-          style={{
-            height: 28,
-            borderRadius: 8,
-            background: css(start),
-            border: `1px solid ${Ink.lightGrey}`,
-          }}
+          className={styles.current}
+          style={{ background: css(start) }}
         />
-        <div style={group} role="group" aria-label="black and white">
+        <div className={styles.group} role="group" aria-label="black and white">
           {blackAndWhite.map((c) => (
             <Swatch
               key={c}
@@ -94,7 +74,7 @@ export function ColorPickerDialog({ initial }: { initial: Argb }) {
             />
           ))}
         </div>
-        <div style={group} role="group" aria-label="primary colours">
+        <div className={styles.group} role="group" aria-label="primary colours">
           {primaryPalettes.map((p) => (
             <Swatch
               key={p.name}
@@ -106,7 +86,11 @@ export function ColorPickerDialog({ initial }: { initial: Argb }) {
             />
           ))}
         </div>
-        <div style={{ ...group, gap: 4 }} role="group" aria-label={`${palette.name} shades`}>
+        <div
+          className={`${styles.group} ${styles.shades}`}
+          role="group"
+          aria-label={`${palette.name} shades`}
+        >
           {palette.shades.map((c, i) => (
             <Swatch
               key={c}

@@ -1,5 +1,5 @@
 import { CapacitorException } from '@capacitor/core';
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { FilesError } from '../platform/files';
 import { UnavailableError } from '../platform/platform';
 import { imagePicker, type ImagePickerPlugin } from '../platform/picker';
@@ -9,9 +9,10 @@ import { Colors } from '../toolkit/colors';
 import { AlertDialog } from '../toolkit/dialogs';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Radius, sh, sw } from '../toolkit/style';
+import { sh, sw } from '../toolkit/style';
 import { showToast } from '../toolkit/toast';
 import { BACKGROUND_UNREADABLE } from './editorState';
+import styles from './SelectImagebackground.module.css';
 
 const UPLOAD_TILE = 'assets/backgroundimage/upload-image.png';
 
@@ -42,22 +43,6 @@ export async function pickImage(picker: ImagePickerPlugin = imagePicker()): Prom
     return undefined;
   }
 }
-
-const tile: CSSProperties = {
-  width: '25%',
-  padding: 4,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-};
-
-const picture: CSSProperties = {
-  width: '100%',
-  height: 'auto',
-  display: 'block',
-  borderRadius: Radius.small,
-};
 
 /**
  * "Select Background Image": the upload tile and the eight pictures, four to a row. Closes with
@@ -100,27 +85,25 @@ export function SelectImagebackground({
       title="Select Background Image"
       actions={[{ label: 'Cancel', color: Colors.accent, value: undefined }]}
     >
-      <div style={{ height, width: Math.min(sw(100) - 128, 400), overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
+      <div className={styles.scroller} style={{ height, width: Math.min(sw(100) - 128, 400) }}>
+        <div className={styles.tiles}>
           <button
             type="button"
-            className={PRESS_CLASS}
-            style={tile}
+            className={`${PRESS_CLASS} ${styles.tile}`}
             aria-label="upload image"
             onClick={() => void upload()}
           >
-            <img src={assetUrl(UPLOAD_TILE)} alt={assetName(UPLOAD_TILE)} style={picture} />
+            <img src={assetUrl(UPLOAD_TILE)} alt={assetName(UPLOAD_TILE)} />
           </button>
           {backgroundAssets.map((asset) => (
             <button
               key={asset}
               type="button"
-              className={PRESS_CLASS}
-              style={tile}
+              className={`${PRESS_CLASS} ${styles.tile}`}
               aria-label={`background ${assetName(asset)}`}
               onClick={() => close(asset)}
             >
-              <img src={assetUrl(asset)} alt={assetName(asset)} style={picture} />
+              <img src={assetUrl(asset)} alt={assetName(asset)} />
             </button>
           ))}
         </div>

@@ -18,7 +18,8 @@ import { IconButton } from './buttons';
 import { Icon } from './icons';
 import { navigator as appNavigator, type Navigator } from './navigator';
 import { useRoute } from './NavigatorHost';
-import { Colors, css, Ink } from './style';
+import { Page } from './Page';
+import { Colors, css } from './style';
 
 const MIN_SIDE = 48;
 const TOOLBAR_HEIGHT = 56;
@@ -104,29 +105,15 @@ export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
   const toolbarButton: CSSProperties = { width: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, color: widgetColor };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#000',
-        userSelect: 'none',
-      }}
-    >
+    <Page column className="lv-crop">
       <header
-        style={{
-          height: TOOLBAR_HEIGHT,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: barColor,
-          color: widgetColor,
-        }}
+        className="lv-crop-bar"
+        style={{ height: TOOLBAR_HEIGHT, background: barColor, color: widgetColor }}
       >
         <IconButton label="cancel" style={toolbarButton} onClick={() => close()}>
           <Icon name="close" />
         </IconButton>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
+        <h1>{title}</h1>
         <IconButton
           label="done"
           style={toolbarButton}
@@ -136,7 +123,7 @@ export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
           <Icon name="check" />
         </IconButton>
       </header>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="crop-area">
+      <div className="lv-crop-area" data-testid="crop-area">
         {painted && (
           <Cropper
             image={imageUrl}
@@ -160,81 +147,31 @@ export function CropPage({ imageUrl, sourceSize, options }: CropPageRequest) {
         {!locked && frame && media && (
           <div
             aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              width: frame.width,
-              height: frame.height,
-              transform: 'translate(-50%, -50%)',
-              pointerEvents: 'none',
-            }}
+            className="lv-crop-frame"
+            style={{ width: frame.width, height: frame.height }}
           >
             {CORNERS.map((corner) => (
               <div
                 key={corner}
                 data-testid={`crop-corner-${corner}`}
                 onPointerDown={resizeFrom(corner)}
-                style={{
-                  position: 'absolute',
-                  width: 28,
-                  height: 28,
-                  // inside the frame, so a frame as wide as the screen keeps its handles on it
-                  [corner.startsWith('n') ? 'top' : 'bottom']: -4,
-                  [corner.endsWith('w') ? 'left' : 'right']: -4,
-                  pointerEvents: 'auto',
-                  touchAction: 'none',
-                  cursor: corner === 'nw' || corner === 'se' ? 'nwse-resize' : 'nesw-resize',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
+                className="lv-crop-corner"
+                data-corner={corner}
               >
-                <span
-                  style={{
-                    width: 14,
-                    height: 14,
-                    border: `3px solid ${Ink.white}`,
-                    borderRadius: 2,
-                    boxSizing: 'border-box',
-                  }}
-                />
+                <span />
               </div>
             ))}
           </div>
         )}
       </div>
-      <nav
-        aria-label="aspect ratio"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          justifyContent: 'space-around',
-          padding: '12px 4px',
-          background: '#111',
-        }}
-      >
+      <nav aria-label="aspect ratio" className="lv-crop-presets">
         {options.aspectRatioPresets.map((p) => (
-          <button
-            key={p}
-            type="button"
-            aria-pressed={preset === p}
-            onClick={() => choosePreset(p)}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: '8px 6px',
-              font: 'inherit',
-              fontSize: 14,
-              fontWeight: 600,
-              cursor: 'pointer',
-              color: preset === p ? Ink.accent : Ink.white,
-            }}
-          >
+          <button key={p} type="button" aria-pressed={preset === p} onClick={() => choosePreset(p)}>
             {PRESET_LABELS[p]}
           </button>
         ))}
       </nav>
-    </div>
+    </Page>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Ink, Radius, Space } from './style';
 import { useOnline } from './online';
 
 export const OFFLINE_TEXT = 'You are offline. This screen needs an internet connection.';
@@ -11,17 +10,7 @@ export function OfflineNotice() {
   const online = useOnline();
   if (online) return null;
   return (
-    <p
-      role="status"
-      style={{
-        margin: `${Space.s}px 0`,
-        padding: `${Space.s}px ${Space.m}px`,
-        borderRadius: Radius.card,
-        background: Ink.lightGrey,
-        color: Ink.darkText,
-        fontSize: 14,
-      }}
-    >
+    <p role="status" className="lv-offline">
       {OFFLINE_TEXT}
     </p>
   );

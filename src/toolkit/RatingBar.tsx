@@ -65,7 +65,8 @@ export function RatingBar({ initial, onRate }: { initial: number; onRate: (value
       aria-valuemax={STAR_COUNT}
       aria-valuenow={value}
       aria-valuetext={`${value} stars`}
-      style={{ display: 'flex', touchAction: 'none', cursor: 'pointer', width: STAR_CELL * STAR_COUNT }}
+      className="lv-rating"
+      style={{ width: STAR_CELL * STAR_COUNT }}
       onKeyDown={step}
       onPointerDown={(e) => {
         dragging.current = true;
@@ -84,33 +85,18 @@ export function RatingBar({ initial, onRate }: { initial: number; onRate: (value
         <span
           key={i}
           data-testid="star"
-          style={{ position: 'relative', width: STAR_SIZE, height: STAR_SIZE, margin: `0 ${STAR_PAD}px` }}
+          className="lv-star"
+          style={{ width: STAR_SIZE, height: STAR_SIZE, margin: `0 ${STAR_PAD}px` }}
         >
-          <svg
-            width={STAR_SIZE}
-            height={STAR_SIZE}
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            style={{ display: 'block' }}
-          >
+          <svg width={STAR_SIZE} height={STAR_SIZE} viewBox="0 0 24 24" aria-hidden="true">
             <path d={STAR} fill={css(AMBER)} opacity={0.25} />
           </svg>
           <span
             data-testid="star-fill"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'hidden',
-              width: `${clamp01(value - i) * 100}%`,
-            }}
+            className="lv-star-fill"
+            style={{ width: `${clamp01(value - i) * 100}%` }}
           >
-            <svg
-              width={STAR_SIZE}
-              height={STAR_SIZE}
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              style={{ display: 'block' }}
-            >
+            <svg width={STAR_SIZE} height={STAR_SIZE} viewBox="0 0 24 24" aria-hidden="true">
               <path d={STAR} fill={css(AMBER)} />
             </svg>
           </span>

@@ -1,7 +1,7 @@
-import { useId, useState, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useId, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { IconButton } from './buttons';
 import { Icon, type IconName } from './icons';
-import { Ink, Radius, Space } from './style';
+import { Ink } from './style';
 
 export interface TextFieldProps {
   /** The label above the field; also the field's accessible name. */
@@ -34,16 +34,6 @@ export interface TextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-const box: Record<NonNullable<TextFieldProps['look']>, CSSProperties> = {
-  outlined: {
-    border: `1px solid ${Ink.lightGrey}`,
-    borderRadius: Radius.card,
-    background: Ink.white,
-    padding: `0 ${Space.m}px`,
-  },
-  underlined: { borderBottom: `2px solid ${Ink.accent}` },
-};
-
 /**
  * A labelled one-line text field. It takes any text as typed (no trimming, no length limit); its
  * error shows below it until the next submit says otherwise.
@@ -55,18 +45,15 @@ export function TextField(props: TextFieldProps) {
   const floated = floatingLabel !== undefined && (focused || value !== '');
   const secret = hidden !== undefined;
   return (
-    <div style={{ marginBottom: Space.m }}>
-      <label htmlFor={id} style={{ display: 'block', fontWeight: 600, color: Ink.darkText, marginBottom: 6 }}>
+    <div className="lv-field">
+      <label htmlFor={id} className="lv-field-label">
         {label}
       </label>
-      <div style={{ ...box[look], display: 'flex', alignItems: 'center', gap: Space.s, minHeight: 48 }}>
+      <div className="lv-field-box" data-look={look}>
         {icon && <Icon name={icon} size={22} color={props.iconColor ?? Ink.secondaryText} />}
-        <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+        <div className="lv-field-text">
           {floated && (
-            <span
-              aria-hidden="true"
-              style={{ display: 'block', fontSize: 12, color: Ink.accent, paddingTop: 4 }}
-            >
+            <span aria-hidden="true" className="lv-field-float">
               {floatingLabel}
             </span>
           )}
@@ -95,24 +82,15 @@ export function TextField(props: TextFieldProps) {
               if (props.onAction) props.onAction();
               else e.currentTarget.blur();
             }}
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              font: 'inherit',
-              fontSize: 16,
-              color: Ink.darkText,
-              padding: floated ? '2px 0 8px' : '12px 0',
-            }}
+            className="lv-field-input"
+            data-floated={floated || undefined}
           />
         </div>
         {secret && (
           <IconButton
             label={hidden ? 'show password' : 'hide password'}
             onClick={props.onToggleHidden}
-            style={{ padding: 6, color: Ink.secondaryText }}
+            className="lv-field-eye"
           >
             <Icon name={hidden ? 'visibilityOff' : 'visibility'} size={22} />
           </IconButton>
@@ -120,7 +98,7 @@ export function TextField(props: TextFieldProps) {
         {props.trailing}
       </div>
       {error && (
-        <p id={`${id}-error`} style={{ margin: '6px 0 0', fontSize: 13, color: Ink.warningRed }}>
+        <p id={`${id}-error`} className="lv-field-error">
           {error}
         </p>
       )}

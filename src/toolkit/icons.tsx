@@ -33,7 +33,8 @@ export function GlyphIcon({ glyph, size = 24, color }: { glyph: Glyph; size?: nu
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={{ display: 'inline-block', color, flex: 'none' }}
+      className="lv-glyph"
+      style={color ? { color } : undefined}
     >
       <path d={GLYPH_PATHS[glyph]} fill="currentColor" />
     </svg>
@@ -171,7 +172,8 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       height={size}
       viewBox={viewBox}
       aria-hidden="true"
-      style={{ flex: 'none', display: 'block', color }}
+      className="lv-icon"
+      style={color ? { color } : undefined}
     >
       {body}
     </svg>
