@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ObjectDrawable } from '../../drawables/objectDrawable';
+import { TextDrawable } from '../../drawables/textDrawable';
 import { useCanvasEnvironment } from '../environment';
 import { useCanvasGestures, useRecognizer, type CanvasGestures } from '../gestures/context';
 import { downSample } from '../gestures/pointer';
@@ -155,6 +156,11 @@ function SelectionFrame({ geometry, zoom }: { geometry: EntryGeometry; zoom: num
   );
 }
 
+/** What an object on the canvas is, in words: its text, or that it is a picture. */
+export function objectName(drawable: ObjectDrawable): string {
+  return drawable instanceof TextDrawable ? `text: ${drawable.text}` : 'picture';
+}
+
 function ObjectEntry(props: EntryProps) {
   const {
     index,
@@ -225,6 +231,9 @@ function ObjectEntry(props: EntryProps) {
     <div
       data-testid={`object-entry-${index}`}
       data-selected={selected || undefined}
+      // the canvas shows the object; its hit box is what a screen reader meets and a finger taps
+      role="img"
+      aria-label={objectName(drawable)}
       style={{ ...base, cursor: 'move' }}
       onPointerDown={(e) => {
         const sample = downSample(e.nativeEvent);
