@@ -1,11 +1,12 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { imageCache } from '../platform/imagecache';
-import { Spinner } from '../toolkit/dialogs';
 import { Icon } from '../toolkit/icons';
 import type { ManualService } from '../models/placedOrderModel';
 import { useObjectUrl } from '../toolkit/objectUrl';
-import { Ink, Radius, Space } from '../toolkit/style';
+import { Spinner } from '../toolkit/Spinner';
+import { Ink } from '../toolkit/style';
 import { localTime } from './localTime';
+import styles from './orders.module.css';
 
 /** "Completed" in any letter case. */
 export const isCompleted = (status: string | undefined) => status?.toLowerCase() === 'completed';
@@ -16,37 +17,16 @@ export const dollars = (amount: number | undefined) => `$${amount === undefined 
 /** A status in white on the accent colour when it counts as done, on grey otherwise. */
 export function Badge({ text, on, small }: { text: string; on: boolean; small?: boolean }) {
   return (
-    <span
-      data-badge={on ? 'accent' : 'grey'}
-      style={{
-        display: 'inline-block',
-        padding: small ? '2px 8px' : '4px 12px',
-        borderRadius: Radius.pill,
-        background: on ? Ink.accent : 'rgb(158, 158, 158)',
-        color: Ink.white,
-        fontSize: small ? 12 : 14,
-        fontWeight: 600,
-      }}
-    >
+    <span data-badge={on ? 'accent' : 'grey'} data-small={small || undefined} className={styles.badge}>
       {text}
     </span>
   );
 }
 
-export const card: CSSProperties = {
-  background: Ink.white,
-  borderRadius: Radius.card,
-  boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
-  padding: Space.l,
-  margin: `${Space.m}px 0`,
-  display: 'grid',
-  gap: Space.s,
-};
-
 /** A line with a bold label at the left and its value at the right. */
 export function Row({ label, children }: { label: ReactNode; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: Space.s }}>
+    <div className={styles.row}>
       <b>{label}</b>
       <span>{children}</span>
     </div>
@@ -56,11 +36,8 @@ export function Row({ label, children }: { label: ReactNode; children?: ReactNod
 /** The empty state of a list screen: a picture across the width and its texts. */
 export function EmptyState({ picture, children }: { picture: string; children: ReactNode }) {
   return (
-    <section
-      aria-label="empty"
-      style={{ display: 'grid', justifyItems: 'center', gap: Space.m, textAlign: 'center' }}
-    >
-      <img src={picture} alt="" style={{ width: '100%' }} />
+    <section aria-label="empty" className={styles.empty}>
+      <img src={picture} alt="" />
       {children}
     </section>
   );
@@ -86,36 +63,30 @@ export function CachedImage({ url, alt }: { url: string; alt: string }) {
   }, [url]);
   const current = state.url === url ? state : { url };
   const objectUrl = useObjectUrl(current.blob);
-  const cell: CSSProperties = {
-    aspectRatio: '1',
-    display: 'grid',
-    placeItems: 'center',
-    background: Ink.pageBackground,
-  };
   if (current.failed)
     return (
-      <div style={cell} role="img" aria-label={`${alt} could not be loaded`}>
+      <div className={styles.cell} role="img" aria-label={`${alt} could not be loaded`}>
         <Icon name="close" color={Ink.warningRed} />
       </div>
     );
   if (!objectUrl)
     return (
-      <div style={cell}>
+      <div className={styles.cell}>
         <Spinner size={20} />
       </div>
     );
-  return <img src={objectUrl} alt={alt} style={{ ...cell, width: '100%', objectFit: 'cover' }} />;
+  return <img src={objectUrl} alt={alt} className={styles.cell} />;
 }
 
 /** The lines an order card and the detail share: state, dates and payment. */
 export function OrderLines({ order }: { order: ManualService }) {
   return (
     <>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: Space.s }}>
+      <div className={styles.status}>
         <b>Order Status:</b>
         <Badge text={order.status ?? ''} on={isCompleted(order.status)} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: Space.xl, textAlign: 'center' }}>
+      <div className={styles.times}>
         <div>
           <b>Placed at</b>
           <div>{localTime(order.createdAt, order.created)}</div>
