@@ -49,7 +49,8 @@ export function cliNode() {
   const r = spawnSync(
     npm,
     ['install', '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', `${pkg}@${CLI_NODE_VERSION}`],
-    { cwd: cacheDir, stdio: ['ignore', 'inherit', 'inherit'] },
+    // npm is a .cmd script on Windows, which only a shell runs
+    { cwd: cacheDir, stdio: ['ignore', 'inherit', 'inherit'], shell: process.platform === 'win32' },
   );
   if (r.status !== 0 || versionOf(binary) !== CLI_NODE_VERSION) {
     throw new Error(
