@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { filesUnder, providedPlugins } from '../../../scripts/capPlugins';
-import { PHONE_ROUTES } from './routes';
+import { PHONE_ROUTES, type ChannelRoute } from './routes';
 
 // Every Capacitor plugin that the app can call on a phone must be declared by the native code of a
 // package it depends on; otherwise the call fails on the device with a missing-plugin error.
@@ -47,10 +47,21 @@ describe('native plugins the app can call', () => {
   });
 
   it('include a native channel route only where its named dependency declares the plugin', () => {
-    for (const [channel, route] of Object.entries(PHONE_ROUTES)) {
-      if (route.side !== 'native') continue;
-      expect(provided.get(route.plugin)?.packages ?? [], `route of ${channel}`).toContain(route.dependency);
-    }
+    /** The channels whose native route names a plugin that its dependency does not declare. */
+    const unbacked = (routes: Record<string, ChannelRoute>) =>
+      Object.entries(routes)
+        .filter(([, r]) => r.side === 'native' && !provided.get(r.plugin)?.packages.includes(r.dependency))
+        .map(([channel]) => channel);
+    expect(unbacked(PHONE_ROUTES)).toEqual([]);
+    // the check itself: a real plugin passes, a made-up one or the wrong package does not
+    expect(
+      unbacked({
+        real: { side: 'native', plugin: 'Camera', dependency: '@capacitor/camera' },
+        invented: { side: 'native', plugin: 'LumivexChannels', dependency: '@capacitor/camera' },
+        elsewhere: { side: 'native', plugin: 'Camera', dependency: '@capacitor/filesystem' },
+        ours: { side: 'worker' },
+      }),
+    ).toEqual(['invented', 'elsewhere']);
   });
 
   it('come from the route table alone where the name is not written in the call', () => {
