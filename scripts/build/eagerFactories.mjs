@@ -7,9 +7,63 @@
 
 const FACTORY = /\b(__commonJS(?:Min)?)\(\(\(([\w$]+(?:,\s*[\w$]+)?)\)\s*=>\s*\{/g;
 
-/** `code` with every CommonJS factory arrow turned into a parenthesised function expression. */
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function vlq(value) {
+  let n = value < 0 ? (-value << 1) | 1 : value << 1;
+  let out = '';
+  do {
+    let digit = n & 31;
+    n >>>= 5;
+    if (n > 0) digit |= 32;
+    out += BASE64[digit];
+  } while (n > 0);
+  return out;
+}
+
+/**
+ * `code` with every CommonJS factory arrow turned into a parenthesised function expression, and a
+ * source map of the change: a mapping at every token, so the maps before it stay exact.
+ */
 export function eagerFactories(code) {
-  return code.replace(FACTORY, (_, helper, params) => `${helper}((function(${params}) {`);
+  const lines = code.split('\n');
+  let changed = false;
+  let previousLine = 0;
+  let previousColumn = 0;
+  const mappings = lines.map((line, index) => {
+    // [new column, old column] of each token start
+    const points = [];
+    let shift = 0;
+    let last = 0;
+    const next = line.replace(FACTORY, (match, helper, params, at) => {
+      for (const m of line.slice(last, at).matchAll(/[\w$]+|\S/g))
+        points.push([m.index + last + shift, m.index + last]);
+      const replacement = `${helper}((function(${params}) {`;
+      points.push([at + shift, at]);
+      shift += replacement.length - match.length;
+      last = at + match.length;
+      changed = true;
+      return replacement;
+    });
+    for (const m of line.slice(last).matchAll(/[\w$]+|\S/g))
+      points.push([m.index + last + shift, m.index + last]);
+    lines[index] = next;
+    let column = 0;
+    return points
+      .map(([to, from]) => {
+        const segment = vlq(to - column) + 'A' + vlq(index - previousLine) + vlq(from - previousColumn);
+        column = to;
+        previousLine = index;
+        previousColumn = from;
+        return segment;
+      })
+      .join(',');
+  });
+  if (!changed) return null;
+  return {
+    code: lines.join('\n'),
+    map: { version: 3, sources: [''], names: [], mappings: mappings.join(';') },
+  };
 }
 
 /** @returns {import('vite').Plugin} */
@@ -18,9 +72,7 @@ export function eagerCommonJsFactories() {
     name: 'lumivex:eager-commonjs-factories',
     apply: 'build',
     renderChunk(code) {
-      const next = eagerFactories(code);
-      // the header stays on its own line, so every other position keeps its place
-      return next === code ? null : { code: next, map: { mappings: '' } };
+      return eagerFactories(code);
     },
   };
 }
