@@ -46,6 +46,6 @@ export async function logOut(): Promise<boolean> {
   }
   registry.tryFind(HomePageController)?.setloginstatus(false);
   // the token ends on the service too, when it can be reached; nobody waits for that
-  if (token) void registry.put(UserinfoController, () => new UserinfoController()).logoutRequest(token);
+  if (token) void registry.obtain(UserinfoController).logoutRequest(token);
   return true;
 }
