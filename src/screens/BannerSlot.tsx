@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../platform/ads';
 import { useObservable } from '../state';
 import type { AdPlacements } from './adPlacements';
+import styles from './BannerSlot.module.css';
 
 /** The banner's 320 × 50 place, centred; nothing at all until a banner has loaded. */
 export function BannerSlot({ placements }: { placements: AdPlacements }) {
@@ -16,7 +17,8 @@ export function BannerSlot({ placements }: { placements: AdPlacements }) {
       ref={slot}
       role="complementary"
       aria-label="banner advertisement"
-      style={{ width: BANNER_WIDTH, height: BANNER_HEIGHT, margin: '0 auto', overflow: 'hidden' }}
+      className={styles.slot}
+      style={{ width: BANNER_WIDTH, height: BANNER_HEIGHT }}
     />
   );
 }
