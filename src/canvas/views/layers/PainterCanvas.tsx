@@ -31,6 +31,14 @@ interface Surface {
  */
 const warmUpFrames = 2;
 
+/**
+ * Device pixels per canvas pixel at most. Where the compositor runs in software, each commit copies
+ * every changed surface; at a phone's ratio of 3 the two surfaces of the editor are 1.4 million
+ * pixels each and one copy alone holds the page for over 50 ms on a mid-range phone's CPU. At 2 the
+ * preview stays sharp, and renders for saving do not depend on it.
+ */
+const MAX_SURFACE_RATIO = 2;
+
 type SurfaceName = 'under' | 'over';
 
 /** Whether painting `job` on `el` gives it a new backing store. */
@@ -89,7 +97,7 @@ export function PainterCanvas() {
 
   useLayoutEffect(() => {
     if (!size) return;
-    const ratio = globalThis.devicePixelRatio || 1;
+    const ratio = Math.min(MAX_SURFACE_RATIO, globalThis.devicePixelRatio || 1);
     const next = {
       under: { painter: new Painter({ drawables: drawables.slice(0, split), background }), size, ratio },
       over: { painter: new Painter({ drawables: drawables.slice(split) }), size, ratio },
