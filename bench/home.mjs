@@ -153,9 +153,12 @@ async function flow(browser, rate) {
       out[e.name] ??= e.startTime;
     return out;
   });
+  // a tap's mark is set inside the task that handles it, after that task began: a task belongs to
+  // the last step marked before it ended
   const tasks = (await readLongTasks(page, mapSource)).map((t) => ({
     ...t,
-    phase: PHASES.filter(([, m]) => marks[m] !== undefined && marks[m] <= t.start).pop()?.[0] ?? '?',
+    phase:
+      PHASES.filter(([, m]) => marks[m] !== undefined && marks[m] <= t.start + t.duration).pop()?.[0] ?? '?',
   }));
   await context.close();
   return { marks, tasks };
