@@ -1,5 +1,7 @@
 import type { BackgroundDrawable } from '../drawables/backgroundDrawable';
 import type { Drawable } from '../drawables/drawable';
+import { GroupedDrawable } from '../drawables/groupedDrawable';
+import { EraseDrawable } from '../drawables/pathDrawable';
 import type { Size } from '../geometry';
 import type { Context2D } from './context';
 import { paintLayer } from './layer';
@@ -11,6 +13,9 @@ export interface PainterFields {
   /** The extent the drawables were laid out for; given only when rendering to an image. */
   readonly scale?: Size;
 }
+
+const erases = (d: Drawable): boolean =>
+  d instanceof EraseDrawable || (d instanceof GroupedDrawable && d.drawables.some(erases));
 
 const sameList = (a: readonly Drawable[], b: readonly Drawable[]): boolean =>
   a.length === b.length && a.every((d, i) => d === b[i]);
@@ -37,12 +42,12 @@ export class Painter {
     canvas.save();
     try {
       if (scale) canvas.scale(size.width / scale.width, size.height / scale.height);
-      paintLayer(
-        canvas,
-        this.drawables.filter((d) => !d.hidden),
-        scale ?? size,
-        environment,
-      );
+      const visible = this.drawables.filter((d) => !d.hidden);
+      // Only an erase stroke needs the layer, to clear the drawables and not the background, and only
+      // the layer keeps rasters in a cache. A render without either draws straight onto its target:
+      // the same pixels, without a whole-target layer that for a large render is most of its time.
+      if (environment.cache || visible.some(erases)) paintLayer(canvas, visible, scale ?? size, environment);
+      else for (const d of visible) d.draw(canvas, scale ?? size);
     } finally {
       canvas.restore();
     }
