@@ -3,8 +3,9 @@
 // next ones, from the tap on the crop's "done" to the cut-out shown; and the page's main-thread tasks over
 // 50 ms by phase: start-up (with the engine's warm-up in the worker), each cut-out's arrival, and the rest
 // (result view, picking, cropping). `--rate 4` throttles the CPU 4× (a mid-range phone).
-// `npm run bench:cutout-browser [-- --runs N] [-- --rate R] [-- FILE...]`.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// `npm run bench:cutout-browser [-- --runs N] [-- --rate R] [-- --models DIR] [-- FILE...]`; `--models` serves the
+// ONNX files of DIR in place of the shipped ones of the same names, to time a candidate model as it would ship.
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,7 +26,10 @@ const runs = option('--runs', 3);
 const rate = option('--rate', 1);
 // pictures named on the command line (at least two, different) replace the portraits: a picture without a
 // person takes the general model's path instead
-const files = args.filter((a, i) => !a.startsWith('--') && !['--runs', '--rate'].includes(args[i - 1]));
+const modelsDir = args.includes('--models') ? args[args.indexOf('--models') + 1] : undefined;
+const files = args.filter(
+  (a, i) => !a.startsWith('--') && !['--runs', '--rate', '--models'].includes(args[i - 1]),
+);
 const dir = mkdtempSync(join(tmpdir(), 'lumivex-portrait-'));
 // a different person each time, so that nothing shown can be the last job's answer
 const photos = files.length
@@ -38,6 +42,9 @@ const photos = files.length
     });
 
 const server = await serveProductionBuild();
+if (modelsDir)
+  for (const f of readdirSync(modelsDir).filter((n) => n.endsWith('.onnx')))
+    copyFileSync(join(modelsDir, f), join(server.outDir, 'models', f));
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 const first: number[] = [];
 const later: number[] = [];
