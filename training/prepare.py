@@ -11,7 +11,14 @@ import sys
 
 from PIL import Image
 
-BACKGROUND_PACKAGES = ['ukui-wallpapers', 'sway-backgrounds', 'stellarium-data', 'supertuxkart-data', '0ad-data', 'blender-data']
+BACKGROUND_PACKAGES = [
+    'ukui-wallpapers',
+    'sway-backgrounds',
+    'stellarium-data',
+    'supertuxkart-data',
+    '0ad-data',
+    'blender-data',
+]
 SUBJECT_PACKAGES = ['tuxpaint-stamps-default']
 EXTS = ('.png', '.jpg', '.jpeg')
 
@@ -89,8 +96,10 @@ def main():
         for line in open(path):
             kind, pkg, n = line.split()
             manifest[kind][pkg] = int(n)
-    for kind, pkgs, fn, side in (('backgrounds', BACKGROUND_PACKAGES, save_background, 1024),
-                                 ('subjects', SUBJECT_PACKAGES, save_subject, 512)):
+    for kind, pkgs, fn, side in (
+        ('backgrounds', BACKGROUND_PACKAGES, save_background, 1024),
+        ('subjects', SUBJECT_PACKAGES, save_subject, 512),
+    ):
         if args.only and kind != args.only:
             continue
         for pkg in pkgs:
