@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-export const SKIPPED = 77;
+const SKIPPED = 77;
 
 const files = readdirSync('training')
   .filter((name) => name.endsWith('.py'))

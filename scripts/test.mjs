@@ -22,6 +22,16 @@ function check(title, cmd, args) {
   else failed += 1;
 }
 
+// exit 77: the check could not run here and has said why in one line; it counts neither way
+const SKIPPED = 77;
+function checkOrSkip(title, cmd, args) {
+  console.log(`\n== ${title}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status === SKIPPED) return;
+  if (r.status === 0) passed += 1;
+  else failed += 1;
+}
+
 function readJson(path) {
   if (!existsSync(path)) return undefined;
   try {
@@ -35,6 +45,7 @@ check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.']);
 check('format', bin('prettier'), ['--check', '.']);
 check('import circles', 'node', ['scripts/cycles.mjs', 'src', 'server']);
+checkOrSkip('training scripts: lint and format', 'node', ['scripts/python-check.mjs']);
 
 const unitOk = step('unit tests', bin('vitest'), [
   'run',
