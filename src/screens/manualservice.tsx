@@ -40,8 +40,8 @@ export function Manualservicescreen() {
   const [state] = useState(
     () =>
       new ManualserviceState(
-        registry.put(HomePageController, () => new HomePageController()),
-        registry.put(UserinfoController, () => new UserinfoController()),
+        registry.obtain(HomePageController),
+        registry.obtain(UserinfoController),
         manualserviceView(navigator, () => {
           setValues(EMPTY_FORM);
           setErrors({});

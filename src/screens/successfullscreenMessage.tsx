@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { config } from '../config';
 import { NavigationController } from '../controller/navigationController';
-import { registry } from '../state';
+import { useController } from '../state';
 import { assetUrl } from '../toolkit/assets';
 import { Button, IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
@@ -14,7 +13,7 @@ import { Ink, Space, scaledFont } from '../toolkit/style';
  */
 export function Successfully({ id }: { id: string }) {
   const { close } = useRoute();
-  useState(() => registry.put(NavigationController, () => new NavigationController()));
+  useController(NavigationController);
   const leave = () => close('home');
   return (
     <main
