@@ -93,7 +93,7 @@ def main():
     ap.add_argument('--workers', type=int, default=3)
     ap.add_argument('--seed', type=int, default=1)
     ap.add_argument(
-        '--backbone', default='', help='pretrained encoder (net.BACKBONES); empty: the network trained from nothing'
+        '--backbone', default='nanodet', help="pretrained encoder (net.BACKBONES); '': the network trained from nothing"
     )
     ap.add_argument(
         '--enc-lr', type=float, default=0.1, help="the encoder's learning rate as a share of --lr; 0 freezes it"

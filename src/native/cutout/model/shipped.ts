@@ -34,7 +34,10 @@ export const FACE_DESCRIPTION: ModelDescription = {
   normalize: 'sigmoid',
 };
 
-/** Our own salient-object network (training/): RGB with ImageNet's mean and std, subject logits out. */
+/**
+ * Our salient-object network (training/), on the encoder of a detector pretrained on photographs (NanoDet-g):
+ * RGB with ImageNet's mean and std, subject logits out.
+ */
 export const GENERAL_DESCRIPTION: ModelDescription = {
   inputSize: [320, 320],
   layout: 'NCHW',
@@ -42,7 +45,7 @@ export const GENERAL_DESCRIPTION: ModelDescription = {
   std: [0.229, 0.224, 0.225],
   output: 'mask',
   normalize: 'sigmoid',
-  // one more 25 ms run: on the evaluation scenes it keeps stray parts that only one view sees out of the mask
+  // one more run (about 35 ms in Node): on the evaluation scenes it keeps stray parts that only one view sees out of the mask
   mirror: true,
 };
 
