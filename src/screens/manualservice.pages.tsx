@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
-import { AlertDialog, Spinner } from '../toolkit/dialogs';
+import { AlertDialog } from '../toolkit/dialogs';
 import { Colors } from '../toolkit/colors';
 import { IconButton, TextButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
+import { Page } from '../toolkit/Page';
+import { Spinner } from '../toolkit/Spinner';
 import type { Navigator, RouteHandle } from '../toolkit/navigator';
 import { showErrorDialog, showWaitDialog } from '../toolkit/requestDialogs';
-import { Ink, Space } from '../toolkit/style';
 import { showToast } from '../toolkit/toast';
 import { useObservable, type Observable } from '../state';
 import type { CheckoutStage, ManualserviceView, Shown } from './manualservice.state';
 import { Successfully } from './successfullscreenMessage';
+import styles from './manualservice.module.css';
 
 const STAGE_TEXT: Record<CheckoutStage, string> = {
   paying: 'Complete the payment in the PayPal window.',
@@ -23,16 +25,16 @@ export function CheckoutPage({ stage }: { stage: Observable<CheckoutStage> }) {
   const { close } = useRoute();
   const current = useObservable(stage);
   return (
-    <main style={{ height: '100%', padding: Space.l, boxSizing: 'border-box', background: Ink.white }}>
-      <IconButton label="back" onClick={() => close()} style={{ padding: 8, color: Ink.darkText }}>
+    <Page as="main" background="white" className={styles.checkout}>
+      <IconButton label="back" onClick={() => close()} className={styles.back}>
         <Icon name="arrowBack" />
       </IconButton>
-      <h1 style={{ color: Ink.darkText, fontSize: 22, textAlign: 'center' }}>PayPal</h1>
-      <div style={{ display: 'grid', justifyItems: 'center', gap: Space.l, marginTop: Space.xl }}>
+      <h1 className={styles.title}>PayPal</h1>
+      <div className={styles.checkoutStatus}>
         {current !== 'failed' && <Spinner />}
-        <p style={{ textAlign: 'center', color: Ink.darkText }}>{STAGE_TEXT[current]}</p>
+        <p className={styles.checkoutText}>{STAGE_TEXT[current]}</p>
       </div>
-    </main>
+    </Page>
   );
 }
 
@@ -49,7 +51,7 @@ export function UploadProgressDialog({ progress }: { progress: Observable<number
   }, [close]);
   return (
     <AlertDialog title="Wait" titleColor={Colors.accent}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div className={styles.wait}>
         <Spinner />
         <span>Please Wait...</span>
       </div>
@@ -59,15 +61,15 @@ export function UploadProgressDialog({ progress }: { progress: Observable<number
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
-        style={{ marginTop: Space.m, height: 6, borderRadius: 3, background: Ink.lightGrey }}
+        className={styles.track}
       >
-        <div style={{ width: `${percent}%`, height: '100%', borderRadius: 3, background: Ink.accent }} />
+        <div className={styles.bar} style={{ width: `${percent}%` }} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className={styles.waitActions}>
         <TextButton color={Colors.warningRed} onClick={() => close()}>
           Cancel
         </TextButton>
-        <span style={{ fontSize: 14 }}>{percent} %</span>
+        <span className={styles.percent}>{percent} %</span>
       </div>
     </AlertDialog>
   );
@@ -85,7 +87,7 @@ export function UploadFailedDialog({ message }: { message: string }) {
       ]}
     >
       {message.split('\n\n').map((paragraph, i) => (
-        <p key={i} style={{ margin: i === 0 ? 0 : `${Space.s}px 0 0` }}>
+        <p key={i} className={styles.paragraph}>
           {paragraph}
         </p>
       ))}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { HomePageController } from '../controller/homePageController';
 import { UserinfoController } from '../controller/userinfoController';
 import { files } from '../platform/files';
@@ -10,7 +10,8 @@ import { navigator } from '../toolkit/navigator';
 import { useObjectUrl } from '../toolkit/objectUrl';
 import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { useSubmit } from '../toolkit/requestDialogs';
-import { Ink, Radius, Space } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { Ink } from '../toolkit/style';
 import { TextField, useHiddenFlag } from '../toolkit/TextField';
 import { BannerSlot } from './BannerSlot';
 import { MainScreenHeader } from './MainScreenFrame';
@@ -18,6 +19,7 @@ import { emailRule, passwordRule, validate } from './formRules';
 import { animateScroll, rowTarget } from './manualservice.scroll';
 import { manualserviceView } from './manualservice.pages';
 import { ManualserviceState, ManualText } from './manualservice.state';
+import styles from './manualservice.module.css';
 
 type Field = 'name' | 'email' | 'password';
 
@@ -95,27 +97,17 @@ export function Manualservicescreen() {
   });
 
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: Ink.pageBackground,
-        padding: Space.l,
-        boxSizing: 'border-box',
-      }}
-    >
+    <Page as="main" scroll className={styles.page}>
       <MainScreenHeader />
       <BannerSlot placements={state.ads} />
       <OfflineNotice />
-      <h1 style={{ textAlign: 'center', color: Ink.darkText, fontSize: 22 }}>
-        Manual Image Background Remover
-      </h1>
-      <button type="button" onClick={() => void openImages()} style={uploadBox}>
+      <h1 className={styles.title}>Manual Image Background Remover</h1>
+      <button type="button" onClick={() => void openImages()} className={styles.upload}>
         Upload Your Images
       </button>
-      <hr style={{ border: 'none', borderTop: `1px solid ${Ink.lightGrey}`, margin: `${Space.l}px 0` }} />
+      <hr className={styles.rule} />
       {home.selectedImages && (
-        <section aria-label="selected images" style={{ display: 'flex', flexWrap: 'wrap', gap: Space.s }}>
+        <section aria-label="selected images" className={styles.selected}>
           {home.selectedImages.map((file, i) => (
             <Thumbnail
               key={`${file.path}-${i}`}
@@ -164,10 +156,7 @@ export function Manualservicescreen() {
           />
         </>
       )}
-      <label
-        htmlFor={descriptionId}
-        style={{ display: 'block', fontWeight: 600, color: Ink.darkText, marginBottom: 6 }}
-      >
+      <label htmlFor={descriptionId} className={styles.descriptionLabel}>
         How can we help you?
       </label>
       <textarea
@@ -177,23 +166,19 @@ export function Manualservicescreen() {
         placeholder="How can we help you?"
         value={values.description}
         onChange={(e) => change('description')(e.target.value)}
-        style={descriptionBox}
+        className={styles.description}
       />
       {/* information, not controls: the package follows the number of images by itself */}
-      <ul ref={row} aria-label="packages" style={packageRow}>
+      <ul ref={row} aria-label="packages" className={styles.packages}>
         {(home.packages ?? []).map((p, i) => (
-          <li
-            key={`${p.id}-${i}`}
-            aria-current={p.status ? 'true' : undefined}
-            style={{ ...packageCard, border: `2px solid ${p.status ? Ink.accent : Ink.lightGrey}` }}
-          >
+          <li key={`${p.id}-${i}`} aria-current={p.status ? 'true' : undefined} className={styles.package}>
             <span>{`${p.price} USD`}</span>
             <span>{`${p.imagesCount} Images`}</span>
           </li>
         ))}
       </ul>
       {paid && (
-        <p role="status" style={paidNotice}>
+        <p role="status" className={styles.paidNotice}>
           {ManualText.paidNotice(paid.paypalPaymentId)}
         </p>
       )}
@@ -202,22 +187,19 @@ export function Manualservicescreen() {
           (document.activeElement as HTMLElement | null)?.blur?.();
           submit();
         }}
-        style={{ width: '100%', height: 48, fontSize: 16, margin: `${Space.l}px 0` }}
+        className={styles.order}
       >
         Order Now
       </Button>
-      <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+      <ul className={styles.checks}>
         {CHECK_LINES.map((line) => (
-          <li
-            key={line}
-            style={{ display: 'flex', alignItems: 'center', gap: Space.s, margin: `${Space.s}px 0` }}
-          >
+          <li key={line} className={styles.check}>
             <Icon name="check" size={20} color={Ink.accent} />
-            <span style={{ color: Ink.darkText }}>{line}</span>
+            <span className={styles.checkText}>{line}</span>
           </li>
         ))}
       </ul>
-    </main>
+    </Page>
   );
 }
 
@@ -236,90 +218,11 @@ function Thumbnail({ file, onRemove }: { file: PickedFile; onRemove: () => void 
   }, [file]);
   const url = useObjectUrl(bytes);
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: 96,
-        height: 96,
-        borderRadius: Radius.card,
-        overflow: 'hidden',
-        background: Ink.white,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
-      }}
-    >
-      {url && <img src={url} alt={file.name} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
-      <IconButton
-        label={`remove ${file.name}`}
-        onClick={onRemove}
-        style={{
-          position: 'absolute',
-          top: 2,
-          right: 2,
-          width: 26,
-          height: 26,
-          borderRadius: 13,
-          background: 'rgba(255,255,255,0.9)',
-          color: Ink.darkText,
-        }}
-      >
+    <div className={styles.thumbnail}>
+      {url && <img src={url} alt={file.name} className={styles.thumbnailImage} />}
+      <IconButton label={`remove ${file.name}`} onClick={onRemove} className={styles.remove}>
         <Icon name="close" size={16} />
       </IconButton>
     </div>
   );
 }
-
-const uploadBox: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  padding: `${Space.xl}px 0`,
-  border: `2px dotted ${Ink.accent}`,
-  borderRadius: Radius.card,
-  background: 'transparent',
-  color: Ink.accent,
-  fontWeight: 700,
-  fontSize: 16,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-};
-
-const descriptionBox: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  border: `1px solid ${Ink.lightGrey}`,
-  borderRadius: Radius.card,
-  padding: Space.m,
-  font: 'inherit',
-  fontSize: 16,
-  resize: 'none',
-  marginBottom: Space.m,
-};
-
-const packageRow: CSSProperties = {
-  display: 'flex',
-  gap: Space.s,
-  overflowX: 'auto',
-  listStyle: 'none',
-  margin: 0,
-  padding: `${Space.xs}px 0`,
-};
-
-const packageCard: CSSProperties = {
-  flex: 'none',
-  display: 'grid',
-  gap: 2,
-  padding: `${Space.s}px ${Space.l}px`,
-  borderRadius: Radius.card,
-  background: Ink.white,
-  color: Ink.darkText,
-  fontWeight: 600,
-  userSelect: 'none',
-};
-
-const paidNotice: CSSProperties = {
-  margin: `${Space.m}px 0 0`,
-  padding: Space.m,
-  borderRadius: Radius.card,
-  border: `1px solid ${Ink.accent}`,
-  background: Ink.white,
-  color: Ink.darkText,
-};

@@ -5,7 +5,9 @@ import { assetUrl } from '../toolkit/assets';
 import { Button, IconButton } from '../toolkit/buttons';
 import { Icon } from '../toolkit/icons';
 import { useRoute } from '../toolkit/NavigatorHost';
-import { Ink, Space, scaledFont } from '../toolkit/style';
+import { Page } from '../toolkit/Page';
+import { scaledFont } from '../toolkit/style';
+import styles from './successfullscreenMessage.module.css';
 
 /**
  * The paid order's confirmation. Its two controls close it with "home", which sends the host to the
@@ -16,31 +18,22 @@ export function Successfully({ id }: { id: string }) {
   useController(NavigationController);
   const leave = () => close('home');
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: Ink.white,
-        padding: Space.l,
-        boxSizing: 'border-box',
-      }}
-    >
-      <IconButton label="back" onClick={leave} style={{ padding: 8, color: Ink.darkText }}>
+    <Page as="main" background="white" scroll className={styles.page}>
+      <IconButton label="back" onClick={leave} className={styles.back}>
         <Icon name="arrowBack" />
       </IconButton>
-      <div style={{ display: 'grid', justifyItems: 'center', gap: Space.l, textAlign: 'center' }}>
-        <img src={assetUrl('assets/images/logo.png')} alt="logo" style={{ height: 80 }} />
-        <h1 style={{ color: Ink.darkText, ...scaledFont(18) }}>Payment is successfully received</h1>
-        <p style={{ color: Ink.darkText, lineHeight: 1.5 }}>
+      <div className={styles.content}>
+        <img src={assetUrl('assets/images/logo.png')} alt="logo" className={styles.logo} />
+        <h1 className={styles.title} style={scaledFont(18)}>
+          Payment is successfully received
+        </h1>
+        <p className={styles.message}>
           {`Your image has been successfully uploaded. Your transaction ID is:${id}. please mention email Feel free to contact us. For any details or queries, drop us an email at: ${config.supportEmail}`}
         </p>
-        <Button
-          onClick={leave}
-          style={{ width: '70%', height: 48, boxShadow: '0 4px 12px rgba(0,0,0,0.2)', fontSize: 16 }}
-        >
+        <Button onClick={leave} className={styles.leave}>
           Back
         </Button>
       </div>
-    </main>
+    </Page>
   );
 }
