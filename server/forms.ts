@@ -39,6 +39,7 @@ export interface FormLimits {
 }
 
 const fieldBytes = 64 * 1024;
+const hashedOnly = new Set(['password', 'old_password']);
 // how long a refused form's remaining bytes are read and dropped before the connection is closed
 const drainMs = 30_000;
 
@@ -140,6 +141,9 @@ export async function readForm(
         const most = limits.fieldChars?.[part.fieldname];
         if (part.valueTruncated || (most !== undefined && characters(value) > most))
           throw new Refusal(`The field ${part.fieldname} is too long.`);
+        // PostgreSQL cannot store a NUL in a text; passwords are only hashed, never stored
+        if (value.includes('\u0000') && !hashedOnly.has(part.fieldname))
+          throw new Refusal(`The field ${part.fieldname} may not contain a NUL character.`);
         if (form.fields.has(part.fieldname)) throw new Refusal(`The field ${part.fieldname} is given twice.`);
         form.fields.set(part.fieldname, value);
       }

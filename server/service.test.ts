@@ -201,6 +201,32 @@ describe.each(backends)('the service on $name', ({ database }) => {
       });
     });
 
+    it('refuses a NUL character in a stored field on either database, but takes it in a password', async () => {
+      const a = await register(s.url);
+      const before = await count('users');
+      const refused = [
+        await post(
+          s.url,
+          '/api/register',
+          { name: 'Ann\u0000', email: `nul-${a.id}@example.com`, password: 'secret-1' },
+          { key: 'registration' },
+        ),
+        await post(
+          s.url,
+          '/api/update-profile',
+          { user_id: String(a.id), name: 'Ann\u0000', phone: '' },
+          { token: a.token },
+        ),
+      ];
+      for (const r of refused)
+        expect(r.body).toEqual({ status: false, message: 'The field name may not contain a NUL character.' });
+      expect(await count('users')).toBe(before);
+      const email = `nul-pass-${a.id}@example.com`;
+      const withNul = { name: 'Nul', email, password: 'pass\u0000word' };
+      expect((await post(s.url, '/api/register', withNul, { key: 'registration' })).body.status).toBe(true);
+      expect((await post(s.url, '/api/login', { email, password: withNul.password })).body.status).toBe(true);
+    });
+
     it('gives one message for a wrong password and an unknown address', async () => {
       const a = await register(s.url);
       const wrong = await post(s.url, '/api/login', { email: a.email, password: 'wrong-one' });
@@ -976,6 +1002,24 @@ describe.each(backends)('the service on $name', ({ database }) => {
       } finally {
         s.service.ctx.stageDir = stage;
       }
+    });
+
+    it('refuses a NUL character in an upload field with a message, and the paid order is placed after', async () => {
+      const o = await newBuyer();
+      const tx = await payOpened(s, o);
+      const orders = await count('orders');
+      for (const field of ['description', 'paypaldetail']) {
+        const r = await upload(o, tx, undefined, { [field]: 'remove\u0000 the sky' });
+        expect(r.body).toEqual({
+          status: false,
+          message: `The field ${field} may not contain a NUL character.`,
+        });
+      }
+      expect(await count('orders')).toBe(orders);
+      expect((await upload(o, tx)).body).toMatchObject({
+        status: true,
+        message: 'Your order has been placed.',
+      });
     });
 
     it('stores SQL-looking free text verbatim and keeps every table intact', async () => {
