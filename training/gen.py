@@ -74,6 +74,17 @@ class Sources:
 
     def _scan(self):
         self.subjects = list_images(os.path.join(self.data_dir, 'subjects'), ('.png',))
+        # stamps by their folder (animals, plants, people, ...), where prepare.py recorded it
+        self.by_kind = {}
+        for d in {os.path.dirname(p) for p in self.subjects}:
+            kinds = os.path.join(d, 'kinds.txt')
+            if os.path.exists(kinds):
+                with open(kinds) as fh:
+                    for line in fh:
+                        name, kind = line.split()
+                        p = os.path.join(d, name + '.png')
+                        if os.path.exists(p):
+                            self.by_kind.setdefault(kind, []).append(p)
         renders = list_images(os.path.join(self.data_dir, 'renders'), ('.png',))
         self.renders = renders
 
@@ -285,9 +296,11 @@ class Generator:
         x0, y0, x1, y1 = box
         return f[y0:y1, x0:x1], a[y0:y1, x0:x1]
 
-    def cutout_subject(self):
+    def cutout_subject(self, kind=None):
         rng = self.rng
         pool = self.src.renders if self.src.renders and rng.random() < 0.5 else self.src.subjects
+        if kind:
+            pool = self.src.by_kind.get(kind) or pool
         for _ in range(5):
             try:
                 im = self.src.load(rng.choice(pool), 'RGBA')
@@ -297,14 +310,18 @@ class Generator:
         arr = to_float(im)
         return arr[..., :3], arr[..., 3]
 
-    def subject(self, target):
+    def subject(self, target, kind=None):
+        """A recoloured cut-out; `kind` (a stamp folder: 'animals', 'plants', 'people') asks for one of
+        that kind where the sources record kinds. A single flower or plant is a subject of its own too."""
         rng = self.rng
-        if rng.random() < 0.2 or not self.src.subjects:
+        if kind is None and rng.random() < 0.08:
+            kind = 'plants'
+        if kind is None and (rng.random() < 0.2 or not self.src.subjects):
             s = self.procedural_subject(max(32, int(target)))
             if s is not None:
                 f, a = s
                 return self.recolour(f), a
-        f, a = self.cutout_subject()
+        f, a = self.cutout_subject(kind)
         return self.recolour(f), a
 
     def place(self, f, a, h, w, mode, horizon, height=None, at=None):
@@ -318,6 +335,8 @@ class Generator:
             hs = rng.uniform(0.7, 1.4) * h
         elif mode == 'closeup':
             hs = rng.uniform(1.0, 1.8) * max(h, w) * sh / max(sh, sw)
+        elif mode == 'fill':
+            hs = rng.uniform(1.4, 3.0) * max(h, w) * sh / max(sh, sw)
         elif mode == 'small':
             hs = rng.uniform(0.12, 0.35) * h
         elif mode == 'tiny':
@@ -346,6 +365,15 @@ class Generator:
             y = h - int(ph * rng.uniform(0.55, 0.9))  # the lower part leaves the bottom edge
         elif mode == 'closeup':
             x, y = int((w - pw) / 2 + rng.uniform(-0.25, 0.25) * pw), int((h - ph) / 2 + rng.uniform(-0.25, 0.25) * ph)
+        elif mode == 'fill':
+            # a point inside the subject lands near the middle: the subject fills the frame and crosses its
+            # edges, with a little background left in some corners
+            ys, xs = np.nonzero(sub[..., 3] > 0.5)
+            if len(ys) == 0:
+                return None
+            k = rng.randrange(len(ys))
+            x = int(w * rng.uniform(0.35, 0.65)) - int(xs[k])
+            y = int(h * rng.uniform(0.35, 0.65)) - int(ys[k])
         else:
             x = rng.randint(int(-0.3 * pw), int(w - 0.7 * pw)) if w > 0.7 * pw - 0.3 * pw else 0
             if horizon is not None and rng.random() < 0.8:
@@ -426,7 +454,7 @@ class Generator:
             bg, _ = composite(bg, [(np.clip(f, 0, 1), a)])
         return bg
 
-    def look_alikes(self, bg, n):
+    def look_alikes(self, bg, n, leaves_only=False):
         """Leaves, twigs and slabs cut from photographs, sharp, in the background: things of the
         background's own kinds that must stay background however much they stand out."""
         rng = self.rng
@@ -440,7 +468,7 @@ class Generator:
                 tex = np.clip(tex * tint * rng.uniform(0.9, 1.4), 0, 1)
             mask = Image.new('L', (w, h), 0)
             d = ImageDraw.Draw(mask)
-            kind = rng.random()
+            kind = 0.0 if leaves_only else rng.random()
             if kind < 0.45:  # leaves: pointed ellipses, in bunches
                 cx, cy = rng.uniform(0, w), rng.uniform(0, h)
                 for _ in range(rng.randint(1, 6)):
@@ -478,12 +506,63 @@ class Generator:
             bg, _ = composite(bg, [(np.clip(tex * shade, 0, 1), a)])
         return bg
 
+    def perch(self, bg, a):
+        """A branch under the subject's foot, reaching out of the frame, and leaves around it: the animal
+        touches them, and still only the animal is the subject."""
+        rng = self.rng
+        from PIL import ImageDraw
+
+        h, w = a.shape
+        ys, xs = np.nonzero(a > 0.5)
+        if len(ys) == 0:
+            return bg
+        foot = ys.max() - rng.uniform(0, 0.15) * (ys.max() - ys.min())
+        cx = float(xs.mean())
+        tex = self.photo_crop(h, w)
+        tex = np.clip(
+            tex
+            * np.array(rng.choice([(0.7, 0.5, 0.3), (0.5, 0.45, 0.35), (0.6, 0.6, 0.5)]), np.float32)
+            * rng.uniform(0.8, 1.5),
+            0,
+            1,
+        )
+        mask = Image.new('L', (w, h), 0)
+        d = ImageDraw.Draw(mask)
+        tilt = rng.uniform(-0.35, 0.35)
+        width = rng.uniform(0.03, 0.09) * h
+        # from beyond one side (or both) of the frame through the foot
+        x0 = -0.1 * w if rng.random() < 0.5 else 1.1 * w
+        x1 = 1.1 * w if rng.random() < 0.6 else cx + (cx - x0) * rng.uniform(0.1, 0.5)
+        pts = [
+            (x0 + (x1 - x0) * t, foot + width * 0.4 + tilt * (x0 + (x1 - x0) * t - cx) + rng.uniform(-0.02, 0.02) * h)
+            for t in np.linspace(0, 1, 8)
+        ]
+        for p, q in zip(pts, pts[1:]):
+            d.line((p, q), fill=255, width=max(2, int(width)))
+            width *= rng.uniform(0.85, 1.0)
+        ab = to_float(mask.filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.0))))
+        bg, _ = composite(bg, [(tex, ab)])
+        return self.look_alikes(bg, rng.randint(1, 4), leaves_only=True)
+
     def scene(self, kind, h, w, horizon):
         """Several subjects that a person would cut out together: a group of things (often alike) in a
-        row or a cluster, two subjects far apart, or a subject with a smaller thing held against it."""
+        row or a cluster, two subjects far apart, a subject with a smaller thing held against it, or a
+        crowd of people or animals, overlapping, smaller further back."""
         rng = self.rng
         subs = []
-        if kind == 'group':
+        if kind == 'crowd':
+            n = rng.randint(5, 12)
+            pool = rng.choice(['people', 'animals', None, None])
+            alike = rng.random() < 0.3
+            first = self.subject(h * 0.4, pool)
+            rows = []
+            for i in range(n):
+                by = h * rng.uniform(0.45, 1.25)  # further back is higher up and smaller
+                rows.append((by, first if alike else self.subject(h * 0.4, pool)))
+            for by, s in sorted(rows, key=lambda r: r[0]):
+                if s is not None:
+                    subs.append((s, by * rng.uniform(0.35, 0.6), (rng.uniform(0.0, 1.0) * w, by)))
+        elif kind == 'group':
             n = rng.randint(3, 7)
             alike = rng.random() < 0.5
             first = self.subject(h * 0.4)
@@ -546,36 +625,51 @@ class Generator:
             bg = self.clutter(bg, sharp=True)
         elif rng.random() < 0.2:
             bg = self.clutter(bg)
-        mode = rng.choices(['normal', 'portrait', 'closeup', 'small'], [0.43, 0.25, 0.22, 0 if busy else 0.1])[0]
+        mode = rng.choices(
+            ['normal', 'portrait', 'closeup', 'small', 'fill', 'perch'],
+            [0.37, 0.21, 0.17, 0 if busy else 0.09, 0.09, 0.07],
+        )[0]
         # a close-up photograph has little depth of field: the subject's texture is sharp, the rest soft
         if rng.random() < (0.6 if mode == 'closeup' else 0.3):
             bg = gauss(bg, rng.uniform(1, 4))  # defocused background
         if rng.random() < 0.25:
             bg = self.look_alikes(bg, rng.randint(1, 4))
         r = rng.random()
+        # a dark scene (a stage at night): the background nearly black, the subjects lit
+        dark = rng.random() < 0.08
+        if dark:
+            bg = bg * rng.uniform(0.04, 0.25)
         if r < 0.02:
             return bg, []
         if not busy and r > 0.7:
-            placed = self.scene(rng.choices(['group', 'apart', 'held'], [0.5, 0.25, 0.25])[0], h, w, horizon)
+            placed = self.scene(
+                rng.choices(['group', 'apart', 'held', 'crowd'], [0.4, 0.2, 0.2, 0.2])[0], h, w, horizon
+            )
             out = []
             for f, a in placed:
                 if rng.random() < 0.35:
                     bg = self.shadow(bg, a)
                 out.append((f, a))
-            return np.clip(bg, 0, 1), out
-        n = 1 if r < 0.8 else rng.randint(2, 3)
+            return np.clip(bg, 0, 1), self.lit(out) if dark else out
+        n = 1 if r < 0.8 or mode in ('fill', 'perch') else rng.randint(2, 3)
         out = []
         for i in range(n):
-            s = self.subject(h * 0.6)
+            kind = None
+            if mode == 'fill':
+                kind = rng.choice(['plants', 'animals', None])
+            elif mode == 'perch':
+                kind = 'animals' if rng.random() < 0.8 else None
+            s = self.subject(h * 0.6, kind)
             if s is None:
                 continue
-            p = self.place(
-                s[0], s[1], h, w, mode if i == 0 else ('normal' if busy else rng.choice(['normal', 'small'])), horizon
-            )
+            m = mode if i == 0 else ('normal' if busy else rng.choice(['normal', 'small']))
+            p = self.place(s[0], s[1], h, w, 'normal' if m == 'perch' else m, horizon)
             if p is None:
                 continue
             f, a = p
-            if rng.random() < 0.45:
+            if m == 'perch':
+                bg = self.perch(bg, a)
+            elif rng.random() < 0.45:
                 bg = self.shadow(bg, a)
             elif rng.random() < 0.12:
                 bg = self.reflection(bg, f, a)
@@ -585,7 +679,14 @@ class Generator:
                 f = np.clip(gauss(f * a[..., None], sigma) / np.maximum(ab, 1e-3)[..., None], 0, 1)
                 a = ab
             out.append((f, a))
-        return np.clip(bg, 0, 1), out
+        return np.clip(bg, 0, 1), self.lit(out) if dark else out
+
+    def lit(self, layers):
+        """Subjects under stage light: dimmed, often coloured, brighter than the dark ground."""
+        rng = self.rng
+        k = rng.uniform(0.3, 0.9)
+        light = np.array([rng.uniform(0.6, 1.2) for _ in range(3)], np.float32) if rng.random() < 0.6 else 1.0
+        return [(np.clip(f * k * light, 0, 1), a) for f, a in layers]
 
     def post_process(self, img):
         rng = self.rng

@@ -5,6 +5,7 @@ evaluations remain honest.
 """
 import argparse
 import os
+import re
 import shutil
 import subprocess
 import sys
@@ -85,6 +86,19 @@ def save_subject(src, dst, max_side):
     return True
 
 
+def stamp_kind(path):
+    """The stamp's folder (animals, plants, people, ...): lets the generator ask for a kind of subject."""
+    m = re.search(r'/stamps/([^/]+)/', path)
+    return m.group(1) if m else 'other'
+
+
+def write_kinds(files, d):
+    with open(os.path.join(d, 'kinds.txt'), 'w') as fh:
+        for i, f in enumerate(files):
+            if os.path.exists(os.path.join(d, '%05d.png' % i)):
+                fh.write('%05d %s\n' % (i, stamp_kind(f)))
+
+
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--out', default=os.path.join(os.path.dirname(__file__), 'data'))
@@ -120,6 +134,8 @@ def main():
                         n += 1
                 except Exception as e:  # a damaged file in a package is skipped, not fatal
                     print('skip', os.path.basename(f), e, file=sys.stderr)
+            if kind == 'subjects':
+                write_kinds(files, d)
             manifest[kind][pkg] = n
             print(kind, pkg, n, flush=True)
     with open(path, 'w') as fh:

@@ -105,9 +105,9 @@ class GeneratorTest(unittest.TestCase):
 
     def test_scenes_of_several_subjects_keep_them_all(self):
         g = gen.Generator(self.root, size=96, seed=2)
-        for kind in ('group', 'apart', 'held'):
+        for kind in ('group', 'apart', 'held', 'crowd'):
             counts = [len(g.scene(kind, 96, 96, None)) for _ in range(8)]
-            self.assertGreaterEqual(max(counts), 3 if kind == 'group' else 2, kind)
+            self.assertGreaterEqual(max(counts), 3 if kind in ('group', 'crowd') else 2, kind)
             self.assertGreaterEqual(min(counts), 1, kind)
         # a held thing overlaps the one holding it, so the two make one outline
         overlaps = 0
@@ -115,6 +115,44 @@ class GeneratorTest(unittest.TestCase):
             layers = g.scene('held', 96, 96, None)
             overlaps += len(layers) == 2 and bool(np.any((layers[0][1] > 0.5) & (layers[1][1] > 0.5)))
         self.assertGreater(overlaps, 2)
+
+    def test_frame_filling_close_ups_cross_the_frame_and_perches_stay_background(self):
+        g = gen.Generator(self.root, size=64, seed=4)
+        f, a = g.cutout_subject()
+        crossing = 0
+        for _ in range(12):
+            p = g.place(f, a, 64, 64, 'fill', None)
+            if p is None:
+                continue
+            ac = p[1] > 0.5
+            edges = sum(bool(e.any()) for e in (ac[0], ac[-1], ac[:, 0], ac[:, -1]))
+            crossing += edges >= 2 and ac.mean() > 0.3
+        self.assertGreater(crossing, 8)
+        # the branch and leaves under a perched subject are painted into the background, nowhere else
+        p = g.place(f, a, 64, 64, 'normal', None)
+        bg = np.full((64, 64, 3), 0.5, np.float32)
+        perched = g.perch(bg.copy(), p[1])
+        self.assertGreater(np.abs(perched - bg).max(), 0.05)
+        self.assertEqual(perched.shape, bg.shape)
+
+    def test_subjects_of_a_kind_come_from_that_kind(self):
+        root = tempfile.mkdtemp()
+        try:
+            tiny_sources(root)
+            d = os.path.join(root, 'subjects', 'tuxpaint-stamps-default')
+            with open(os.path.join(d, 'kinds.txt'), 'w') as fh:
+                fh.write('0 plants\n1 animals\n')
+            g = gen.Generator(root, size=48, seed=2)
+            self.assertEqual(
+                g.src.by_kind, {'plants': [os.path.join(d, '0.png')], 'animals': [os.path.join(d, '1.png')]}
+            )
+            g.src.renders = []
+            for kind, name in (('plants', '0.png'), ('animals', '1.png')):
+                _, a = g.cutout_subject(kind)
+                ref = np.asarray(Image.open(os.path.join(d, name)))[..., 3] / 255
+                np.testing.assert_allclose(a, ref, atol=1 / 255)
+        finally:
+            shutil.rmtree(root)
 
 
 def nanodet_input(rgb):

@@ -1,6 +1,10 @@
-// Real photographs (not composites) cut out for judging by eye: `npm run eval:photos -- --out DIR [FILE.jpg…]`;
-// files named on the command line replace the evaluation's own.
-// Writes each cut-out as DIR/NAME.png and DIR/sheet.png (each photograph beside its cut-out over a
+// Real photographs (not composites) cut out for judging by eye:
+// `npm run eval:photos -- --out DIR [--group photos|heldout] [--against MODELS_DIR] [FILE.jpg…]`;
+// files named on the command line replace the evaluation's own. `--group heldout` runs the held-out
+// photographs (heldout/), kept apart so that they can be judged once, at the end of a change.
+// `--against MODELS_DIR` adds a column: the cut-out by that folder's full set of models, between the
+// photograph and the cut-out by the command line's models (to judge one model against another).
+// Writes each cut-out as DIR/NAME.png and DIR/sheet.png (each photograph beside its cut-outs over a
 // checkerboard), and prints the share of the picture kept. There is no ground truth: look at the sheet.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -15,31 +19,49 @@ import { enableNodeCodecs } from '../../src/native/cutout/node';
 enableNodeCodecs();
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const outDir = args[args.indexOf('--out') + 1];
-if (!args.includes('--out') || !outDir) {
-  console.error('usage: eval:photos -- --out DIR [FILE.jpg…]');
+const valued = ['--out', '--group', '--against'];
+const value = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+const outDir = value('--out');
+const group = value('--group') ?? 'photos';
+const against = value('--against');
+if (!outDir || !['photos', 'heldout'].includes(group) || (args.includes('--against') && !against)) {
+  console.error(
+    'usage: eval:photos -- --out DIR [--group photos|heldout] [--against MODELS_DIR] [FILE.jpg…]',
+  );
   process.exit(2);
 }
 await mkdir(outDir, { recursive: true });
 const options = await evalOptions(process.env);
+const againstOptions = against
+  ? await evalOptions({ ...process.env, CUTOUT_MODEL: '', CUTOUT_ENGINE: '', CUTOUT_MODELS_DIR: against })
+  : undefined;
 
-const named = args.filter((a, i) => a !== '--out' && args[i - 1] !== '--out');
+const named = args.filter((a, i) => !valued.includes(a) && !valued.includes(args[i - 1]));
+const jpegs = async (dir: string) =>
+  (await readdir(join(here, dir))).filter((f) => f.endsWith('.jpg')).map((f) => join(here, dir, f));
 // photographs with a subject, from the evaluation's own folders
 const files = named.length
   ? named
-  : [
-      ...(await readdir(join(here, 'photos')))
-        .filter((f) => f.endsWith('.jpg'))
-        .map((f) => join(here, 'photos', f)),
-      ...['ladybird', 'yellowflower', 'freshflower'].map((n) => join(here, 'backgrounds', `${n}.jpg`)),
-      ...['colorfulcups', 'eveningglow'].map((n) => join(here, 'general', 'backgrounds', `${n}.jpg`)),
-    ];
+  : group === 'heldout'
+    ? await jpegs('heldout')
+    : [
+        ...(await jpegs('photos')),
+        ...['ladybird', 'yellowflower', 'freshflower'].map((n) => join(here, 'backgrounds', `${n}.jpg`)),
+        ...['colorfulcups', 'eveningglow'].map((n) => join(here, 'general', 'backgrounds', `${n}.jpg`)),
+      ];
 
 const T = 256;
+type Cut = { width: number; height: number; data: Uint8Array } | undefined;
 interface Tile {
   src: jpeg.UintArrRet;
-  cut?: { width: number; height: number; data: Uint8Array };
+  cuts: Cut[];
 }
+const runs = againstOptions
+  ? [
+      { options: againstOptions, suffix: '.against' },
+      { options, suffix: '' },
+    ]
+  : [{ options, suffix: '' }];
 const tiles: Tile[] = [];
 for (const file of files) {
   const name = file
@@ -48,28 +70,34 @@ for (const file of files) {
     .replace(/\.jpe?g$/i, '');
   const bytes = await readFile(file);
   const src = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
-  const t0 = performance.now();
-  try {
-    const { png } = await cutout(new Uint8Array(bytes), options);
-    const ms = performance.now() - t0;
-    await writeFile(join(outDir, `${name}.png`), png);
-    const img = decodePng(png);
-    let kept = 0;
-    for (let i = 3; i < img.data.length; i += 4) if (img.data[i] >= 128) kept++;
-    console.log(
-      `${name.padEnd(14)} kept ${((100 * kept) / (img.width * img.height)).toFixed(1).padStart(5)} %  ${ms.toFixed(0)} ms`,
-    );
-    tiles.push({ src, cut: { width: img.width, height: img.height, data: img.data as Uint8Array } });
-  } catch (e) {
-    console.log(`${name.padEnd(14)} ${e instanceof Error ? e.message : String(e)}`);
-    tiles.push({ src });
+  const cuts: Cut[] = [];
+  for (const run of runs) {
+    const label = `${name}${run.suffix}`.padEnd(22);
+    const t0 = performance.now();
+    try {
+      const { png } = await cutout(new Uint8Array(bytes), run.options);
+      const ms = performance.now() - t0;
+      await writeFile(join(outDir, `${name}${run.suffix}.png`), png);
+      const img = decodePng(png);
+      let kept = 0;
+      for (let i = 3; i < img.data.length; i += 4) if (img.data[i] >= 128) kept++;
+      console.log(
+        `${label} kept ${((100 * kept) / (img.width * img.height)).toFixed(1).padStart(5)} %  ${ms.toFixed(0)} ms`,
+      );
+      cuts.push({ width: img.width, height: img.height, data: img.data as Uint8Array });
+    } catch (e) {
+      console.log(`${label} ${e instanceof Error ? e.message : String(e)}`);
+      cuts.push(undefined);
+    }
   }
+  tiles.push({ src, cuts });
 }
 
-// the sheet: two tiles per photograph, four photographs a row
-const cols = 4;
+// the sheet: the photograph and its cut-outs side by side, four photographs a row (three with --against)
+const per = 1 + runs.length;
+const cols = againstOptions ? 3 : 4;
 const rows = Math.ceil(tiles.length / cols);
-const W = cols * 2 * T,
+const W = cols * per * T,
   H = rows * T;
 const sheet = new Uint8Array(W * H * 3).fill(40);
 const paint = (
@@ -92,10 +120,12 @@ const paint = (
     }
 };
 tiles.forEach((t, k) => {
-  const ox = (k % cols) * 2 * T,
+  const ox = (k % cols) * per * T,
     oy = Math.floor(k / cols) * T;
   paint(ox, oy, { width: t.src.width, height: t.src.height, data: t.src.data }, false);
-  if (t.cut) paint(ox + T, oy, t.cut, true);
+  t.cuts.forEach((cut, j) => {
+    if (cut) paint(ox + (j + 1) * T, oy, cut, true);
+  });
 });
 await writeFile(
   join(outDir, 'sheet.png'),
