@@ -35,7 +35,12 @@ export async function buildApp(ctx: Context, logStream?: NodeJS.WritableStream):
       },
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: ctx.settings.trustProxy,
+    // "true" trusts the nearest peer alone: trusting every hop would take the client address from
+    // whatever X-Forwarded-For the client itself sent, and its rate limits with it
+    trustProxy:
+      ctx.settings.trustProxy === true
+        ? (_address: string, hop: number) => hop === 0
+        : ctx.settings.trustProxy,
   });
 
   await app.register(cors, {

@@ -58,6 +58,16 @@ describe('development settings', () => {
       },
       /SESSION_IDLE_HOURS/,
     ],
+    [
+      {
+        API_KEY: 'a',
+        REGISTRATION_API_KEY: 'b',
+        PAYPAL_CLIENT_ID: 'c',
+        PAYPAL_SECRET: 'd',
+        TRUST_PROXY: '10.0.0.1, proxy.example',
+      },
+      /TRUST_PROXY/,
+    ],
   ])('refuse to start on %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

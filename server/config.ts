@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Everything the service reads from its environment, parsed once at start. */
@@ -6,8 +7,11 @@ export interface Settings {
   production: boolean;
   host: string;
   port: number;
-  /** Behind a reverse proxy: take the client address (for rate limits) from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies, whose X-Forwarded-For entries give the client address (for rate
+   * limits): true for one proxy, the nearest peer; or the proxies' addresses, comma-separated.
+   */
+  trustProxy: boolean | string;
   dataDir: string;
   /** Empty: the embedded SQLite file under `dataDir`. */
   databaseUrl: string;
@@ -98,6 +102,27 @@ function text(env: Env, name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxies(value: string): boolean | string {
+  if (value === 'true' || value === 'false') return value === 'true';
+  for (const entry of list(value)) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 6 ? 128 : 32;
+    const ok =
+      rest.length === 0 &&
+      (bits === undefined
+        ? family !== 0 || proxyNames.has(entry)
+        : family !== 0 && /^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (!ok)
+      throw new SettingsError(
+        `TRUST_PROXY must be true, false or proxy addresses, comma-separated, not "${entry}"`,
+      );
+  }
+  return list(value).join(',');
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = int(env, 'SERVICE_PORT', 8080);
@@ -137,7 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     host: text(env, 'SERVICE_HOST', '127.0.0.1'),
     port,
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    trustProxy: proxies(text(env, 'TRUST_PROXY', 'false')),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL'),
     apiKey,

@@ -1095,6 +1095,37 @@ describe('in production', () => {
   });
 });
 
+describe.each(['true', 'loopback'])('behind a reverse proxy, TRUST_PROXY=%s', (trust) => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startAll('', { TRUST_PROXY: trust, LOGIN_LIMIT_PER_ADDRESS: '3' });
+  });
+  afterAll(() => s?.close());
+
+  /** A wrong sign-in as the proxy forwards it: what the client sent, then the address it saw. */
+  let n = 0;
+  async function signIn(forwardedFor: string) {
+    const form = new FormData();
+    form.append('email', `guess-${++n}@example.com`);
+    form.append('password', 'guess-it');
+    const res = await fetch(`${s.url}/api/login`, {
+      method: 'POST',
+      headers: { ...headers({}), 'x-forwarded-for': forwardedFor },
+      body: form,
+    });
+    return ((await res.json()) as { message: string }).message;
+  }
+
+  it('counts a client by the address its proxy saw, whatever it wrote in X-Forwarded-For', async () => {
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push(await signIn(`198.51.100.${i}, 203.0.113.9`));
+    const wrong = 'The e-mail address or the password is wrong.';
+    const tooMany = 'Too many attempts. Please try again later.';
+    expect(messages).toEqual([wrong, wrong, wrong, tooMany, tooMany]);
+    expect(await signIn('203.0.113.10')).toBe(wrong);
+  });
+});
+
 describe('the website pages', () => {
   let s: Running;
   beforeAll(async () => {
