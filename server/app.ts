@@ -15,6 +15,12 @@ import { paymentRoutes } from './routes/payments';
 import { resetRoutes } from './routes/reset';
 import { uploadRoutes } from './routes/uploads';
 
+/** A request's path for the log: an image's name is all it takes to fetch the image, so it is left out. */
+function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith('/uploads/') ? '/uploads/:name' : path;
+}
+
 function allowOrigin(settings: Settings) {
   const exact = new Set(settings.corsOrigins);
   // the browser build's dev and test servers run on any loopback port
@@ -31,7 +37,7 @@ export async function buildApp(ctx: Context, logStream?: NodeJS.WritableStream):
       ...(logStream ? { stream: logStream } : {}),
       // paths only: a query string may carry an address or a reset token
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+        req: (req: FastifyRequest) => ({ method: req.method, path: loggedPath(req.url), ip: req.ip }),
       },
     },
     bodyLimit: 1024 * 1024,

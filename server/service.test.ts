@@ -1067,10 +1067,21 @@ describe.each(backends)('the service on $name', ({ database }) => {
       expect(storedImages().sort()).toEqual(kept.sort());
     });
 
-    it('writes no secret, token or password to its log or a dump of its settings', async () => {
+    it('writes no secret, token, password or image name to its log or a dump of its settings', async () => {
       const o = await newBuyer();
       await upload(o, await payOpened(s, o));
-      for (const secret of [keys.paypalSecret, keys.api, keys.registration, o.token, 'buyer-pass']) {
+      // an image's name is the only key to it
+      const [order] = (await detailOf(o)).body.manual_service as { images: string[] }[];
+      for (const name of order.images) expect((await fetch(`${s.url}/uploads/${name}`)).status).toBe(200);
+      expect(s.log.text).toContain('/uploads/:name');
+      for (const secret of [
+        keys.paypalSecret,
+        keys.api,
+        keys.registration,
+        o.token,
+        'buyer-pass',
+        ...order.images,
+      ]) {
         expect(s.log.text).not.toContain(secret);
       }
       expect(JSON.stringify(s.settings)).not.toContain(keys.paypalSecret);
