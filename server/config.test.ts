@@ -44,6 +44,17 @@ describe('development settings', () => {
         REGISTRATION_API_KEY: 'b',
         PAYPAL_CLIENT_ID: 'c',
         PAYPAL_SECRET: 'd',
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail.example',
+      },
+      /PAYPAL_BASE_URL/,
+    ],
+    [
+      {
+        API_KEY: 'a',
+        REGISTRATION_API_KEY: 'b',
+        PAYPAL_CLIENT_ID: 'c',
+        PAYPAL_SECRET: 'd',
         PAYPAL_RETURN_URLS: 'paypal',
       },
       /PAYPAL_RETURN_URLS/,

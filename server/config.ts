@@ -133,6 +133,10 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const smtpUrl = text(env, 'SMTP_URL');
   if (production && !smtpUrl) throw new SettingsError('SMTP_URL must be set in production');
+  // the service sends its PayPal secret there and trusts what comes back: in production never a
+  // default port on this machine that any local program could listen on
+  if (production && !text(env, 'PAYPAL_BASE_URL'))
+    throw new SettingsError('PAYPAL_BASE_URL must be set in production');
   const returnUrls = list(
     text(env, 'PAYPAL_RETURN_URLS', (production ? productionReturnUrls : developmentReturnUrls).join(',')),
   );
