@@ -28,8 +28,8 @@ export class CapacitorPreferences implements PreferenceBackend {
 }
 
 /**
- * Protected keys go to {@link SecureStorageNative}, which has no keychain behind it yet: storing
- * "userinfo" or "token" on a phone rejects until a keychain plugin replaces it.
+ * The keys that carry an account's token (`PROTECTED_KEYS`) go to {@link SecureStorageNative}, the
+ * phone's keychain (iOS) or keystore-encrypted storage (Android); the others stay plain.
  */
 export function openNativePreferences(): Promise<PreferenceStore> {
   return CachedPreferenceStore.open(new CapacitorPreferences(), new SecureStorageNative());
