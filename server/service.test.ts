@@ -988,6 +988,16 @@ describe.each(backends)('the service on $name', ({ database }) => {
       );
     });
 
+    it.each(['..%2Fprivate.png', '%2E%2E%2Fprivate.png'])(
+      'serves no file outside the stored images for /uploads/%s',
+      async (name) => {
+        writeFileSync(join(s.settings.dataDir, 'private.png'), png);
+        const res = await fetch(`${s.url}/uploads/${name}`);
+        expect(res.status).toBe(404);
+        expect(await res.json()).toEqual({ status: false, message: 'Not found.' });
+      },
+    );
+
     it('refuses a made-up payment before it writes a byte of the images', async () => {
       const o = await newBuyer();
       const stage = s.service.ctx.stageDir;
