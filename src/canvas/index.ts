@@ -87,6 +87,14 @@ export { Painter, type PainterFields } from './render/painter';
 export { RasterCache, type PaintEnvironment } from './render/rasterCache';
 export { renderImage, type RenderRequest } from './render/renderImage';
 export { UiImagePngUint8ListGetter } from './render/png';
+export { renderPngOffThread, RenderWorkerError } from './render/offThread';
+export {
+  RecordingCanvasFactory,
+  RecordingUnsupportedError,
+  replayRecording,
+  type Recording,
+  type RecordedOp,
+} from './render/recording';
 export {
   ImageProviderUiImageGetter,
   ImageLoadError,

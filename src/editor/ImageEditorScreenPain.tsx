@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { browserImageDecoder } from '../canvas';
+import { browserImageDecoder, renderPngOffThread } from '../canvas';
 import { DomFocusNode, VellumPainter } from '../canvas/views';
 import { HomePageController } from '../controller/homePageController';
 import { imageCompressor } from '../platform/compressor';
@@ -40,6 +40,7 @@ function platformServices(): EditorServices {
     openColorPicker: showColorPickerDialog,
     openBackgroundChooser: (accept) => showSelectImagebackground(accept),
     trimmedImage,
+    renderPng: renderPngOffThread,
   };
 }
 

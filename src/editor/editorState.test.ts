@@ -12,6 +12,7 @@ import {
   type PainterController,
 } from '../canvas';
 import { nodeCanvasFactory, nodeImageDecoder } from '../canvas/render/node';
+import { RecordingCanvasFactory, replayRecording, renderImage } from '../canvas';
 import { FilesMemory, STAND_IN_DIRECTORIES } from '../platform/files';
 import { HomePageController } from '../controller/homePageController';
 import { ChannelsMemory } from '../platform/channels';
@@ -63,7 +64,11 @@ interface Harness {
   nextBackground?: string;
 }
 
-function setUp(bytes: Uint8Array = cutoutPng(), canvasFactory: CanvasFactory = nodeCanvasFactory): Harness {
+function setUp(
+  bytes: Uint8Array = cutoutPng(),
+  canvasFactory: CanvasFactory = nodeCanvasFactory,
+  renderPng?: EditorServices['renderPng'],
+): Harness {
   const files = new FilesMemory();
   const decoder = nodeImageDecoder(join(process.cwd(), 'public'));
   let n = 0;
@@ -85,6 +90,7 @@ function setUp(bytes: Uint8Array = cutoutPng(), canvasFactory: CanvasFactory = n
     screen: SCREEN,
     openColorPicker: async () => h.nextColour,
     openBackgroundChooser: async () => h.nextBackground,
+    renderPng,
   };
   h.home = new Home(bytes);
   h.files = files;
@@ -363,6 +369,48 @@ it('writes no file and says nothing when the render cannot be encoded', async ()
   await expect(h.state.download(true)).rejects.toThrow(PngEncodingError);
   expect([...h.files.files.keys()]).toEqual([`${TMP}/image.png`]);
   expect(h.toasts).toEqual([]);
+});
+
+/** A renderer as the browser's worker runs it: the paint recorded here, replayed on fresh canvases. */
+function replayingRenderer(encodePng = nodeCanvasFactory.encodePng): EditorServices['renderPng'] {
+  return async (request) => {
+    const recorder = new RecordingCanvasFactory(nodeCanvasFactory);
+    renderImage({ ...request, factory: recorder });
+    const { ops, images } = recorder.recording();
+    return encodePng(replayRecording({ ops }, images, nodeCanvasFactory));
+  };
+}
+
+describe('downloads through a renderer off the main thread', () => {
+  it('write the bytes of the render in place, an erase stroke and a picture background included', async () => {
+    const [inPlace, replayed] = [setUp(), setUp(cutoutPng(), nodeCanvasFactory, replayingRenderer())];
+    for (const { state } of [inPlace, replayed]) {
+      await state.start();
+      await state.applyBackground('assets/backgroundimage/3.png');
+      const y = BODY.height / 2;
+      eraseStroke(
+        state.controller,
+        [canvasPoint(BODY.width / 2 - 30, y), canvasPoint(BODY.width / 2 + 30, y)],
+        20,
+      );
+    }
+    for (const hd of [true, false]) {
+      const [a, b] = await Promise.all([inPlace, replayed].map((h) => h.state.download(hd)));
+      const files = await Promise.all([inPlace.files.readFile(a!), replayed.files.readFile(b!)]);
+      expect(Buffer.from(files[1]).equals(Buffer.from(files[0]))).toBe(true);
+    }
+  });
+
+  it('an encoder that yields nothing is an encoding error, and no file is written', async () => {
+    const h = setUp(
+      cutoutPng(),
+      nodeCanvasFactory,
+      replayingRenderer(async () => undefined),
+    );
+    await h.state.start();
+    await expect(h.state.download(true)).rejects.toThrow(PngEncodingError);
+    expect([...h.files.files.keys()]).toEqual([`${TMP}/image.png`]);
+  });
 });
 
 describe('the cut-out on arrival', () => {

@@ -24,6 +24,7 @@ import {
   type ImageDecoder,
   type PaintRecord,
   type RasterImage,
+  type RenderRequest,
   type Size,
 } from '../canvas';
 import type { FilesPlugin } from '../platform/files';
@@ -73,6 +74,11 @@ export interface EditorServices {
    * over the bytes. Without it the editor decodes and trims the picture itself.
    */
   trimmedImage?(bytes: Uint8Array): Promise<RasterImage>;
+  /**
+   * PNG bytes of a render, drawn off the main thread; undefined when the encoder yields nothing.
+   * Without it the editor renders and encodes on its own thread.
+   */
+  renderPng?(request: RenderRequest): Promise<Uint8Array | undefined>;
 }
 
 /** The shape paint the engine gets; no tool of the editor draws shapes. */
@@ -427,8 +433,13 @@ export class ImageEditorState extends Controller {
       hd && body
         ? hdRenderSize(body, picture, this.services.pixelRatio ?? 1, this.controller.value.drawables)
         : { width: picture.width, height: picture.height };
-    const image = await this.controller.renderImage(size);
-    const png = await UiImagePngUint8ListGetter.pngBytes(image, this.controller.canvasFactory);
+    const { renderPng } = this.services;
+    const png = renderPng
+      ? await renderPng(this.controller.renderRequest(size))
+      : await UiImagePngUint8ListGetter.pngBytes(
+          await this.controller.renderImage(size),
+          this.controller.canvasFactory,
+        );
     // an empty file reported as saved would be a lost picture
     if (!png || png.length === 0)
       throw new PngEncodingError('The edited picture could not be encoded as PNG');

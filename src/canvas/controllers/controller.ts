@@ -10,7 +10,7 @@ import { EventStream, ValueNotifier } from '../observable';
 import type { CanvasFactory, EngineCanvas, RasterImage } from '../render/context';
 import { browserCanvasFactory } from '../render/browser';
 import { RasterCache, type PaintEnvironment } from '../render/rasterCache';
-import { renderImage } from '../render/renderImage';
+import { renderImage, type RenderRequest } from '../render/renderImage';
 import { CanvasTextMeasurer } from '../render/textMeasurer';
 import type { ControllerAction } from './actions/controllerAction';
 import {
@@ -250,13 +250,18 @@ export class PainterController extends ValueNotifier<PainterControllerValue> {
    * the on-screen canvas body's size (the requested size when there is no body).
    */
   async renderImage(size: Size): Promise<EngineCanvas> {
+    return renderImage(this.renderRequest(size));
+  }
+
+  /** What {@link renderImage} paints, for a renderer of the caller's choice. */
+  renderRequest(size: Size): RenderRequest {
     const value = this.value;
-    return renderImage({
+    return {
       drawables: value.drawables,
       background: value.background,
       canvasSize: this.painterKey.size,
       size,
       factory: this.canvasFactory,
-    });
+    };
   }
 }
