@@ -1,7 +1,11 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { isNativePlatform } from '../platform';
 
-/** Colours the system status bar (web: the theme-color meta). */
+/**
+ * Colours the system status bar (web: the theme-color meta). Where the bar is see-through over the
+ * web view (Android 15 and later, iOS) the colour cannot show: the screen's own ground, which runs
+ * on under the bar, is what the user sees there.
+ */
 export function setStatusBarColor(argb: number): void {
   const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   if (isNativePlatform()) {
