@@ -1,9 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type {} from '../src/platform/preferences/devhook';
 
+interface Phone {
+  size: { width: number; height: number };
+  insets: { top: number; right: number; bottom: number; left: number };
+}
 // a notched phone in portrait: the status bar and the notch above, the home indicator below
-const SCREEN = { width: 390, height: 844 };
-const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
+const PORTRAIT: Phone = {
+  size: { width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+// turned: the notch at one side (both are kept clear), the home indicator below
+const LANDSCAPE: Phone = {
+  size: { width: 844, height: 390 },
+  insets: { top: 0, right: 47, bottom: 21, left: 47 },
+};
 // the cut-out engine runs in the page's worker; give a busy machine time
 const CUTOUT_TIMEOUT = 45_000;
 const USERINFO = JSON.stringify({
@@ -13,12 +24,11 @@ const USERINFO = JSON.stringify({
   token: 'tok-safe-1',
 });
 
-test.use({ viewport: SCREEN });
-
 /** Has the browser report the insets to env(safe-area-inset-*), as a phone's web view does. */
-async function emulateInsets(page: Page): Promise<void> {
+async function emulatePhone(page: Page, { size, insets }: Phone): Promise<void> {
+  await page.setViewportSize(size);
   const cdp = await page.context().newCDPSession(page);
-  const { top, right, bottom, left } = INSETS;
+  const { top, right, bottom, left } = insets;
   await cdp.send('Emulation.setSafeAreaInsetsOverride', {
     insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
   });
@@ -53,9 +63,24 @@ const buttons =
   (scope: Locator) =>
     names.map((name) => scope.getByRole('button', { name, exact: true }));
 
+/** Where a control comes to rest once the drawer and the routes have stopped moving. */
+async function restingBox(control: Locator) {
+  let last = await control.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await control.boundingBox();
+      const still = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
+
 /** One screen: how to reach it, the controls at its top and bottom, and the bars whose ground runs to an edge. */
 interface Case {
   screen: string;
+  phone?: Phone;
   open: (page: Page) => Promise<Locator>;
   controls: (scope: Locator) => Locator[];
   grounds?: { selector: string; edge: 'top' | 'bottom' }[];
@@ -73,6 +98,13 @@ const CASES: Case[] = [
   },
   {
     screen: 'result',
+    open: openResult,
+    controls: buttons('menu', 'close', 'Download', 'Hd Download', 'Editor'),
+  },
+  // a landscape phone shows the app in a column in the middle, clear of the notch by itself
+  {
+    screen: 'landscape result',
+    phone: LANDSCAPE,
     open: openResult,
     controls: buttons('menu', 'close', 'Download', 'Hd Download', 'Editor'),
   },
@@ -137,23 +169,22 @@ const CASES: Case[] = [
   },
 ];
 
-for (const { screen, open, controls, grounds = [] } of CASES) {
+for (const { screen, phone = PORTRAIT, open, controls, grounds = [] } of CASES) {
   test(`on a notched phone the ${screen} screen keeps its controls whole inside the safe area`, async ({
     page,
   }) => {
-    await emulateInsets(page);
+    await emulatePhone(page, phone);
     const scope = await open(page);
-    // the drawer and the routes animate in; measure where they come to rest
-    await page.waitForTimeout(400);
+    const { size, insets } = phone;
     const safe = {
-      top: INSETS.top,
-      bottom: SCREEN.height - INSETS.bottom,
-      left: INSETS.left,
-      right: SCREEN.width - INSETS.right,
+      top: insets.top,
+      bottom: size.height - insets.bottom,
+      left: insets.left,
+      right: size.width - insets.right,
     };
     for (const control of controls(scope)) {
       const name = String(control);
-      const box = (await control.boundingBox())!;
+      const box = await restingBox(control);
       expect(box.y, `${name}: top`).toBeGreaterThanOrEqual(safe.top);
       expect(box.x, `${name}: left`).toBeGreaterThanOrEqual(safe.left);
       expect(box.y + box.height, `${name}: bottom`).toBeLessThanOrEqual(safe.bottom);
@@ -179,7 +210,7 @@ for (const { screen, open, controls, grounds = [] } of CASES) {
     for (const { selector, edge } of grounds) {
       const box = (await scope.locator(selector).boundingBox())!;
       if (edge === 'top') expect(box.y, `${selector}: top`).toBe(0);
-      else expect(box.y + box.height, `${selector}: bottom`).toBe(SCREEN.height);
+      else expect(box.y + box.height, `${selector}: bottom`).toBe(size.height);
     }
   });
 }

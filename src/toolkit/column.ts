@@ -23,4 +23,8 @@ export function applyLayoutColumn(root: HTMLElement, width: number, windowWidth:
   root.style.margin = narrowed ? '0 auto' : '';
   root.style.transform = narrowed ? 'translateZ(0)' : '';
   root.style.boxShadow = narrowed ? '0 0 24px rgba(0, 0, 0, 0.08)' : '';
+  // a column in the middle of a landscape phone is clear of the notch at its sides already
+  for (const side of ['--lv-safe-left', '--lv-safe-right'])
+    if (narrowed) root.style.setProperty(side, '0px');
+    else root.style.removeProperty(side);
 }
