@@ -194,6 +194,16 @@ function cut(nodes: number, capS: Float64Array, capT: Float64Array, links: Links
   return g;
 }
 
+/** The graph cut again with new data terms (`dataNet`: what the graph holds, updated). */
+function recut(g: MaxFlowGraph, capS: Float64Array, capT: Float64Array, dataNet: Float64Array): void {
+  for (let v = 0; v < dataNet.length; v++) {
+    const d = capS[v] - capT[v];
+    g.shiftTWeight(v, d - dataNet[v]);
+    dataNet[v] = d;
+  }
+  g.maxflow();
+}
+
 /**
  * Iterated graph cut with colour mixtures; `label` is 1 for foreground pixels. With `models` the first round
  * uses them as they are (a coarse-to-fine pass that only re-cuts the uncertain band).
@@ -227,6 +237,9 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
   const comp = new Int8Array(n);
   const capS = new Float64Array(nodes);
   const capT = new Float64Array(nodes);
+  // the graph of the first round is kept: later rounds change only the data terms, and its flow carries over
+  let g: MaxFlowGraph | undefined;
+  const dataNet = new Float64Array(nodes);
 
   for (let it = 0; it < iterations; it++) {
     if (it === 0 && models) {
@@ -247,7 +260,10 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
     }
     bg.negLogInto(rgb, pixels, priorBg, capS);
     fg.negLogInto(rgb, pixels, priorFg, capT);
-    const g = cut(nodes, capS, capT, links);
+    if (!g) {
+      for (let v = 0; v < nodes; v++) dataNet[v] = capS[v] - capT[v];
+      g = cut(nodes, capS, capT, links);
+    } else recut(g, capS, capT, dataNet);
     for (let v = 0; v < nodes; v++) label[pixels[v]] = g.isSource(v) ? 1 : 0;
   }
   return { label, fg, bg };

@@ -61,6 +61,14 @@ export class MaxFlowGraph {
     this.trCap[i] = s - t;
   }
 
+  /**
+   * Moves node `i`'s terminal capacities by `d` (towards the source when positive) after a solve: the next
+   * `maxflow()` starts from the flow already found and only routes what changed.
+   */
+  shiftTWeight(i: number, d: number): void {
+    this.trCap[i] += d;
+  }
+
   /** Edge i→j with capacity `cap` and j→i with `revCap`. */
   addEdge(i: number, j: number, cap: number, revCap: number): void {
     if (this.arcs + 2 > this.head.length) this.grow();

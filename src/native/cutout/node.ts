@@ -13,7 +13,17 @@ const deflateAsync = promisify(deflate);
  * run-length matching only: on Up-filtered rows it is about as small as the default level and 5× faster.
  */
 export function enableNodeCodecs(): void {
-  setDeflate(async (raw) => new Uint8Array(await deflateAsync(raw, { level: 6, strategy: constants.Z_RLE })));
+  setDeflate(
+    async (raw) =>
+      new Uint8Array(
+        await deflateAsync(raw, {
+          level: 6,
+          strategy: constants.Z_RLE,
+          // large output chunks: at the default 16 KiB a 1080p cut-out crosses between threads a hundred times
+          chunkSize: Math.min(1 << 23, Math.max(1 << 16, raw.length >> 1)),
+        }),
+      ),
+  );
   const require = createRequire(import.meta.url);
   setJpegWasmSource(async () =>
     WebAssembly.compile(await readFile(require.resolve('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'))),

@@ -190,9 +190,9 @@ export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Pro
     return plane(mw, mh, out.data.subarray(0, mh * mw));
   };
   const input = inputTensor(img, d);
-  const raw = await run(input);
-  if (d.mirror) {
-    const back = await run(mirrored(input, d.layout));
+  // both views at once: a runtime with two threads runs them side by side
+  const [raw, back] = await Promise.all([run(input), d.mirror ? run(mirrored(input, d.layout)) : undefined]);
+  if (back) {
     const { width: mw, height: mh } = raw;
     if (back.width !== mw || back.height !== mh)
       throw modelError("The model's output changed its shape between runs.");

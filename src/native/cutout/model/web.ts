@@ -1,5 +1,6 @@
 import type { ModelRuntime } from './config';
 import { inThreadRuntime } from './ort';
+import { pooledRuntime } from './pool';
 import { remoteRuntime } from './remote';
 
 /**
@@ -14,21 +15,24 @@ export async function createWebRuntime(): Promise<ModelRuntime> {
       // not tried again on the next start of the runtime (after a failed one): it would fail the same way
       workerFailed = true;
     });
-    if (remote) return remote;
+    // a second models' worker, started a moment after a picture first needs two runs at once, runs the
+    // mirrored view beside the plain one; without it everything runs in the first
+    if (remote) return pooledRuntime(remote, () => modelThread(HELPER_NAME), HELPER_DELAY_MS);
   }
   return inThreadRuntime();
 }
+
+const HELPER_NAME = 'lumivex-models-2';
+/** long enough for the first picture to be finished, whose edge work would otherwise share the processor */
+const HELPER_DELAY_MS = 400;
 
 let workerFailed = false;
 
 const START_LIMIT_MS = 10_000;
 
 /** The models' worker, once its runtime module is in; rejects when it cannot start. */
-function modelThread(): Promise<ModelRuntime> {
-  const worker = new Worker(new URL('./modelWorker.ts', import.meta.url), {
-    type: 'module',
-    name: 'lumivex-models',
-  });
+function modelThread(name = 'lumivex-models'): Promise<ModelRuntime> {
+  const worker = new Worker(new URL('./modelWorker.ts', import.meta.url), { type: 'module', name });
   const { runtime, stop } = remoteRuntime(worker);
   return new Promise((resolve, reject) => {
     // a worker that never answers is given up, and the runtime starts in this thread instead
