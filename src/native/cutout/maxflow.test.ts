@@ -123,4 +123,33 @@ describe('MaxFlowGraph', () => {
       expect(cutCapacity(g, tw, edges)).toBeCloseTo(expected, 3);
     },
   );
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'cut again after its terminal weights move (random graph %i), it finds the new minimum cut',
+    (seed) => {
+      let a = seed * 40503;
+      const rnd = () => (a = (a * 1103515245 + 12345) >>> 0) / 4294967296;
+      const n = 20 + seed * 4;
+      const weights = (): [number, number][] =>
+        Array.from({ length: n }, () => [rnd() < 0.5 ? rnd() * 10 : 0, rnd() < 0.5 ? rnd() * 10 : 0]);
+      const before = weights(),
+        after = weights();
+      const edges: Edge[] = [];
+      for (let k = 0; k < n * 3; k++) {
+        const i = Math.floor(rnd() * n),
+          j = Math.floor(rnd() * n);
+        if (i !== j) edges.push([i, j, rnd() * 6]);
+      }
+      const { g } = solve(n, before, edges);
+      after.forEach(([s, t], i) => g.shiftTWeight(i, s - t - (before[i][0] - before[i][1])));
+      g.maxflow();
+      const expected = referenceFlow(n, after, edges);
+      expect(cutCapacity(g, after, edges)).toBeCloseTo(expected, 3);
+      // the same sides as a graph built afresh with the new weights
+      const fresh = solve(n, after, edges).g;
+      expect(Array.from({ length: n }, (_, i) => g.isSource(i))).toEqual(
+        Array.from({ length: n }, (_, i) => fresh.isSource(i)),
+      );
+    },
+  );
 });
