@@ -87,6 +87,16 @@ interface Case {
 }
 
 const CASES: Case[] = [
+  {
+    screen: 'onboarding',
+    open: async (page) => {
+      await page.goto('/');
+      const onboarding = route(page, 'onboarding');
+      await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible();
+      return onboarding;
+    },
+    controls: buttons('Skip', 'next'),
+  },
   { screen: 'home', open: openHome, controls: buttons('menu', 'Upload Image', 'sample1.png', 'sample3.png') },
   {
     screen: 'source chooser',
