@@ -3,8 +3,9 @@
 // photo, the crop, the cut-out, the editor and both of its downloads. Each step is timed inside the
 // page (performance marks set by listeners there, so no polling of ours is counted), and every
 // main-thread task over 50 ms is listed with the step it fell in and the code it came from.
-// The flow pauses 1.5 s on the home screen, as a person would before choosing a picture.
-//   npm run bench:home [-- --runs N] [-- --rates 1,4]
+// The flow pauses 1.5 s on the home screen, as a person would before choosing a picture. The top
+// rate runs once more over a bare DevTools pipe, with no debugger's stack capture (bare.mjs).
+//   npm run bench:home [-- --runs N] [-- --rates 1,4] [-- --no-bare]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,12 +23,15 @@ import {
   throttleCpu,
   waitFor,
 } from './browser.mjs';
+import { barePage, launchBare } from './bare.mjs';
 import { serveProductionBuild } from './productionServer.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const runs = Number(option('--runs', 3));
 const rates = option('--rates', '1,4').split(',').map(Number);
+// the top rate once more over the bare DevTools pipe (bare.mjs); --no-bare leaves it out
+const bare = !args.includes('--no-bare');
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const HOME_PAUSE_MS = 1500;
@@ -120,21 +124,37 @@ const photoDir = mkdtempSync(join(tmpdir(), 'lumivex-bench-photo-'));
 const photoPath = join(photoDir, 'photo.jpg');
 writeFileSync(photoPath, photo);
 
-async function flow(browser, rate) {
+/** A Playwright page with the driver methods of a bare one (bare.mjs). */
+async function playwrightPage(browser, rate) {
   const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
-  await observeLongTasks(context);
-  await context.addInitScript(markSteps);
   const page = await context.newPage();
   await throttleCpu(page, rate);
+  return Object.assign(page, {
+    addInitScript: (fn) => context.addInitScript(fn),
+    async chooseFile(open, path) {
+      const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
+      await open();
+      await (await chooser).setFiles(path);
+    },
+    async download(start) {
+      const download = page.waitForEvent('download', { timeout: 120_000 });
+      await start();
+      await download;
+    },
+    close: () => context.close(),
+  });
+}
+
+async function flow(page) {
+  await observeLongTasks(page);
+  await page.addInitScript(markSteps);
   await page.goto(server.url);
   await tap(page, { button: 'Skip' });
   await waitFor(page, { button: 'Upload Image' });
   // a person looks at the home screen before choosing; the app warms its engine meanwhile
   await page.waitForTimeout(HOME_PAUSE_MS);
   await tap(page, { button: 'Upload Image' });
-  const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
-  await tap(page, { button: 'Gallery' });
-  await (await chooser).setFiles(photoPath);
+  await page.chooseFile(() => tap(page, { button: 'Gallery' }), photoPath);
   await tap(page, { button: 'done', enabled: true });
   // as a user would: the cropped picture under "Original" first, then the other tab
   await waitFor(page, { img: 'Original' });
@@ -142,11 +162,7 @@ async function flow(browser, rate) {
   await waitFor(page, { img: 'Removed Background' });
   await tap(page, { button: 'Editor' });
   await waitFor(page, { button: 'undo', enabled: true });
-  for (const label of ['Download', 'Hd Download']) {
-    const download = page.waitForEvent('download', { timeout: 120_000 });
-    await tap(page, { button: label });
-    await download;
-  }
+  for (const label of ['Download', 'Hd Download']) await page.download(() => tap(page, { button: label }));
   const marks = await page.evaluate(() => {
     const out = { navigation: 0 };
     for (const e of [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')])
@@ -160,21 +176,39 @@ async function flow(browser, rate) {
     phase:
       PHASES.filter(([, m]) => marks[m] !== undefined && marks[m] <= t.start + t.duration).pop()?.[0] ?? '?',
   }));
-  await context.close();
+  await page.close();
   return { marks, tasks };
 }
 
+// each run is a column: the rates under Playwright, then the top rate over the bare pipe
+const columns = [
+  ...rates.map((rate) => ({ name: `${rate}x`, rate })),
+  ...(bare ? [{ name: `${rates.at(-1)}x bare`, rate: rates.at(-1), bare: true }] : []),
+];
 const results = new Map();
 try {
   const browser = await launchBrowser();
   try {
-    for (const rate of rates) {
+    for (const { name, rate, bare: overPipe } of columns) {
+      if (overPipe) continue;
       const list = [];
-      for (let i = 0; i < runs; i++) list.push(await flow(browser, rate));
-      results.set(rate, list);
+      for (let i = 0; i < runs; i++) list.push(await flow(await playwrightPage(browser, rate)));
+      results.set(name, list);
     }
   } finally {
     await browser.close();
+  }
+  for (const { name, rate, bare: overPipe } of columns) {
+    if (!overPipe) continue;
+    const pipe = await launchBare();
+    try {
+      const list = [];
+      for (let i = 0; i < runs; i++)
+        list.push(await flow(await barePage(pipe, rate, { downloadPath: photoDir })));
+      results.set(name, list);
+    } finally {
+      await pipe.close();
+    }
   }
 } finally {
   await server.close();
@@ -187,20 +221,20 @@ console.log(
   `12 MP photo (${WIDTH}x${HEIGHT}, ${(photo.length / 1e6).toFixed(1)} MB JPEG), ${runs} runs per CPU rate, ` +
     'headless Chromium at 390x844, ratio 3, touch; medians in ms',
 );
-const base = rates[0];
+const names = columns.map((c) => c.name);
 printTable(
-  ['step', ...rates.map((r) => `${r}x`), ...rates.slice(1).map((r) => `${r}x / ${base}x`)],
+  ['step', ...names, ...names.slice(1).map((n) => `${n} / ${names[0]}`)],
   STEPS.map(([name, from, to]) => {
-    const medians = rates.map((rate) => median(results.get(rate).map((r) => span(r, from, to))));
+    const medians = names.map((n) => median(results.get(n).map((r) => span(r, from, to))));
     return [name, ...medians.map(ms), ...medians.slice(1).map((m) => `${(m / medians[0]).toFixed(2)}x`)];
   }),
 );
 
-for (const rate of rates) {
-  const all = results.get(rate).flatMap((r) => r.tasks);
+for (const name of names) {
+  const all = results.get(name).flatMap((r) => r.tasks);
   console.log(
-    `\n${rate}x: ${all.length} main-thread tasks over 50 ms in ${runs} runs (per run: ${results
-      .get(rate)
+    `\n${name}: ${all.length} main-thread tasks over 50 ms in ${runs} runs (per run: ${results
+      .get(name)
       .map((r) => r.tasks.length)
       .join(', ')}), longest ${all.length ? `${ms(Math.max(...all.map((t) => t.duration)))} ms` : '–'}`,
   );

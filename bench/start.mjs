@@ -1,18 +1,14 @@
 // Start-up of a production build served on localhost, in headless Chromium on a phone-shaped page,
 // unthrottled and at 4× CPU throttling (roughly a mid-range phone): the splash's first paint, the
 // main-thread tasks over 50 ms until the next screen, and what the first route downloads.
-// Cold loads at 4x run twice: under Playwright, and over a bare DevTools pipe. Playwright enables
-// the Runtime domain, and while it is on V8 records a stack with source positions for every Error
-// made; React DOM makes five as it starts, inside its 200 KB module function, and V8 re-parses
-// that function (and the chunk around it) to find them. A phone has no debugger attached: the
-// bare pipe throttles and reads the page the same way with that domain left off.
+// Cold loads at 4x run twice: under Playwright, and over a bare DevTools pipe (bare.mjs), which
+// leaves off the Runtime domain whose stack capture costs React DOM's start tens of milliseconds
+// that a phone without a debugger never pays.
 //   npm run bench:start [-- --runs N]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { barePage, launchBare } from './bare.mjs';
 import {
   launchBrowser,
   median,
@@ -62,111 +58,6 @@ async function load(rate, repeat = false) {
   const tasks = await readLongTasks(page, mapSource);
   await context.close();
   return { paint, tasks };
-}
-
-/**
- * A Chromium driven over --remote-debugging-pipe with no Runtime domain enabled: `send(method,
- * params, session)`, `close()`. Messages are JSON, each ended by a NUL.
- */
-async function launchBare() {
-  const profile = mkdtempSync(join(tmpdir(), 'lumivex-bench-profile-'));
-  const proc = spawn(
-    await findChromium(),
-    [
-      ...CHROMIUM_ARGS,
-      '--headless',
-      '--no-sandbox',
-      '--hide-scrollbars',
-      '--mute-audio',
-      '--disable-dev-shm-usage',
-      '--disable-extensions',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--force-color-profile=srgb',
-      '--remote-debugging-pipe',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
-  );
-  const waiting = new Map();
-  const listeners = new Set();
-  let nextId = 1;
-  let buffered = '';
-  proc.stdio[4].on('data', (chunk) => {
-    buffered += chunk;
-    for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
-      const message = JSON.parse(buffered.slice(0, end));
-      buffered = buffered.slice(end + 1);
-      const w = waiting.get(message.id);
-      if (w) {
-        waiting.delete(message.id);
-        if (message.error) w.reject(new Error(`${w.method}: ${message.error.message}`));
-        else w.resolve(message.result);
-      } else for (const l of listeners) l(message);
-    }
-  });
-  const send = (method, params = {}, sessionId) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject, method });
-      proc.stdio[3].write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    });
-  const event = (name, sessionId) =>
-    new Promise((resolve) => {
-      const l = (m) => m.method === name && m.sessionId === sessionId && (listeners.delete(l), resolve(m));
-      listeners.add(l);
-    });
-  const exited = new Promise((resolve) => proc.once('exit', resolve));
-  return {
-    send,
-    event,
-    async close() {
-      await send('Browser.close').catch(() => undefined);
-      await exited;
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * A fresh phone-shaped page in a context of its own on the bare browser, with the few methods of
- * a Playwright page and context that the shared helpers call.
- */
-async function barePage(bare, rate) {
-  const { browserContextId } = await bare.send('Target.createBrowserContext');
-  const { targetId } = await bare.send('Target.createTarget', { url: 'about:blank', browserContextId });
-  const { sessionId } = await bare.send('Target.attachToTarget', { targetId, flatten: true });
-  const send = (method, params) => bare.send(method, params, sessionId);
-  await send('Page.enable');
-  const { width, height } = PHONE.viewport;
-  await send('Emulation.setDeviceMetricsOverride', {
-    width,
-    height,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    mobile: PHONE.isMobile,
-  });
-  await send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
-  if (rate > 1) await send('Emulation.setCPUThrottlingRate', { rate });
-  return {
-    addInitScript: (fn) => send('Page.addScriptToEvaluateOnNewDocument', { source: `(${fn})()` }),
-    async goto(url) {
-      const loaded = bare.event('Page.loadEventFired', sessionId);
-      await send('Page.navigate', { url });
-      await loaded;
-    },
-    // Runtime.evaluate works without Runtime.enable, and leaves V8's stack capture off
-    async evaluate(fn, arg) {
-      const { result, exceptionDetails } = await send('Runtime.evaluate', {
-        expression: `(${fn})(${JSON.stringify(arg)})`,
-        awaitPromise: true,
-        returnByValue: true,
-      });
-      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-      return result.value;
-    },
-    close: () => bare.send('Target.disposeBrowserContext', { browserContextId }),
-  };
 }
 
 /** A cold load as `load` makes it, on the bare browser. */
