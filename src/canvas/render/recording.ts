@@ -86,7 +86,7 @@ export class RecordingCanvasFactory implements CanvasFactory {
   }
 
   encodePng(): Promise<Uint8Array | undefined> {
-    throw new RecordingUnsupportedError('a recorded canvas has no pixels to encode');
+    return Promise.reject(new RecordingUnsupportedError('a recorded canvas has no pixels to encode'));
   }
 
   /** The calls so far. */
