@@ -12,7 +12,10 @@ export interface PageProps extends Omit<HTMLAttributes<HTMLElement>, 'children'>
   children?: ReactNode;
 }
 
-/** The shell of a screen: the full height of its route, its ground, and how its content flows. */
+/**
+ * The shell of a screen: the full height of its route, its ground (which runs on under the system
+ * bars), its content kept clear of them, and how that content flows.
+ */
 export function Page({
   background,
   scroll,
