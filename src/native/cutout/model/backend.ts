@@ -20,12 +20,16 @@ const modelError = (message: string, cause?: unknown) =>
     cause === undefined ? undefined : { cause },
   );
 
-async function session(runtime: ModelRuntime, model: Uint8Array | string): Promise<ModelSession> {
+async function session(
+  runtime: ModelRuntime,
+  model: Uint8Array | string,
+  paired: boolean,
+): Promise<ModelSession> {
   let byModel = sessions.get(runtime);
   if (!byModel) sessions.set(runtime, (byModel = new Map()));
   let s = byModel.get(model);
   if (!s) {
-    s = runtime.load(model);
+    s = runtime.load(model, paired ? { paired } : undefined);
     byModel.set(model, s);
     // a failed load is not cached: a fixed file can be retried
     s.catch(() => byModel.delete(model));
@@ -162,7 +166,7 @@ export async function loadModel(config: ModelBackendConfig): Promise<ModelSessio
         e,
       );
     }));
-  return session(runtime, config.model);
+  return session(runtime, config.model, config.description.mirror === true);
 }
 
 /** The model's mask at the engine's working resolution; it takes the place of the graph cut. */

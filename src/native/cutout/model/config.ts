@@ -29,9 +29,15 @@ export interface ModelSession {
   run(feeds: Record<string, ModelTensor>): Promise<Record<string, ModelTensor>>;
 }
 
+/** What a runtime may know of a model it loads. */
+export interface ModelLoadOptions {
+  /** its runs come two at a time (a plain and a mirrored view): a runtime with a second thread can overlap them */
+  paired?: boolean;
+}
+
 /** Loads a model file into a runnable session (onnxruntime-web in the browser, onnxruntime-node in Node). */
 export interface ModelRuntime {
-  load(model: Uint8Array | string): Promise<ModelSession>;
+  load(model: Uint8Array | string, options?: ModelLoadOptions): Promise<ModelSession>;
 }
 
 export interface ModelBackendConfig {

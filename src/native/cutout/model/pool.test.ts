@@ -32,7 +32,7 @@ const feed = (v: number): Record<string, ModelTensor> => ({ x: { data: new Float
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a models runtime with a helper thread', () => {
-  it('runs one at a time in the main runtime, and starts the helper only when two runs overlap', async () => {
+  it('overlaps the runs of a paired model in the helper, and leaves other models to the main runtime', async () => {
     const log: string[] = [];
     const main = gated('main', log);
     const helper = gated('helper', log);
@@ -41,33 +41,27 @@ describe('a models runtime with a helper thread', () => {
       started++;
       return helper.runtime;
     });
-    const s = await pool.load('general.onnx');
-    const one = s.run(feed(1));
+    const person = await pool.load('selfie.onnx');
+    await settle();
+    expect(started).toBe(0);
+    const general = await pool.load('general.onnx', { paired: true });
+    await settle();
+    expect(started).toBe(1);
+    expect(log).toEqual(['main load selfie.onnx', 'main load general.onnx', 'helper load general.onnx']);
+
+    // one run at a time stays in main; the second of two overlapping runs goes to the helper
+    log.length = 0;
+    const one = general.run(feed(1));
     main.releaseAll();
     expect((await one).y.data[0]).toBe(2);
-    expect(started).toBe(0);
-
-    // the first overlap starts the helper and loads the model there; the overlapping run still goes to main
-    const a = s.run(feed(2));
-    const b = s.run(feed(3));
-    await settle();
-    main.releaseAll();
-    expect([(await a).y.data[0], (await b).y.data[0]]).toEqual([4, 6]);
-    expect(started).toBe(1);
-    expect(log).toContain('helper load general.onnx');
-
-    // from then on the second of two overlapping runs goes to the helper
-    log.length = 0;
-    const c = s.run(feed(4));
-    const d = s.run(feed(5));
+    const a = general.run(feed(2));
+    const b = general.run(feed(3));
+    const c = person.run(feed(4));
     await settle();
     main.releaseAll();
     helper.releaseAll();
-    expect([(await c).y.data[0], (await d).y.data[0]]).toEqual([8, 10]);
-    expect(log).toEqual(['main run 4', 'helper run 5']);
-    // a model that never overlaps is not loaded in the helper until it does
-    await pool.load('selfie.onnx');
-    expect(log.filter((l) => l.startsWith('helper load'))).toEqual([]);
+    expect([(await a).y.data[0], (await b).y.data[0], (await c).y.data[0]]).toEqual([4, 6, 8]);
+    expect(log).toEqual(['main run 1', 'main run 2', 'helper run 3', 'main run 4']);
   });
 
   it.each([
@@ -81,7 +75,8 @@ describe('a models runtime with a helper thread', () => {
     const pool = pooledRuntime(main.runtime, () =>
       'start' in how ? Promise.reject(new Error('no worker')) : Promise.resolve(helper.runtime),
     );
-    const s = await pool.load('general.onnx');
+    const s = await pool.load('general.onnx', { paired: true });
+    await settle();
     for (let round = 0; round < 3; round++) {
       const a = s.run(feed(1));
       const b = s.run(feed(2));

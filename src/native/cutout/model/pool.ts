@@ -1,12 +1,12 @@
 import type { ModelRuntime, ModelSession } from './config';
 
 /**
- * A runtime with a helper: sessions load and run in `main` as before. The first time two runs of a session
- * overlap (the plain and the mirrored view of a picture), `startHelper` is called and that session loads in
- * the helper too, in the background; models that never overlap are not loaded there. From then on each run
- * goes to whichever of the two has fewer runs waiting. The helper only ever speeds things up: until it has the
- * model loaded, and after it fails, everything runs in `main`. It starts `delayMs` after that overlap, on
- * purpose: beside the rest of the first picture it would only compete for the processor.
+ * A runtime with a helper: sessions load and run in `main` as before. A model loaded as `paired` (its runs
+ * come two at a time: the plain and the mirrored view of a picture) is then loaded in the helper too, in the
+ * background, and while one of its runs is under way in `main` the next goes to the helper. The helper is
+ * started (`startHelper`, once) only then, `delayMs` after that model is up in `main`, so that it does not
+ * compete with the main runtime's own start. It only ever speeds things up: until it has the model loaded,
+ * and after it fails, everything runs in `main`.
  */
 export function pooledRuntime(
   main: ModelRuntime,
@@ -21,38 +21,29 @@ export function pooledRuntime(
       return undefined;
     }));
   return {
-    async load(model) {
+    async load(model, options) {
       const first = await main.load(model);
+      if (!options?.paired) return first;
       let second: ModelSession | undefined;
-      let loading = false;
-      const loadSecond = () => {
-        if (loading || failed) return;
-        loading = true;
-        void start().then((h) =>
-          h?.load(model).then(
-            (s) => {
-              second = s;
-            },
-            () => undefined,
-          ),
-        );
-      };
-      let waitingFirst = 0,
-        waitingSecond = 0;
+      void start().then((h) =>
+        h?.load(model).then(
+          (s) => {
+            second = s;
+          },
+          () => undefined,
+        ),
+      );
+      let waitingFirst = 0;
       return {
         inputNames: first.inputNames,
         outputNames: first.outputNames,
         async run(feeds) {
-          if (waitingFirst > 0) loadSecond();
-          if (second && !failed && waitingSecond < waitingFirst) {
-            waitingSecond++;
+          if (second && !failed && waitingFirst > 0) {
             try {
               return await second.run(feeds);
             } catch {
               // a helper that fails is not asked again: the main runtime answers this run and the next ones
               failed = true;
-            } finally {
-              waitingSecond--;
             }
           }
           waitingFirst++;

@@ -15,7 +15,7 @@ export async function createWebRuntime(): Promise<ModelRuntime> {
       // not tried again on the next start of the runtime (after a failed one): it would fail the same way
       workerFailed = true;
     });
-    // a second models' worker, started a moment after a picture first needs two runs at once, runs the
+    // a second models' worker, started once a model whose runs come in pairs is up in the first, runs the
     // mirrored view beside the plain one; without it everything runs in the first
     if (remote) return pooledRuntime(remote, () => modelThread(HELPER_NAME), HELPER_DELAY_MS);
   }
@@ -23,8 +23,8 @@ export async function createWebRuntime(): Promise<ModelRuntime> {
 }
 
 const HELPER_NAME = 'lumivex-models-2';
-/** long enough for the first picture to be finished, whose edge work would otherwise share the processor */
-const HELPER_DELAY_MS = 400;
+/** after the first worker's loads, so that the second's start does not hold them up */
+const HELPER_DELAY_MS = 300;
 
 let workerFailed = false;
 
