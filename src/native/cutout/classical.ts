@@ -1,6 +1,6 @@
 import { borderModel, frameCrossings } from './border';
 import { rgbToLab } from './colour';
-import { grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
+import { contrastScale, grabCut, PROB_BG, PROB_FG, SURE_BG, SURE_FG } from './grabcut';
 import {
   downscaleRgb,
   downscaleRgbFloat,
@@ -176,6 +176,29 @@ export interface ReducedRgb {
   width: number;
   height: number;
   rgb: Float32Array;
+  /** its `contrastScale`, when computed */
+  contrast?: number;
+}
+
+/** The picture at the working and the coarse resolution, with their contrast scales: made once per picture. */
+export interface PreparedPicture {
+  reduced: ReducedRgb;
+  coarse: ReducedRgb;
+}
+
+/**
+ * What the segmentation needs of the picture before any mask is known, so that it can be made while a model
+ * runs in another thread.
+ */
+export function preparePicture(img: RgbaImage): PreparedPicture {
+  const [w, h] = workingSize(img.width, img.height);
+  const rgb = downscaleRgb(img, w, h);
+  const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
+  const crgb = downscaleRgbFloat(rgb, w, h, cw, ch);
+  return {
+    reduced: { width: w, height: h, rgb, contrast: contrastScale(rgb, w, h) },
+    coarse: { width: cw, height: ch, rgb: crgb, contrast: contrastScale(crgb, cw, ch) },
+  };
 }
 
 /** Weights-free segmentation at the working resolution: 1 = foreground. */
@@ -189,11 +212,14 @@ export function classicalMask(img: RgbaImage): Plane {
  * subject probability (any size), the model decides what the subject is and the cuts only fit its outline to
  * the picture's colours: sure where the model is sure, free where it hesitates.
  */
-export function classicalSegmentation(img: RgbaImage, guide?: Plane): { mask: Plane; reduced: ReducedRgb } {
-  const [w, h] = workingSize(img.width, img.height);
-  const rgb = downscaleRgb(img, w, h);
-  const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
-  const crgb = downscaleRgbFloat(rgb, w, h, cw, ch);
+export function classicalSegmentation(
+  img: RgbaImage,
+  guide?: Plane,
+  prepared: PreparedPicture = preparePicture(img),
+): { mask: Plane; reduced: ReducedRgb } {
+  const { reduced, coarse: small } = prepared;
+  const { width: w, height: h, rgb } = reduced;
+  const { width: cw, height: ch, rgb: crgb } = small;
   const cn = cw * ch;
   const trimap = new Uint8Array(cn);
   const prior = new Float32Array(cn);
@@ -231,7 +257,15 @@ export function classicalSegmentation(img: RgbaImage, guide?: Plane): { mask: Pl
       prior[i] = 1 / (1 + Math.exp(-(s - t) * 12));
     }
   }
-  const coarse = grabCut({ rgb: crgb, width: cw, height: ch, trimap, prior, iterations: 2 });
+  const coarse = grabCut({
+    rgb: crgb,
+    width: cw,
+    height: ch,
+    trimap,
+    prior,
+    iterations: 2,
+    contrast: small.contrast,
+  });
   const coarseClean = cleanMask(coarse.label, cw, ch, sureFg, Math.max(2, Math.round(cn * 0.0002)));
 
   // Fine pass: only pixels near the coarse edge are free; the rest keep the coarse answer as hard labels.
@@ -244,12 +278,20 @@ export function classicalSegmentation(img: RgbaImage, guide?: Plane): { mask: Pl
   // the prior only matters where the fine cut is free
   const finePrior = resizeBilinear(plane(cw, ch, prior), w, h, near).data;
   const fine = grabCut(
-    { rgb, width: w, height: h, trimap: fineTrimap, prior: finePrior, iterations: 1 },
+    {
+      rgb,
+      width: w,
+      height: h,
+      trimap: fineTrimap,
+      prior: finePrior,
+      iterations: 1,
+      contrast: reduced.contrast,
+    },
     coarse,
   );
   const seeds = resizeNearest(sureFg, cw, ch, w, h);
   const clean = cleanMask(fine.label, w, h, seeds, Math.max(4, Math.round(n * 0.0002)));
   const out = plane(w, h);
   for (let i = 0; i < n; i++) out.data[i] = clean[i];
-  return { mask: out, reduced: { width: w, height: h, rgb } };
+  return { mask: out, reduced };
 }

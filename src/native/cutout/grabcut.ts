@@ -17,6 +17,8 @@ export interface GrabCutInput {
   iterations: number;
   priorWeight?: number;
   smoothness?: number;
+  /** the picture's `contrastScale`, when it is known already */
+  contrast?: number;
 }
 
 /** Squared colour step between pixels p and q (offsets into interleaved RGB), rounded as stored. */
@@ -28,7 +30,7 @@ function step2(rgb: Float32Array, p: number, q: number): number {
 }
 
 /** 1 / (2 · mean squared colour step) over all neighbour pairs of the picture; 0 for a flat one. */
-function contrastScale(rgb: Float32Array, w: number, h: number): number {
+export function contrastScale(rgb: Float32Array, w: number, h: number): number {
   let sum = 0;
   let count = 0;
   // neighbours written out per direction: right, down, down-right, down-left
@@ -225,7 +227,7 @@ export function grabCut(input: GrabCutInput, models?: ColourModels): { label: Ui
     w,
     h,
     input.smoothness ?? 50,
-    contrastScale(rgb, w, h),
+    input.contrast ?? contrastScale(rgb, w, h),
     nodeOf,
     trimap,
     nodes,

@@ -15,7 +15,8 @@ export function recutBand(
   reduced?: ReducedRgb,
 ): { mask: Plane; reduced: ReducedRgb } {
   const { width: w, height: h, data } = p;
-  const rgb = reduced && reduced.width === w && reduced.height === h ? reduced.rgb : downscaleRgb(img, w, h);
+  const given = reduced && reduced.width === w && reduced.height === h ? reduced : undefined;
+  const rgb = given?.rgb ?? downscaleRgb(img, w, h);
   const n = w * h;
   const hard = new Uint8Array(n);
   for (let i = 0; i < n; i++) hard[i] = data[i] >= 0.5 ? 1 : 0;
@@ -33,7 +34,15 @@ export function recutBand(
     mask.data.set(hard);
     return { mask, reduced: { width: w, height: h, rgb } };
   }
-  const { label } = grabCut({ rgb, width: w, height: h, trimap, prior: data, iterations: 2 });
+  const { label } = grabCut({
+    rgb,
+    width: w,
+    height: h,
+    trimap,
+    prior: data,
+    iterations: 2,
+    contrast: given?.contrast,
+  });
   for (let i = 0; i < n; i++) mask.data[i] = label[i];
-  return { mask, reduced: { width: w, height: h, rgb } };
+  return { mask, reduced: given ?? { width: w, height: h, rgb } };
 }

@@ -1,4 +1,4 @@
-import { classicalSegmentation, type ReducedRgb } from '../classical';
+import { classicalSegmentation, preparePicture, type PreparedPicture, type ReducedRgb } from '../classical';
 import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
 import { components, dilate } from '../regions';
@@ -171,11 +171,22 @@ export async function chooseMask(
       return undefined;
     }
   };
+  let prepared: PreparedPicture | undefined;
+  const prepare = () => (prepared ??= preparePicture(img));
+  // every answer needs the reduced picture: made while a model's run is under way, which in the browser is
+  // in another thread (the run is posted first: it waits for nothing but this task's end)
+  const meanwhile = async <T>(run: Promise<T>): Promise<T> => {
+    if (prepared) return run;
+    run.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    prepare();
+    return run;
+  };
   let classical: { mask: Plane; reduced: ReducedRgb } | undefined;
-  const weightsFree = () => (classical ??= classicalSegmentation(img));
+  const weightsFree = () => (classical ??= classicalSegmentation(img, undefined, prepare()));
   // strand recovery on a busy backdrop finds twigs and grass: the band cut has placed the edge already
   const asPerson = (p: Plane): ChosenMask => ({
-    ...recutBand(img, p, classical?.reduced),
+    ...recutBand(img, p, prepare().reduced),
     source: 'person',
     strands: false,
   });
@@ -184,7 +195,7 @@ export async function chooseMask(
   for (const m of models) loadModel(m).catch(() => undefined);
   const person = models.find((m) => m.role === 'person');
   const face = models.find((m) => m.role === 'face');
-  const personMask = person && (await guarded(person, () => modelMask(img, person)));
+  const personMask = person && (await meanwhile(guarded(person, () => modelMask(img, person))));
   if (personMask) {
     const stats = personStats(personMask);
     const faces =
@@ -203,10 +214,10 @@ export async function chooseMask(
     }
   }
   const general = models.find((m) => m.role === 'general');
-  const generalMask = general && (await guarded(general, () => modelMask(img, general)));
+  const generalMask = general && (await meanwhile(guarded(general, () => modelMask(img, general))));
   if (generalMask && !isEmpty(generalMask)) {
     // the model knows what the subject is, the graph cut where its outline runs in this picture
-    const g = classicalSegmentation(img, dropEdgeParts(generalMask));
+    const g = classicalSegmentation(img, dropEdgeParts(generalMask), prepare());
     return { mask: g.mask, source: 'general', reduced: g.reduced, strands: true };
   }
   const c = weightsFree();
