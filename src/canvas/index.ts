@@ -87,7 +87,7 @@ export { Painter, type PainterFields } from './render/painter';
 export { RasterCache, type PaintEnvironment } from './render/rasterCache';
 export { renderImage, type RenderRequest } from './render/renderImage';
 export { UiImagePngUint8ListGetter } from './render/png';
-export { renderPngOffThread, RenderWorkerError } from './render/offThread';
+export { prepareRenderWorker, renderPngOffThread, RenderWorkerError } from './render/offThread';
 export {
   RecordingCanvasFactory,
   RecordingUnsupportedError,

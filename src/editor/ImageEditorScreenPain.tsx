@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { browserImageDecoder, renderPngOffThread } from '../canvas';
+import { browserImageDecoder, prepareRenderWorker, renderPngOffThread } from '../canvas';
 import { DomFocusNode, VellumPainter } from '../canvas/views';
 import { HomePageController } from '../controller/homePageController';
 import { imageCompressor } from '../platform/compressor';
@@ -203,6 +203,8 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
   // paint, mount once the page has been painted, in a transition of their own.
   const [canvasShown, showCanvas] = useState(false);
   useEffect(() => afterNextPaint(() => startTransition(() => showCanvas(true))), []);
+  // the downloads render in a worker: its code loads while the user edits
+  useEffect(() => afterNextPaint(prepareRenderWorker), []);
 
   const [saving, setSaving] = useState<{ hd: boolean } | null>(null);
   const download = (hd: boolean) => {

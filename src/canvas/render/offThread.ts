@@ -66,6 +66,20 @@ function bitmapsOf(images: readonly RasterImage[]): Promise<ImageBitmap[]> {
   return Promise.all(images.map((image) => createImageBitmap(image)));
 }
 
+/**
+ * Starts the render worker ahead of the first render, so that a download does not wait for its
+ * code to load. Nothing where there is no worker to start.
+ */
+export function prepareRenderWorker(): void {
+  if (!canUseWorker()) return;
+  try {
+    renderWorker();
+  } catch (error) {
+    // the first render tries again, and renders in place if it cannot
+    console.log(`Failed to start the render worker: ${String(error)}`);
+  }
+}
+
 function inline(request: RenderRequest): Promise<Uint8Array | undefined> {
   return UiImagePngUint8ListGetter.pngBytes(renderImage(request), request.factory);
 }
