@@ -359,4 +359,19 @@ describe('placing an order with a service that runs the payment', () => {
     expect(sent('/api/execute-payment')).toEqual([]);
     expect(store.getString(PAID_ORDER_KEY)).toBe('');
   });
+
+  it('after a cancelled approval, ordering again goes as the account the first order made, unless the address changed', async () => {
+    serve(AT_SERVICE, []);
+    const { state, checkout, order } = await screen();
+    checkout.approvalPayer = null;
+    await order();
+    await state.submit({ name: 'Olga', email: 'O@example.com ', description: 'white' });
+    await state.submit({ name: 'Olga', email: 'other@example.com', description: 'white' });
+    const opened = sent('/api/user-register-before-payment');
+    expect(opened.map((r) => [field(r, 'islogin'), r.headers.authorization])).toEqual([
+      ['0', undefined],
+      ['1', 'Bearer user-token'],
+      ['0', undefined],
+    ]);
+  });
 });

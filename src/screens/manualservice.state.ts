@@ -109,6 +109,12 @@ export class ManualserviceState {
   readonly form: UserTransectionInfo = {};
   /** A payment taken for an order that is not placed yet: "Order Now" finishes it, never pays again. */
   readonly paidOrder = new Observable<PaidOrder | null>(null);
+  /**
+   * The account the service made when this form last opened an order for someone signed out. A
+   * second "Order Now" (after a cancelled payment) goes as that account: as a newcomer again it is
+   * refused, the address being taken by then.
+   */
+  private opened: { email: string; token: string } | null = null;
   /** The banner under the header; the interstitial is loaded but never shown here. */
   readonly ads: AdPlacements;
   private readonly services: ManualServices;
@@ -249,19 +255,22 @@ export class ManualserviceState {
     checkout.prepare();
     const wait = view.showWait();
     let answer: HTTPResponse<UserbeforePayment>;
+    let signedOut = false;
     try {
       const store = this.services.preferences();
       if (store.getBool(PrefKey.signin)) {
         const user = storedUser(store);
         this.form.name = user?.name;
         this.form.email = user?.email;
-      }
+      } else signedOut = true;
       const { name, email, packageid, password } = this.form;
+      const again = signedOut && this.opened?.email === text(email).toLowerCase() ? this.opened : null;
       answer = await this.userinfo.registerbeforePayment(
         text(name),
         text(email),
         text(packageid),
         text(password),
+        again?.token,
       );
     } finally {
       wait.close();
@@ -272,6 +281,9 @@ export class ManualserviceState {
       void view.showError(answer.message);
       return;
     }
+    const madeToken = order.user?.token;
+    if (signedOut && madeToken)
+      this.opened = { email: text(this.form.email).toLowerCase(), token: madeToken };
     const userId = order.user?.id;
     const opened = order.checkout;
     const paypal = order.paypal;

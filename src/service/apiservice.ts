@@ -234,12 +234,16 @@ export class ApiRequest {
    * POST "/api/user-register-before-payment" with "islogin" (1 while signed in, else 0), "name",
    * "email", "plan_id", "password", and the checkout's "return_url" and "cancel_url" for a service
    * that creates the PayPal payment itself. While signed in it acts for the stored account.
+   *
+   * @param accountToken the token of the account an earlier answer made for these details while
+   *   signed out: the order is opened for that account, as "islogin" 1.
    */
   static async registeruserbeforepayment(
     name: string,
     email: string,
     packageId: FormValue,
     password: string,
+    accountToken?: string,
   ): Promise<HTTPResponse<UserbeforePayment>> {
     const path = '/api/user-register-before-payment';
     const empty = () => new UserbeforePayment();
@@ -261,7 +265,8 @@ export class ApiRequest {
       read: (body) => UserbeforePayment.fromJson(body),
       successMessage: bodyMessage,
     });
-    if (!preferences().getBool(PrefKey.signin)) return send(settings, request(0));
+    if (!preferences().getBool(PrefKey.signin))
+      return send(settings, accountToken ? request(1, accountToken) : request(0));
     return forStoredUser(path, empty, (account) => request(1, account.token));
   }
 
