@@ -34,20 +34,22 @@ const file = args.find(
 );
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// the models' own inference time, summed over every session run: their share of a cut-out
+// the time while some session run was under way (overlapping runs counted once): the models' share of a cut-out
 let modelMs = 0;
+let running = 0;
+let runningSince = 0;
 const timed = (rt: ModelRuntime): ModelRuntime => ({
-  async load(model) {
-    const session = await rt.load(model);
+  async load(model, loadOptions) {
+    const session = await rt.load(model, loadOptions);
     return {
       inputNames: session.inputNames,
       outputNames: session.outputNames,
       async run(feeds) {
-        const t0 = performance.now();
+        if (running++ === 0) runningSince = performance.now();
         try {
           return await session.run(feeds);
         } finally {
-          modelMs += performance.now() - t0;
+          if (--running === 0) modelMs += performance.now() - runningSince;
         }
       },
     };
