@@ -315,6 +315,36 @@ test.describe('drawer', () => {
   });
 });
 
+test.describe('Escape on a keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('puts a field away first, then closes the top page or dialog, and never leaves from the host', async ({
+    page,
+  }) => {
+    await launch(page);
+    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByRole('button', { name: 'Log In' }).click();
+    const login = page.locator('[data-route="login"]');
+    const email = login.getByLabel('Email', { exact: true });
+    await email.fill('ann@example.com');
+    await page.keyboard.press('Escape');
+    await expect(email).not.toBeFocused();
+    await expect(email).toHaveValue('ann@example.com');
+    await page.keyboard.press('Escape');
+    await expect(login).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toContainText('Please Rate us');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(mainScreen(page)).toHaveAttribute('data-screen', 'homescreen');
+  });
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

@@ -23,6 +23,28 @@ import { PlacedorderScreen } from './PlacedorderScreen';
 // ---------------------------------------------------------------------------------------------
 // Host
 
+/**
+ * On a keyboard, Escape is the back button for what lies above the host: it closes the top dialog
+ * or page. Like a phone's back key it first puts the keyboard away, so a form keeps what was typed;
+ * on the host itself it never leaves the program.
+ */
+export function escapeGoesBack(navigator: Navigator, hostId: string, target: Window = window): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    const field = document.activeElement;
+    if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable="true"]')) {
+      e.preventDefault();
+      field.blur();
+      return;
+    }
+    if (navigator.top?.id === hostId) return;
+    e.preventDefault();
+    void navigator.back();
+  };
+  target.addEventListener('keydown', onKey);
+  return () => target.removeEventListener('keydown', onKey);
+}
+
 /** The main screens by index, with the names logs and browser tests know them by. */
 const MAIN_SCREENS: Record<MainScreenIndex, { view: ComponentType; name: string }> = {
   [ScreenIndex.home]: { view: Homescreen, name: 'homescreen' },
@@ -53,6 +75,8 @@ export function NavigationScreen() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [isOpen, handle, navigator, route]);
+
+  useEffect(() => escapeGoesBack(navigator, route.id), [navigator, route]);
 
   const select = useCallback((index: number) => navigation.changeCurrentScreen(index), [navigation]);
   const shown = mainScreen(navigation.currentScreen);

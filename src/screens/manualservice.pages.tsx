@@ -44,7 +44,9 @@ export function UploadProgressDialog({ progress }: { progress: Observable<number
   const percent = Math.round(useObservable(progress));
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
