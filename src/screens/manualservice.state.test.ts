@@ -153,6 +153,39 @@ describe('picking images', () => {
   });
 });
 
+describe('the plans', () => {
+  it('opened offline, the screen loads the plans when the connection comes back, and stops listening when it goes', async () => {
+    const plans = {
+      status: true,
+      message: 'plans',
+      data: [{ id: 3, amount: '15.00', includes: [{ qty: '5' }] }],
+    };
+    let offline = true;
+    service.answer(() => (offline ? { status: 503 } : { body: plans }));
+    let heard: (() => void) | null = null;
+    const home = new HomePageController({
+      channels: new ChannelsMemory(),
+      files,
+      catalogue: new PlanCatalogue(),
+    });
+    const state = new ManualserviceState(home, new UserinfoController(), recorder().view, {
+      paidOrders: new PaidOrderStore(() => store),
+      onOnline: (listener) => {
+        heard = listener;
+        return () => (heard = null);
+      },
+    });
+    state.start();
+    await vi.waitFor(() => expect(service.received.length).toBeGreaterThan(0));
+    expect(home.packages).toEqual([]);
+    offline = false;
+    heard!();
+    await vi.waitFor(() => expect(home.packages?.map((p) => p.imagesCount)).toEqual([5]));
+    state.dispose();
+    expect(heard).toBeNull();
+  });
+});
+
 describe('placing an order with a service that hands out the checkout', () => {
   it('a refused upload after the payment says the payment was received, and retries with the same transaction', async () => {
     serve(IN_APP, [{ body: { status: false, message: 'Each image must be at most 15 MB.' } }, OK]);

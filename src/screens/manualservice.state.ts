@@ -84,6 +84,14 @@ export interface ManualServices {
   returnUrl: string;
   cancelUrl: string;
   maxImageBytes: number;
+  /** Hears the device's connection come back; answers the call that stops listening. */
+  onOnline: (heard: () => void) => () => void;
+}
+
+function onOnline(heard: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', heard);
+  return () => window.removeEventListener('online', heard);
 }
 
 const defaultServices = (): ManualServices => ({
@@ -97,6 +105,7 @@ const defaultServices = (): ManualServices => ({
   returnUrl: config.paypalReturnUrl,
   cancelUrl: config.paypalCancelUrl,
   maxImageBytes: config.maxImageBytes,
+  onOnline,
 });
 
 const text = (value: string | undefined) => (value ?? 'null').trim();
@@ -115,6 +124,7 @@ export class ManualserviceState {
    * refused, the address being taken by then.
    */
   private opened: { email: string; token: string } | null = null;
+  private stopListening: (() => void) | null = null;
   /** The banner under the header; the interstitial is loaded but never shown here. */
   readonly ads: AdPlacements;
   private readonly services: ManualServices;
@@ -139,10 +149,17 @@ export class ManualserviceState {
     this.ads.start();
     void this.home.manualservicescreenfunction();
     void this.restorePaidOrder();
+    // opened offline, the screen has no packages, and every pick would be refused until it is
+    // opened again
+    this.stopListening ??= this.services.onOnline(() => {
+      if (!this.home.packages?.length) void this.home.manualservicescreenfunction();
+    });
   }
 
   dispose(): void {
     this.ads.dispose();
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   /** The device's paid order at once, then as the service sees it. */
