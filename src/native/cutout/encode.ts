@@ -1,29 +1,23 @@
-import { zlibSync } from 'fflate';
 import type { RgbaImage } from './image';
 import { crc32 } from './png';
+import { rleDeflate } from './rleDeflate';
 
 type Deflate = (raw: Uint8Array) => Promise<Uint8Array>;
 
 let platformDeflate: Deflate | undefined;
 
-/** A native zlib with settings of our choosing (Node's); without one, CompressionStream's default level. */
+/** A native zlib with settings of our choosing (Node's); without one, our own run-length deflate. */
 export function setDeflate(d: Deflate | undefined): void {
   platformDeflate = d;
 }
 
 /**
- * zlib stream of `raw`. The platform's CompressionStream (native in browsers, workers and Node) is several
- * times faster than any JS deflate; fflate serves where it is missing.
+ * zlib stream of `raw`. Browsers' CompressionStream offers only zlib's default level, which on a photograph's
+ * cut-out is two to three times slower than our run-length deflate (and its PNGs ~20 % smaller).
  */
 export async function deflate(raw: Uint8Array): Promise<Uint8Array> {
   if (platformDeflate) return platformDeflate(raw);
-  if (typeof CompressionStream === 'function') {
-    const stream = new Blob([raw as Uint8Array<ArrayBuffer>])
-      .stream()
-      .pipeThrough(new CompressionStream('deflate'));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
-  }
-  return zlibSync(raw, { level: 2 });
+  return rleDeflate(raw);
 }
 
 function chunk(type: string, body: Uint8Array): Uint8Array {
