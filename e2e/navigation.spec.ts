@@ -318,7 +318,7 @@ test.describe('drawer', () => {
 test.describe('Escape on a keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('puts a field away first, then closes the top page or dialog, and never leaves from the host', async ({
+  test('closes the top dialog, leaves pages to their back arrow, and never leaves from the host', async ({
     page,
   }) => {
     await launch(page);
@@ -328,10 +328,9 @@ test.describe('Escape on a keyboard', () => {
     const email = login.getByLabel('Email', { exact: true });
     await email.fill('ann@example.com');
     await page.keyboard.press('Escape');
-    await expect(email).not.toBeFocused();
+    await expect(login).toBeVisible();
     await expect(email).toHaveValue('ann@example.com');
-    await page.keyboard.press('Escape');
-    await expect(login).toHaveCount(0);
+    await login.getByRole('button', { name: 'back' }).click();
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
     await page.keyboard.press('Escape');

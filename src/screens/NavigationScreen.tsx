@@ -24,20 +24,14 @@ import { PlacedorderScreen } from './PlacedorderScreen';
 // Host
 
 /**
- * On a keyboard, Escape is the back button for what lies above the host: it closes the top dialog
- * or page. Like a phone's back key it first puts the keyboard away, so a form keeps what was typed;
- * on the host itself it never leaves the program.
+ * On a keyboard, Escape is the back button for a dialog or sheet above the host. Pages keep their
+ * own back arrow: a stray Escape would drop a typed form or an edited picture.
  */
 export function escapeGoesBack(navigator: Navigator, hostId: string, target: Window = window): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-    const field = document.activeElement;
-    if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable="true"]')) {
-      e.preventDefault();
-      field.blur();
-      return;
-    }
-    if (navigator.top?.id === hostId) return;
+    const top = navigator.top;
+    if (!top || top.id === hostId || top.kind === 'page') return;
     e.preventDefault();
     void navigator.back();
   };
