@@ -165,6 +165,37 @@ test('the cut-out opens trimmed and centred on white; "Hd Download" is the on-sc
     expect(Math.abs(a - b)).toBeLessThanOrEqual(2 * k + 2);
 });
 
+test('"Hd Download" renders in its worker byte for byte what it renders in place when the worker cannot load', async ({
+  browser,
+  baseURL,
+}) => {
+  const renders: Buffer[] = [];
+  for (const workerBlocked of [false, true]) {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    const workerRequests: string[] = [];
+    const fallbacks: string[] = [];
+    page.on('request', (r) => r.url().includes('render.worker') && workerRequests.push(r.url()));
+    page.on(
+      'console',
+      (m) => m.text().startsWith('Failed to render in the worker') && fallbacks.push(m.text()),
+    );
+    if (workerBlocked) await page.route('**/render.worker*', (route) => route.abort());
+    await openEditor(page);
+    const { name, bytes } = await save(page, 'Hd Download');
+    expect(name).toMatch(HD_NAME);
+    renders.push(bytes);
+    expect(workerRequests.length).toBeGreaterThan(0);
+    expect(fallbacks.length > 0).toBe(workerBlocked);
+    await context.close();
+  }
+  expect(renders[1].equals(renders[0])).toBe(true);
+});
+
 test('an erase stroke shows the background in the render, undo restores it, and the mirror goes off', async ({
   page,
 }) => {
