@@ -68,7 +68,16 @@ export async function launchBare() {
       };
       listeners.add(l);
     });
+  // a browser that dies or never starts fails what waits on it rather than hang the benchmark
   const exited = new Promise((resolve) => proc.once('exit', resolve));
+  const fail = (error) => {
+    for (const [id, w] of waiting) {
+      waiting.delete(id);
+      w.reject(error);
+    }
+  };
+  proc.once('error', fail);
+  void exited.then((code) => fail(new Error(`Chromium exited (${code})`)));
   return {
     send,
     event,
