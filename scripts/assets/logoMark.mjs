@@ -6,7 +6,8 @@ export const ACCENT = '#4E68DA';
 
 /** Writes `canvas` as public/assets/images/`name`, a PNG. */
 export function writeImage(name, canvas) {
-  writeFileSync(`public/assets/images/${name}`, canvas.toBuffer('image/png'));
+  // the logo is on the first screen's download: the smallest lossless form
+  writeFileSync(`public/assets/images/${name}`, canvas.encodeSync('png', { compressionLevel: 9 }));
 }
 
 export function roundRect(ctx, x, y, w, h, r) {
