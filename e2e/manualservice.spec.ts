@@ -185,6 +185,35 @@ test('a cancelled payment returns to the form with the images kept and nothing u
   expect((await ordersOf(stack, email)).manual_service).toEqual([]);
 });
 
+test('after a cancelled payment, signed out, "Order Now" again pays as the account the first order made', async ({
+  app: page,
+  stack,
+}) => {
+  const email = newEmail();
+  await pick(page, 2);
+  await fillForm(page, email);
+  await placeOrder(page, 'cancel');
+  await placeOrder(page, 'approve');
+  await expect(page.getByText('Payment is successfully received')).toBeVisible();
+  expect((await ordersOf(stack, email)).manual_service).toHaveLength(1);
+});
+
+test('leaving the checkout page by its arrow closes the PayPal window and keeps the form', async ({
+  app: page,
+}) => {
+  await pick(page, 1);
+  await fillForm(page, newEmail());
+  const popup = page.waitForEvent('popup');
+  await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
+  const paypal = await popup;
+  await expect(paypal.getByRole('button', { name: 'approve' })).toBeVisible();
+  const closed = paypal.waitForEvent('close');
+  await page.locator('[data-route="checkout"]').getByRole('button', { name: 'back' }).click();
+  await closed;
+  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+  await expect(thumbnails(page)).toHaveCount(1);
+});
+
 async function openScreen(page: Page, entry: string, screen: string): Promise<void> {
   // a sign-in leaves the drawer open
   if (!(await page.getByRole('button', { name: 'close', exact: true }).isVisible()))

@@ -117,7 +117,8 @@ export function manualserviceView(navigator: Navigator, clearForm: () => void): 
     toast: showToast,
     showWait: () => showWaitDialog(navigator),
     showError: (message) => showErrorDialog(message, navigator),
-    openCheckout: (stage) => shown(navigator.push(<CheckoutPage stage={stage} />, { name: 'checkout' })),
+    openCheckout: (stage, onLeave) =>
+      shown(navigator.push(<CheckoutPage stage={stage} />, { name: 'checkout' }), onLeave),
     showUploadProgress: (progress, cancel) =>
       shown(
         navigator.showDialog(<UploadProgressDialog progress={progress} />, {

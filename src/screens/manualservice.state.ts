@@ -62,7 +62,8 @@ export interface ManualserviceView {
   /** The error dialog; settles when it is closed. */
   showError(message: string): Promise<unknown>;
   /** The checkout page above the form while PayPal's pages are open. */
-  openCheckout(stage: Observable<CheckoutStage>): Shown;
+  /** `onLeave` hears the payer leave it (back, its arrow) before it is closed. */
+  openCheckout(stage: Observable<CheckoutStage>, onLeave: () => void): Shown;
   /** The upload's wait with its progress; `cancel` runs when the user leaves it (Cancel, back, Escape). */
   showUploadProgress(progress: Observable<number>, cancel: () => void): Shown;
   /** Asks whether to try again now; false keeps the paid order for later. */
@@ -333,7 +334,8 @@ export class ManualserviceState {
     answer: UserbeforePayment,
   ): Promise<void> {
     const stage = new Observable<CheckoutStage>('paying');
-    const page = this.view.openCheckout(stage);
+    // left in the app, PayPal's window would stay open and could still take the payment
+    const page = this.view.openCheckout(stage, () => checkout.release());
     let approval;
     try {
       approval = await checkout.approve({
@@ -373,7 +375,7 @@ export class ManualserviceState {
     images: PickedFile[],
   ): Promise<void> {
     const stage = new Observable<CheckoutStage>('paying');
-    const page = this.view.openCheckout(stage);
+    const page = this.view.openCheckout(stage, () => checkout.release());
     const paypal = order.paypal!;
     await checkout.checkout({
       clientId: paypal.payPalClientId!,

@@ -42,7 +42,10 @@ export interface PaypalCheckoutPlugin {
    * there, so the web side opens its (empty) window now.
    */
   prepare(): void;
-  /** Closes a prepared window that no checkout will use. */
+  /**
+   * Closes a prepared window that no checkout will use, or the window of a checkout the payer
+   * left in the app; that checkout ends as cancelled.
+   */
   release(): void;
   /** Runs one checkout to its end: after the success handler, a cancel or a failure. */
   checkout(options: CheckoutOptions): Promise<void>;

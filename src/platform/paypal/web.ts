@@ -13,6 +13,8 @@ const POLL_MS = 250;
  */
 export class PaypalCheckoutWeb implements PaypalCheckoutPlugin {
   private prepared: Window | null = null;
+  /** The window of the checkout under way, closed when the payer leaves it in the app. */
+  private active: Window | null = null;
 
   constructor(private readonly restBase: () => string = () => config.paypalBaseUrl) {}
 
@@ -25,6 +27,9 @@ export class PaypalCheckoutWeb implements PaypalCheckoutPlugin {
   release(): void {
     this.prepared?.close();
     this.prepared = null;
+    // a closed window ends its checkout as not approved
+    this.active?.close();
+    this.active = null;
   }
 
   async checkout(options: CheckoutOptions): Promise<void> {
@@ -46,6 +51,7 @@ export class PaypalCheckoutWeb implements PaypalCheckoutPlugin {
   private take(): Window | null {
     const popup = this.prepared ?? window.open('', 'lumivex-paypal', 'popup,width=480,height=720');
     this.prepared = null;
+    this.active = popup;
     return popup;
   }
 }
