@@ -30,74 +30,150 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
+/** A deflate that takes its input in pieces and works on them elsewhere (Node's zlib on its thread pool). */
+export interface DeflateStream {
+  /** starts compressing `piece` now, beside the caller's own work */
+  write(piece: Uint8Array): void;
+  /** the last piece, and the whole zlib stream */
+  end(piece: Uint8Array): Promise<Uint8Array>;
+  /** gives up, when the cut-out fails after all */
+  abort(): void;
+}
+
+let streamingDeflate: ((rawLength: number) => DeflateStream) | undefined;
+
+/** Where a deflate stream exists, the rows finished early are compressed while the rest are made. */
+export function setDeflateStream(s: ((rawLength: number) => DeflateStream) | undefined): void {
+  streamingDeflate = s;
+}
+
+/** The share of rows after which the finished ones start compressing: about where both take as long. */
+const EARLY_SHARE = 0.6;
+
 /**
- * Straight-alpha RGBA PNG. Rows use the Up filter except the first (Sub): cheap, and close to the best
- * fixed choice for photographs whose transparent parts were zeroed.
+ * Straight-alpha RGBA PNG written as its rows are finished (`rows`), then `finish`ed. Rows use the Up filter
+ * except the first (Sub): cheap, and close to the best fixed choice for photographs whose transparent parts
+ * were zeroed. With a deflate stream, the first rows are compressed elsewhere while the rest are made.
  */
-export async function encodePng(img: RgbaImage): Promise<Uint8Array> {
-  const { width, height, data } = img;
-  const stride = width * 4;
-  const raw = new Uint8Array((stride + 1) * height);
+export class PngWriter {
+  private readonly raw: Uint8Array;
+  private readonly stride: number;
   // per row, the span of pixels that are not fully zero (transparent); outside it the filtered bytes stay 0
-  const first = new Int32Array(height),
-    last = new Int32Array(height);
-  const aligned = data.byteOffset % 4 === 0;
-  const words = aligned ? new Uint32Array(data.buffer, data.byteOffset, width * height) : undefined;
-  for (let y = 0; y < height; y++) {
-    const o = y * width;
-    let a = 0,
-      b = width;
-    if (words) {
-      while (a < width && words[o + a] === 0) a++;
-      while (b > a && words[o + b - 1] === 0) b--;
-    }
-    first[y] = a * 4;
-    last[y] = b * 4;
+  private readonly first: Int32Array;
+  private readonly last: Int32Array;
+  private readonly diff: Uint32Array;
+  private filtered = 0;
+  private stream: DeflateStream | undefined;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.stride = width * 4;
+    this.raw = new Uint8Array((this.stride + 1) * height);
+    this.first = new Int32Array(height);
+    this.last = new Int32Array(height);
+    this.diff = new Uint32Array(width);
   }
-  // Up residuals four bytes at a time (per-byte subtraction without borrows), then copied behind the filter byte
-  const diff = new Uint32Array(width);
-  const diffBytes = new Uint8Array(diff.buffer);
-  for (let y = 0; y < height; y++) {
-    const o = y * (stride + 1);
-    const s = y * stride;
-    if (y === 0) {
-      raw[o] = 1;
-      for (let i = 0; i < 4; i++) raw[o + 1 + i] = data[s + i];
-      for (let i = 4; i < stride; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - 4]) & 0xff;
-      continue;
+
+  /** Rows 0 .. done − 1 of `img` are final. */
+  rows(img: RgbaImage, done: number): void {
+    if (
+      this.stream ||
+      !streamingDeflate ||
+      done < Math.ceil(this.height * EARLY_SHARE) ||
+      done >= this.height
+    )
+      return;
+    this.filter(img, done);
+    this.stream = streamingDeflate(this.raw.length);
+    this.stream.write(this.raw.subarray(0, done * (this.stride + 1)));
+  }
+
+  /** The PNG of `img`, all of whose rows are final. */
+  async finish(img: RgbaImage): Promise<Uint8Array> {
+    const from = this.filtered;
+    this.filter(img, this.height);
+    const idat = this.stream
+      ? await this.stream.end(this.raw.subarray(from * (this.stride + 1)))
+      : await deflate(this.raw);
+    const ihdr = new Uint8Array(13);
+    const dv = new DataView(ihdr.buffer);
+    dv.setUint32(0, this.width);
+    dv.setUint32(4, this.height);
+    ihdr[8] = 8;
+    ihdr[9] = 6;
+    const parts = [
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', idat),
+      chunk('IEND', new Uint8Array(0)),
+    ];
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let p = 0;
+    for (const part of parts) {
+      out.set(part, p);
+      p += part.length;
     }
-    raw[o] = 2;
-    const a = Math.min(first[y], first[y - 1]),
-      b = Math.max(last[y], last[y - 1]);
-    if (a >= b) continue;
-    if (words) {
-      const p = y * width,
-        q = p - width;
-      for (let x = a >> 2, e = b >> 2; x < e; x++) {
-        const u = words[p + x],
-          v = words[q + x];
-        diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
+    return out;
+  }
+
+  /** Stops a compression under way: the cut-out failed after its rows were started. */
+  abort(): void {
+    this.stream?.abort();
+    this.stream = undefined;
+  }
+
+  /** Filters the rows from the last filtered one up to `until`. */
+  private filter(img: RgbaImage, until: number): void {
+    const { width, stride, raw, first, last, diff } = this;
+    const data = img.data;
+    const words =
+      data.byteOffset % 4 === 0
+        ? new Uint32Array(data.buffer, data.byteOffset, width * this.height)
+        : undefined;
+    for (let y = this.filtered; y < until; y++) {
+      const o = y * width;
+      let a = 0,
+        b = width;
+      if (words) {
+        while (a < width && words[o + a] === 0) a++;
+        while (b > a && words[o + b - 1] === 0) b--;
       }
-      raw.set(diffBytes.subarray(a, b), o + 1 + a);
-    } else for (let i = a; i < b; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
+      first[y] = a * 4;
+      last[y] = b * 4;
+    }
+    // Up residuals four bytes at a time (per-byte subtraction without borrows), then copied behind the filter byte
+    const diffBytes = new Uint8Array(diff.buffer);
+    for (let y = this.filtered; y < until; y++) {
+      const o = y * (stride + 1);
+      const s = y * stride;
+      if (y === 0) {
+        raw[o] = 1;
+        for (let i = 0; i < 4; i++) raw[o + 1 + i] = data[s + i];
+        for (let i = 4; i < stride; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - 4]) & 0xff;
+        continue;
+      }
+      raw[o] = 2;
+      const a = Math.min(first[y], first[y - 1]),
+        b = Math.max(last[y], last[y - 1]);
+      if (a >= b) continue;
+      if (words) {
+        const p = y * width,
+          q = p - width;
+        for (let x = a >> 2, e = b >> 2; x < e; x++) {
+          const u = words[p + x],
+            v = words[q + x];
+          diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
+        }
+        raw.set(diffBytes.subarray(a, b), o + 1 + a);
+      } else for (let i = a; i < b; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
+    }
+    this.filtered = until;
   }
-  const ihdr = new Uint8Array(13);
-  const dv = new DataView(ihdr.buffer);
-  dv.setUint32(0, width);
-  dv.setUint32(4, height);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', await deflate(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let p = 0;
-  for (const part of parts) {
-    out.set(part, p);
-    p += part.length;
-  }
-  return out;
+}
+
+/** Straight-alpha RGBA PNG of a finished picture. */
+export function encodePng(img: RgbaImage): Promise<Uint8Array> {
+  return new PngWriter(img.width, img.height).finish(img);
 }

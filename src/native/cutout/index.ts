@@ -1,6 +1,6 @@
 import { classicalSegmentation, type ReducedRgb } from './classical';
 import { decodeImage } from './decode';
-import { encodePng } from './encode';
+import { PngWriter } from './encode';
 import { CutoutError, requireSubject } from './errors';
 import { Deadline } from './limits';
 import type { Plane } from './image';
@@ -76,10 +76,20 @@ export async function cutout(input: Uint8Array, options: CutoutOptions = {}): Pr
     source = 'classical';
   }
   deadline.check();
-  const out = refineCutout(img, coarse, img.hasAlpha, reduced, { strands });
-  deadline.check();
-  requireSubject(out);
-  return { png: await encodePng(out), width: out.width, height: out.height, source };
+  // the PNG is begun while the last rows are refined
+  const png = new PngWriter(img.width, img.height);
+  try {
+    const out = refineCutout(img, coarse, img.hasAlpha, reduced, {
+      strands,
+      onRows: (o, done) => png.rows(o, done),
+    });
+    deadline.check();
+    requireSubject(out);
+    return { png: await png.finish(out), width: out.width, height: out.height, source };
+  } catch (e) {
+    png.abort();
+    throw e;
+  }
 }
 
 /**

@@ -18,6 +18,8 @@ const GUIDE_PIXELS = WORKING_PIXELS;
 export interface RefineOptions {
   /** look for strands (hair, fur) beyond the mask's edge; default true */
   strands?: boolean;
+  /** told after each row that rows 0 .. done − 1 of `out` are final (an encoder can start on them) */
+  onRows?: (out: RgbaImage, done: number) => void;
 }
 
 /** Bilinear taps into a grid: the four pixel indices and the weights along x and y. */
@@ -380,6 +382,11 @@ export function refineCutout(
     mw,
     mh,
   );
-  for (let y = 0; y < H; y++) composer.row(y);
-  return { width: W, height: H, data: composer.out };
+  const result = { width: W, height: H, data: composer.out };
+  const onRows = options.onRows;
+  for (let y = 0; y < H; y++) {
+    composer.row(y);
+    onRows?.(result, y + 1);
+  }
+  return result;
 }

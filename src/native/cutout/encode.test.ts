@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PngWriter, encodePng, setDeflate, setDeflateStream } from './encode';
+import { enableNodeCodecs } from './node';
+import { NO_DEADLINE } from './limits';
+import { decodePng as decodeWith } from './png';
+
+const decodePng = (png: Uint8Array) => decodeWith(png, NO_DEADLINE);
+
+afterEach(() => {
+  setDeflate(undefined);
+  setDeflateStream(undefined);
+});
+
+/** A cut-out's kind of picture: transparent around, opaque and half-transparent pixels inside. */
+function picture(w: number, h: number): Uint8Array {
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const d = Math.hypot(x - w / 2, y - h / 2) / (h / 3);
+      if (d >= 1) continue;
+      const i = (y * w + x) * 4;
+      data.set([(x * 7) & 255, (y * 5) & 255, (x * y) & 255, d > 0.8 ? 128 : 255], i);
+    }
+  return data;
+}
+
+describe('PNG encoder', () => {
+  it.each([
+    ['our own deflate', () => {}],
+    ["Node's zlib, the first rows compressed while the rest are made", enableNodeCodecs],
+  ])('decodes back to the pixels it was given: %s', async (_, setUp) => {
+    setUp();
+    const [w, h] = [61, 47];
+    const data = picture(w, h);
+    const img = { width: w, height: h, data: new Uint8Array(w * h * 4) };
+    const writer = new PngWriter(w, h);
+    // rows become final one by one, as the edge refinement makes them
+    for (let y = 0; y < h; y++) {
+      img.data.set(data.subarray(y * w * 4, (y + 1) * w * 4), y * w * 4);
+      writer.rows(img, y + 1);
+    }
+    for (const png of [await writer.finish(img), await encodePng({ width: w, height: h, data })]) {
+      const back = decodePng(png);
+      expect([back.width, back.height]).toEqual([w, h]);
+      expect(Buffer.from(back.data).equals(Buffer.from(data))).toBe(true);
+    }
+  });
+
+  it('gives up a compression under way when the cut-out fails after all', async () => {
+    enableNodeCodecs();
+    const [w, h] = [32, 32];
+    const img = { width: w, height: h, data: picture(w, h) };
+    const writer = new PngWriter(w, h);
+    writer.rows(img, 30);
+    writer.abort();
+    // nothing is left waiting or rejected unhandled; a new writer works as before
+    await new Promise((r) => setTimeout(r, 20));
+    expect(decodePng(await new PngWriter(w, h).finish(img)).width).toBe(32);
+  });
+});
