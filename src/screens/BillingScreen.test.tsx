@@ -69,6 +69,34 @@ describe('billing screen', () => {
   });
 });
 
+describe('opened offline', () => {
+  it.each([
+    ['billing', () => <BillingScreen />, 'Billing #3'],
+    ['orders', () => <PlacedorderScreen />, 'Order #3'],
+  ])('the %s screen asks again when the connection comes back', async (_, view, shown) => {
+    signedIn(true);
+    let online = false;
+    service.answer(() =>
+      online
+        ? {
+            body: {
+              status: true,
+              message: 'ok',
+              image_url: 'http://img/',
+              billing_list: [{ id: 3, amount: 1, status: 'Completed' }],
+              manual_service: [{ id: 3, status: 'Pending', payment: { amount: 1, status: 'Completed' } }],
+            },
+          }
+        : { status: 503 },
+    );
+    render(view());
+    await waitFor(() => expect(service.received).toHaveLength(1));
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
 describe('orders screen', () => {
   it('shows the empty state for orders without an image address', async () => {
     signedIn(true);

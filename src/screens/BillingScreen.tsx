@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BillingController } from '../controller/billingController';
 import { PrefKey, preferences } from '../platform/preferences';
 import { setStatusBarColor } from '../platform/statusbar';
@@ -10,16 +10,21 @@ import { localTime } from './localTime';
 import { MainScreenFrame } from './MainScreenFrame';
 import { Badge, dollars, EmptyState, isCompleted, Row } from './orderParts';
 import styles from './orders.module.css';
+import { useOnReconnect } from './reconnect';
 
 /** The signed-in user's payments, read-only. */
 export function BillingScreen() {
   const billing = useController(BillingController);
   const { billingResponse } = useObserve(billing);
 
-  useEffect(() => {
-    setStatusBarColor(Colors.white);
+  const load = useCallback(() => {
     if (preferences().getBool(PrefKey.signin)) void billing.userbillingDetailFunction();
   }, [billing]);
+  useEffect(() => {
+    setStatusBarColor(Colors.white);
+    load();
+  }, [load]);
+  useOnReconnect(load);
 
   const entries = billingResponse?.data.billingList ?? [];
   return (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { NavigationController, ScreenIndex } from '../controller/navigationController';
 import { PlacedOrderController } from '../controller/placedOrderController';
 import type { ManualService } from '../models/placedOrderModel';
@@ -13,6 +13,7 @@ import { OfflineNotice } from '../toolkit/OfflineNotice';
 import { MainScreenFrame } from './MainScreenFrame';
 import { Badge, EmptyState, isCompleted, OrderLines } from './orderParts';
 import styles from './orders.module.css';
+import { useOnReconnect } from './reconnect';
 import { PlacedorderDetailScreen } from './PlacedorderDetailScreen';
 
 /** The signed-in user's orders; a finished one opens its detail. */
@@ -21,10 +22,14 @@ export function PlacedorderScreen() {
   const { orderResponse } = useObserve(orders);
   const navigator = useNavigator();
 
-  useEffect(() => {
-    setStatusBarColor(Colors.white);
+  const load = useCallback(() => {
     if (preferences().getBool(PrefKey.signin)) void orders.userbillingDetailFunction();
   }, [orders]);
+  useEffect(() => {
+    setStatusBarColor(Colors.white);
+    load();
+  }, [load]);
+  useOnReconnect(load);
 
   const list = orderResponse?.data.manualService ?? [];
   const shown = list.length > 0 && orderResponse?.data.imageUrl !== undefined;
