@@ -95,7 +95,15 @@ class BitWriter {
   acc = 0;
   bits = 0;
   pos = 0;
-  constructor(readonly out: Uint8Array) {}
+  constructor(public out: Uint8Array) {}
+
+  /** Room for `n` more bytes: the buffer grows as the stream does, not to the input's size at once. */
+  reserve(n: number): void {
+    if (this.pos + n <= this.out.length) return;
+    const grown = new Uint8Array(Math.max(this.pos + n, Math.ceil(this.out.length * 1.5)));
+    grown.set(this.out.subarray(0, this.pos));
+    this.out = grown;
+  }
 
   write(value: number, length: number): void {
     this.acc |= value << this.bits;
@@ -314,9 +322,8 @@ function adler32(b: Uint8Array): number {
 /** `raw` as a zlib stream (RFC 1950) of run-length-matched deflate blocks. */
 export function rleDeflate(raw: Uint8Array): Uint8Array {
   const spans = Math.max(1, Math.ceil(raw.length / SPAN));
-  // a block is coded only where that is shorter than storing it (5 bytes beyond its data, and a partial
-  // byte); the header and Adler-32 take 6 more
-  const w = new BitWriter(new Uint8Array(raw.length + spans * 8 + 16));
+  // a cut-out is mostly runs: a quarter of the input to start with (a 40-megapixel one is 160 MB raw)
+  const w = new BitWriter(new Uint8Array((raw.length >> 2) + 64));
   w.write(0x78, 8);
   w.write(0x01, 8);
   const syms = new Uint16Array(SPAN);
@@ -325,8 +332,12 @@ export function rleDeflate(raw: Uint8Array): Uint8Array {
     const to = Math.min(raw.length, from + SPAN);
     freq.fill(0);
     const count = parseSpan(raw, from, to, syms, freq);
+    // a block is coded only where that is shorter than storing it (5 bytes beyond its data, and a partial
+    // byte); the Adler-32 takes 4 more
+    w.reserve(to - from + 16);
     writeBlock(w, raw, from, to, syms, count, freq, k === spans - 1);
   }
+  w.reserve(8);
   w.align();
   const sum = adler32(raw);
   for (let k = 3; k >= 0; k--) w.write((sum >>> (k * 8)) & 0xff, 8);
