@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { decode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 
 const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
 // the cut-out engine runs in the page's worker; give a busy machine time
@@ -83,6 +83,30 @@ test('a gallery photo is cropped, waits with the shimmer, and its cut-out saves 
   await chooseFromGallery(page, []);
   await expect(result(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Image Background Remover' })).toBeVisible();
+});
+
+test('a picture with transparent parts is cropped onto white, not black', async ({ page }) => {
+  // a dark disc on a transparent ground
+  const size = 240;
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      if ((x - 120) ** 2 + (y - 120) ** 2 < 80 ** 2) data.set([20, 30, 60, 255], (y * size + x) * 4);
+  const file = test.info().outputPath('disc.png');
+  await writeFile(file, encode({ width: size, height: size, data, channels: 4 }));
+  await openHome(page);
+  await chooseFromGallery(page, [file]);
+  await page.getByRole('button', { name: 'done' }).click();
+  const picture = page.getByRole('img', { name: 'Original' });
+  await expect(picture).toBeVisible();
+  const corner = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(3, 3, 1, 1).data];
+  });
+  for (const channel of corner.slice(0, 3)) expect(channel).toBeGreaterThan(240);
 });
 
 test('a cancelled crop goes on with the picture as picked', async ({ page }) => {

@@ -21,6 +21,16 @@ async function decode(bytes: Uint8Array, upright: boolean): Promise<ImageBitmap>
 }
 
 async function encode(canvas: OffscreenCanvas, type: string, quality: number): Promise<Uint8Array> {
+  if (type === 'image/jpeg') {
+    // JPEG has no alpha: a transparent picture's empty parts would come out black, hiding a dark subject
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      ctx.resetTransform();
+      ctx.globalCompositeOperation = 'destination-over';
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+    }
+  }
   const blob = await canvas.convertToBlob({ type, quality: Math.min(100, Math.max(0, quality)) / 100 });
   if (blob.type !== type) throw new Error(`This platform cannot encode ${type}`);
   return new Uint8Array(await blob.arrayBuffer());
