@@ -5,6 +5,7 @@ import { signedInToken, UserinfoController } from '../controller/userinfoControl
 import { preferences } from '../platform/preferences';
 import { PrefKey } from '../platform/preferences/definitions';
 import { launchUrl } from '../platform/urllauncher';
+import { onSessionEnded } from '../service/apiservice';
 import { registry } from '../state';
 
 /** The host's controllers, with the sign-in state read back and the home screen chosen. */
@@ -12,6 +13,8 @@ export function startHost(): NavigationController {
   const home = registry.obtain(HomePageController);
   const navigation = registry.obtain(NavigationController);
   if (preferences().getBool(PrefKey.signin)) home.setloginstatus(true);
+  // an ended session signs the device out, so the drawer offers "Log In" instead of failing requests
+  onSessionEnded(() => void forgetAccount());
   navigation.setDefaultScreen();
   return navigation;
 }
@@ -38,6 +41,14 @@ export async function acceptRating(): Promise<void> {
  */
 export async function logOut(): Promise<boolean> {
   const token = signedInToken();
+  if (!(await forgetAccount())) return false;
+  // the token ends on the service too, when it can be reached; nobody waits for that
+  if (token) void registry.obtain(UserinfoController).logoutRequest(token);
+  return true;
+}
+
+/** The account's keys removed from the device and the screens told; false when the store failed. */
+async function forgetAccount(): Promise<boolean> {
   try {
     for (const key of [PrefKey.signin, PrefKey.token, PrefKey.userinfo]) await preferences().remove(key);
   } catch (error) {
@@ -45,7 +56,5 @@ export async function logOut(): Promise<boolean> {
     return false;
   }
   registry.tryFind(HomePageController)?.setloginstatus(false);
-  // the token ends on the service too, when it can be reached; nobody waits for that
-  if (token) void registry.obtain(UserinfoController).logoutRequest(token);
   return true;
 }

@@ -8,6 +8,8 @@ import { ChannelsMemory, setChannelsForTests } from '../platform/channels';
 import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
 import { setUrlLauncherForTests, UrlLauncherMemory } from '../platform/urllauncher';
+import { ApiRequest, setApiSettings } from '../service/apiservice';
+import { startLoopbackService } from '../service/testing/loopback';
 import { registry } from '../state';
 import { useDrawer } from '../toolkit/drawer';
 import { navigator } from '../toolkit/navigator';
@@ -223,6 +225,23 @@ describe('logout', () => {
     expect(registry.find(HomePageController)).not.toBe(oldHome);
     expect(registry.find(NavigationController)).not.toBe(oldNavigation);
     expect(menuTexts()).toEqual(SIGNED_OUT);
+  });
+
+  it('a session the service has ended signs the device out, and the drawer offers "Log In"', async () => {
+    const service = await startLoopbackService();
+    const previous = setApiSettings({ baseUrl: service.baseUrl });
+    try {
+      service.answer(() => ({
+        body: { status: false, message: 'Your session has ended. Please sign in again.' },
+      }));
+      await startHost({ ...signedIn, userinfo: JSON.stringify({ user: { id: 1, token: 't' } }) });
+      await act(async () => void (await ApiRequest.fetchProfile()));
+      await vi.waitFor(() => expect(menuTexts()).toEqual(SIGNED_OUT));
+      expect(prefs.entries()).toEqual({ firsttime: true, rateus: true });
+    } finally {
+      setApiSettings(previous);
+      await service.close();
+    }
   });
 
   it('"Cancel" or a tap outside changes nothing', async () => {

@@ -3,7 +3,7 @@ import { FilesMemory, setFilesForTests } from '../platform/files';
 import { MemoryPreferenceStore, setPreferencesForTests } from '../platform/preferences';
 import { config } from '../config';
 import { ForgetPasswordModel, UserModel } from '../models';
-import { ApiRequest, setApiSettings, type ApiSettings } from './apiservice';
+import { ApiRequest, onSessionEnded, setApiSettings, type ApiSettings } from './apiservice';
 import { connectionErrorText, FailureText, timeLimit } from './frame';
 import { startLoopbackService, type LoopbackService, type Reply } from './testing/loopback';
 
@@ -453,6 +453,38 @@ describe('fetchProfile', () => {
     const result = await ApiRequest.fetchProfile();
     expect([result.success, result.message]).toEqual([false, 'please try again']);
     expect(lines).toEqual(['Failed to store the answer of /api/profile: disk full']);
+  });
+});
+
+describe('an ended session', () => {
+  const ended = { body: { status: false, message: 'Your session has ended. Please sign in again.' } };
+  afterEach(() => onSessionEnded(undefined));
+
+  it('is told once for the stored sign-in, and not for other refusals or a sign-in made meanwhile', async () => {
+    const heard = vi.fn();
+    onSessionEnded(heard);
+    answer({ body: { status: false, message: 'no' } });
+    await ApiRequest.fetchProfile();
+    expect(heard).not.toHaveBeenCalled();
+
+    answer(ended);
+    const result = await ApiRequest.fetchProfile();
+    expect([result.success, result.message]).toEqual([
+      false,
+      'Your session has ended. Please sign in again.',
+    ]);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // the user signed in again while the old token's request was on its way
+    service.answer(() => {
+      store.setString(
+        'userinfo',
+        JSON.stringify({ status: true, message: 'ok', user: { id: 7, token: 'new' } }),
+      );
+      return ended;
+    });
+    await ApiRequest.fetchProfile();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -58,6 +58,13 @@ export function setApiSettings(next: Partial<ApiSettings>): ApiSettings {
 const accountSuccess = () => SUCCESSFUL;
 const bodyMessage = (body: JsonObject) => (typeof body.message === 'string' ? body.message : SUCCESSFUL);
 
+let sessionEndedListener: (() => void) | undefined;
+
+/** Hears when the service says the stored account's token has ended, so that the device forgets it too. */
+export function onSessionEnded(listener: (() => void) | undefined): void {
+  sessionEndedListener = listener;
+}
+
 /** Runs `request` for the stored account, or completes without sending when there is none to act for. */
 async function forStoredUser<T>(
   path: string,
@@ -69,7 +76,13 @@ async function forStoredUser<T>(
     requestLog(settings)(`No signed-in user for ${path}: ${account.problem}`);
     return new HTTPResponse(false, empty(), FailureText.signInAgain);
   }
-  return send(settings, request(account));
+  const answer = await send(settings, request(account));
+  if (!answer.success && answer.message === FailureText.sessionEnded) {
+    // only if it is still the same sign-in: the user may have signed in again meanwhile
+    const now = readStoredAccount(preferences());
+    if (!('problem' in now) && now.token === account.token) sessionEndedListener?.();
+  }
+  return answer;
 }
 
 /** A POST for the stored account: its id goes into `params`, its token into the bearer header. */

@@ -35,6 +35,8 @@ export const FailureText = {
   timeout: 'The service did not answer in time. Please check your connection and try again.',
   /** The caller gave up waiting (the user cancelled). */
   cancelled: 'The request was cancelled.',
+  /** The service's refusal of a token it no longer honours (expired, revoked, or ended by a password change). */
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
 export const SUCCESSFUL = 'Successful';
