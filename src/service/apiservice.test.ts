@@ -477,7 +477,7 @@ describe('an ended session', () => {
 
     // the user signed in again while the old token's request was on its way
     service.answer(() => {
-      store.setString(
+      void store.setString(
         'userinfo',
         JSON.stringify({ status: true, message: 'ok', user: { id: 7, token: 'new' } }),
       );
