@@ -216,8 +216,10 @@ describe('login screen', () => {
     await open(<LoginScreen />);
     type('Email', 'ann@example.com');
     type('Password', 'secret');
-    press('Log In');
-    press('Log In');
+    // the second tap lands on the button as it was, before the wait dialog covered it
+    const logIn = screen.getByRole('button', { name: 'Log In' });
+    fireEvent.click(logIn);
+    fireEvent.click(logIn);
     expect(within(await screen.findByRole('dialog')).getByText('Please Wait...')).toBeTruthy();
     await waitFor(() => expect(service.received).toHaveLength(1));
     release();

@@ -15,14 +15,16 @@ export function showSourceChooser(
 
 /** "Choose Image from": the camera and the gallery. */
 function SourceChooser({ onChoose }: { onChoose: (source: ImageSource) => void }) {
-  const { close } = useRoute();
+  const { close, titleId } = useRoute();
   const choose = (source: ImageSource) => {
     close();
     onChoose(source);
   };
   return (
     <div className={styles.sheet} style={{ height: sh(20) }}>
-      <h2 className={styles.title}>Choose Image from</h2>
+      <h2 id={titleId} className={styles.title}>
+        Choose Image from
+      </h2>
       <SheetRow icon="camera" label="Camera" onClick={() => choose('camera')} />
       <SheetRow icon="gallery" label="Gallery" onClick={() => choose('gallery')} />
     </div>

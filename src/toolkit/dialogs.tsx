@@ -23,11 +23,11 @@ export function AlertDialog({
   children?: ReactNode;
   actions?: DialogAction[];
 }) {
-  const { close } = useRoute();
+  const { close, titleId } = useRoute();
   return (
     <div className="lv-dialog">
       {title !== undefined && (
-        <h2 className="lv-dialog-title" style={{ color: css(titleColor) }}>
+        <h2 id={titleId} className="lv-dialog-title" style={{ color: css(titleColor) }}>
           {title}
         </h2>
       )}
