@@ -342,6 +342,18 @@ test.describe('Escape on a keyboard', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(mainScreen(page)).toHaveAttribute('data-screen', 'homescreen');
   });
+
+  test('closes a dialog opened from the drawer and leaves the drawer open', async ({ page }) => {
+    await launch(page, { signin: true, userinfo: USERINFO });
+    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    await menu(page).getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Do you want to logout from the app?');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(menu(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+  });
 });
 
 test.describe('on a touch screen', () => {

@@ -65,7 +65,10 @@ export function NavigationScreen() {
   useEffect(() => {
     if (!isOpen) return;
     // a dialog above the host has the keyboard to itself
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && navigator.top === route && handle.close();
+    const onKey = (e: KeyboardEvent) => {
+      // the Escape that just closed a dialog above the host is spent (its handler runs first)
+      if (e.key === 'Escape' && !e.defaultPrevented && navigator.top === route) handle.close();
+    };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [isOpen, handle, navigator, route]);
