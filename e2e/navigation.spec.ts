@@ -345,7 +345,11 @@ test.describe('Escape on a keyboard', () => {
 
   test('closes a dialog opened from the drawer and leaves the drawer open', async ({ page }) => {
     await launch(page, { signin: true, userinfo: USERINFO });
-    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    const opener = mainScreen(page).getByRole('button', { name: 'menu' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    // the keyboard follows into the drawer, past the inert screen behind it
+    await expect(menu(page).getByRole('button', { name: 'Home' })).toBeFocused();
     await menu(page).getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByRole('dialog')).toContainText('Do you want to logout from the app?');
     await page.keyboard.press('Escape');
@@ -353,6 +357,7 @@ test.describe('Escape on a keyboard', () => {
     await expect(menu(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(menu(page)).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 });
 

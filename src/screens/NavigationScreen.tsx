@@ -1,4 +1,12 @@
-import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { HomePageController } from '../controller/homePageController';
 import { ScreenIndex, type MainScreenIndex } from '../controller/navigationController';
 import { useController, useObserve } from '../state';
@@ -75,6 +83,19 @@ export function NavigationScreen() {
 
   useEffect(() => escapeGoesBack(navigator, route.id), [navigator, route]);
 
+  // keyboard focus goes into the open drawer (the screen behind it is inert) and back to its opener
+  const menuLayer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!isOpen) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    menuLayer.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = !now || now === document.body || menuLayer.current?.contains(now);
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [isOpen]);
+
   const select = useCallback((index: number) => navigation.changeCurrentScreen(index), [navigation]);
   const shown = mainScreen(navigation.currentScreen);
 
@@ -83,6 +104,7 @@ export function NavigationScreen() {
       <div className={`${styles.fill} ${styles.host}`} {...dragHandlers}>
         <div
           data-testid="drawer-menu"
+          ref={menuLayer}
           className={`${styles.fill} ${styles.menuLayer}`}
           inert={!isOpen || undefined}
           aria-hidden={!isOpen || undefined}
