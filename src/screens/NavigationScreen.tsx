@@ -88,10 +88,11 @@ export function NavigationScreen() {
   useEffect(() => {
     if (!isOpen) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    menuLayer.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    const layer = menuLayer.current;
+    layer?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
-      const lost = !now || now === document.body || menuLayer.current?.contains(now);
+      const lost = !now || now === document.body || layer?.contains(now);
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [isOpen]);
