@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import type {} from '../src/platform/preferences/devhook';
+import { openSignedIn } from './fixtures/signedIn';
 
 // 20:30 UTC on 2 January is already the 3rd in Tokyo
 const PLACED = '2027-01-02T20:30:00.000Z';
@@ -44,15 +44,7 @@ async function answerAsTheService(route: Route): Promise<void> {
 
 async function signedIn(page: Page): Promise<void> {
   await page.route('**/api/**', answerAsTheService);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
-  await page.evaluate(async (userinfo) => {
-    const prefs = window.__lumivexPrefs!;
-    await prefs.setBool('firsttime', true);
-    await prefs.setBool('signin', true);
-    await prefs.setString('userinfo', userinfo);
-  }, USERINFO);
-  await page.reload();
+  await openSignedIn(page, USERINFO);
 }
 
 async function open(page: Page, entry: string): Promise<ReturnType<Page['locator']>> {

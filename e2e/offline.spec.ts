@@ -2,9 +2,9 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { openSignedIn } from './fixtures/signedIn';
 import { decode } from 'fast-png';
 import { serveProductionBuild, type ProductionServer } from '../bench/productionServer.mjs';
-import type {} from '../src/platform/preferences/devhook';
 
 const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
 // the cut-out engine runs in the page's worker; give a busy machine time
@@ -219,15 +219,7 @@ test('offline, the signed-in account and order screens say they need a connectio
   context,
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
-  await page.evaluate(async (userinfo) => {
-    const prefs = window.__lumivexPrefs!;
-    await prefs.setBool('firsttime', true);
-    await prefs.setBool('signin', true);
-    await prefs.setString('userinfo', userinfo);
-  }, USERINFO);
-  await page.reload();
+  await openSignedIn(page, USERINFO);
   const entries = ['Profile', 'Order', 'Billing'];
   // the development server hands out each screen's modules on first use
   for (const entry of entries) await openEntry(page, entry);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type {} from '../src/platform/preferences/devhook';
+import { openSignedIn } from './fixtures/signedIn';
 
 interface Phone {
   size: { width: number; height: number };
@@ -150,15 +150,7 @@ const CASES: Case[] = [
   {
     screen: 'account',
     open: async (page) => {
-      await page.goto('/');
-      await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
-      await page.evaluate(async (userinfo) => {
-        const prefs = window.__lumivexPrefs!;
-        await prefs.setBool('firsttime', true);
-        await prefs.setBool('signin', true);
-        await prefs.setString('userinfo', userinfo);
-      }, USERINFO);
-      await page.reload();
+      await openSignedIn(page, USERINFO);
       await openDrawerEntry(page, 'Profile');
       const host = route(page, 'host');
       await expect(host.getByText('Profile Detail')).toBeVisible();
