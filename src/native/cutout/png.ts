@@ -187,7 +187,8 @@ function keepTail(tail: number[], data: Uint8Array): void {
   }
 }
 
-function adler32(d: Uint8Array): number {
+/** zlib's Adler-32 checksum of `d`. */
+export function adler32(d: Uint8Array): number {
   let a = 1;
   let b = 0;
   for (let i = 0; i < d.length;) {

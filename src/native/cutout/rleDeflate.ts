@@ -1,6 +1,7 @@
 // A zlib stream with run-length matching only (each match repeats the byte before it), as zlib's Z_RLE
 // strategy makes: on Up-filtered cut-outs it is nearly as small as the default level and several times faster
 // than the platforms' default deflate, which browsers offer without a choice of level.
+import { adler32 } from './png';
 
 /** Input bytes per block: one stored block holds as many, so a block that does not compress is stored. */
 const SPAN = 65_535;
@@ -301,22 +302,6 @@ function writeSymbols(
   w.acc = acc;
   w.bits = bits;
   w.pos = pos;
-}
-
-function adler32(b: Uint8Array): number {
-  let a = 1,
-    s = 0;
-  for (let i = 0; i < b.length;) {
-    // 5552 bytes keep the sums below 2^53 before the modulo, as zlib does
-    const end = Math.min(b.length, i + 5552);
-    for (; i < end; i++) {
-      a += b[i];
-      s += a;
-    }
-    a %= 65521;
-    s %= 65521;
-  }
-  return ((s << 16) | a) >>> 0;
 }
 
 /** `raw` as a zlib stream (RFC 1950) of run-length-matched deflate blocks. */
