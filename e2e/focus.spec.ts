@@ -1,25 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type {} from '../src/platform/preferences/devhook';
+import { openWithPrefs, type Seed } from './fixtures/openApp';
 
 // Keyboard focus across routes, at desktop size: in on open, kept inside, back to the opener on close.
 
 const USERINFO = JSON.stringify({ id: 7, name: 'Ann Example', email: 'ann@example.com', token: 'tok-f-1' });
 
-async function launch(page: Page, seed: Record<string, boolean | string> = {}): Promise<void> {
+async function launch(page: Page, seed: Seed = {}): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/');
-  await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
-  await page.evaluate(
-    async (entries) => {
-      const prefs = window.__lumivexPrefs!;
-      for (const [key, value] of Object.entries(entries)) {
-        if (typeof value === 'boolean') await prefs.setBool(key, value);
-        else await prefs.setString(key, value);
-      }
-    },
-    { firsttime: true, rateus: true, ...seed },
-  );
-  await page.reload();
+  await openWithPrefs(page, { rateus: true, ...seed });
   await expect(page.locator('[data-route="host"] [data-screen]')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openSignedIn } from './fixtures/signedIn';
+import { openSignedIn } from './fixtures/openApp';
 
 // 20:30 UTC on 2 January is already the 3rd in Tokyo
 const PLACED = '2027-01-02T20:30:00.000Z';

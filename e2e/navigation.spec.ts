@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/preferences/devhook';
+import { openWithPrefs, type Seed } from './fixtures/openApp';
 
 // the development defaults of the deployment settings
 const WEBSITE = 'http://localhost:8080/';
@@ -19,23 +20,9 @@ const SIGNED_IN = [
   'Rate Us',
 ];
 
-type Seed = Record<string, boolean | string>;
-
 /** Opens the app with the given preferences already stored (past the onboarding unless told otherwise). */
 async function launch(page: Page, seed: Seed = {}): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
-  await page.evaluate(
-    async (entries) => {
-      const prefs = window.__lumivexPrefs!;
-      for (const [key, value] of Object.entries(entries)) {
-        if (typeof value === 'boolean') await prefs.setBool(key, value);
-        else await prefs.setString(key, value);
-      }
-    },
-    { firsttime: true, ...seed },
-  );
-  await page.reload();
+  await openWithPrefs(page, seed);
   await expect(mainScreen(page)).toBeVisible();
 }
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
-import { openSignedIn } from './fixtures/signedIn';
+import { openSignedIn } from './fixtures/openApp';
 import { decode } from 'fast-png';
 import { serveProductionBuild, type ProductionServer } from '../bench/productionServer.mjs';
 

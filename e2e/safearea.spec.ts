@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn } from './fixtures/signedIn';
+import { openSignedIn } from './fixtures/openApp';
 
 interface Phone {
   size: { width: number; height: number };
