@@ -52,6 +52,21 @@ async function openResult(page: Page): Promise<Locator> {
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await route(page, 'host').locator('[data-screen]').getByRole('button', { name: 'menu' }).click();
+  // a tap while the screen still slides aside lands on the screen, which closes the drawer
+  const main = page.getByTestId('drawer-main');
+  const resting = 'matrix(1, 0, 0, 1, 0, 0)';
+  let last = resting;
+  await expect
+    .poll(
+      async () => {
+        const now = await main.evaluate((el) => getComputedStyle(el).transform);
+        const aside = now !== resting && now === last;
+        last = now;
+        return aside;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
   await page
     .getByRole('navigation', { name: 'drawer' })
     .getByRole('button', { name: entry, exact: true })
@@ -65,14 +80,18 @@ const buttons =
 
 /** Where a control comes to rest once the drawer and the routes have stopped moving. */
 async function restingBox(control: Locator) {
-  let last = await control.boundingBox();
+  // samples a tenth of a second apart: two reads within one animation frame agree even mid-slide
+  let last: Awaited<ReturnType<Locator['boundingBox']>> | undefined;
   await expect
-    .poll(async () => {
-      const now = await control.boundingBox();
-      const still = JSON.stringify(now) === JSON.stringify(last);
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = await control.boundingBox();
+        const still = last !== undefined && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
   return last!;
 }
