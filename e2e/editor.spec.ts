@@ -390,9 +390,15 @@ test('leaving the editor and opening it again starts from the cut-out alone on w
   expect(same(await hd(page), initial)).toBe(true);
 });
 
-test('two downloads in a row write two files under different names', async ({ page }) => {
+test('two downloads in a row write two files under different names; the toast leaves the tools uncovered', async ({
+  page,
+}) => {
   await openEditor(page);
   const first = await save(page, 'Download');
+  await expect(page.getByText('Image has been save to gallery')).toBeVisible();
+  const toast = await page.getByText('Image has been save to gallery').boundingBox();
+  const tools = await page.locator('footer').boundingBox();
+  expect(toast!.y + toast!.height).toBeLessThanOrEqual(tools!.y);
   const second = await save(page, 'Download');
   for (const file of [first, second]) {
     expect(file.name).toMatch(NAME);

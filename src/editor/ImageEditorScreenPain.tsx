@@ -17,7 +17,7 @@ import { Page } from '../toolkit/Page';
 import { Spinner } from '../toolkit/Spinner';
 import { css, Ink, sh, sp, sw } from '../toolkit/style';
 import styles from './ImageEditorScreenPain.module.css';
-import { showToast } from '../toolkit/toast';
+import { showToast, TOAST_CLEARANCE } from '../toolkit/toast';
 import { showColorPickerDialog } from './ColorPickerDialog';
 import { ImageEditorState, STROKE_WIDTH_RANGE, fitCanvasBox, type EditorServices } from './editorState';
 import { useCanvasLayoutWaiter } from './layoutWaiter';
@@ -254,7 +254,7 @@ export function ImageEditorScreenPain(_props: { image?: Uint8Array }) {
           <SettingsPanel state={state} />
         </div>
       </main>
-      <footer className={styles.bottomBar} style={{ height: sh(10) }}>
+      <footer className={styles.bottomBar} style={{ height: sh(10) }} {...TOAST_CLEARANCE}>
         <Tool
           label="Eraser"
           glyph="eraser"

@@ -5,6 +5,9 @@ export interface Toast {
   background: number;
 }
 
+/** Marks a bar at the bottom of a screen: toasts rise above it instead of covering its controls. */
+export const TOAST_CLEARANCE = { 'data-toast-clearance': '' } as const;
+
 const SHORT_MS = 2000;
 let toasts: readonly Toast[] = [];
 let nextId = 1;
