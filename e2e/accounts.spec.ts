@@ -1,6 +1,7 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import type {} from '../src/platform/preferences/devhook';
 import { startAccountStack, type AccountStack } from './fixtures/accountService';
+import { drawerMenu as menu, mainScreen, openDrawer } from './fixtures/drawer';
 import { rawStorage } from './fixtures/rawStorage';
 
 // every worker has its own service, data folder and app server
@@ -29,17 +30,8 @@ const PASSWORD = 'first-pw';
 let accounts = 0;
 const newEmail = () => `user${process.pid}x${(accounts += 1)}@example.com`;
 
-const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const menu = (page: Page) => page.getByRole('navigation', { name: 'drawer' });
 const dialog = (page: Page) => page.getByRole('dialog');
-
-async function openDrawer(page: Page): Promise<void> {
-  // "Log In" leaves the drawer open beneath the pages it opens
-  if (await page.getByRole('button', { name: 'close', exact: true }).isVisible()) return;
-  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await expect(menu(page)).toBeVisible();
-}
 
 async function fill(scope: Locator, fields: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(fields))

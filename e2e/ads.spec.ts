@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { mainScreen, openMainScreen } from './fixtures/drawer';
 import { startAppServer } from './fixtures/orderStack';
 
 const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
 const banner = (page: Page) => page.getByRole('complementary', { name: 'banner advertisement' });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'advertisement' });
-const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
 
 /** Opens the app past the onboarding; answers the addresses of the advertisements it fetched. */
 async function open(page: Page, url: string, log: string[] = []): Promise<string[]> {
@@ -20,14 +20,7 @@ async function open(page: Page, url: string, log: string[] = []): Promise<string
   return fetched;
 }
 
-async function openManualService(page: Page): Promise<void> {
-  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: 'Manual Service' })
-    .click();
-  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
-}
+const openManualService = (page: Page) => openMainScreen(page, 'Manual Service', 'manualservicescreen');
 
 /** How far below the header the screen's title starts. */
 const titleGap = (page: Page) =>

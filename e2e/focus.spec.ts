@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { drawerMenu as menu, openDrawer } from './fixtures/drawer';
 import { openWithPrefs, type Seed } from './fixtures/openApp';
 
 // Keyboard focus across routes, at desktop size: in on open, kept inside, back to the opener on close.
@@ -12,12 +13,6 @@ async function launch(page: Page, seed: Seed = {}): Promise<void> {
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const menu = (page: Page) => page.getByRole('navigation', { name: 'drawer' });
-
-async function openDrawer(page: Page): Promise<void> {
-  await route(page, 'host').locator('[data-screen]').getByRole('button', { name: 'menu' }).click();
-  await expect(menu(page)).toBeVisible();
-}
 
 /** The route that holds the focused element, or "body" when focus is nowhere in particular. */
 const focusedRoute = (page: Page) =>

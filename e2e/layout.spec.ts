@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openDrawer } from './fixtures/drawer';
 
 // the cut-out engine runs in the page's worker; give a busy machine time
 const CUTOUT_TIMEOUT = 45_000;
@@ -66,7 +67,7 @@ test.describe('a desktop window', () => {
     await page.mouse.click(root.x + root.width / 2, 100);
     await expect(sheet).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'menu' }).click();
+    await openDrawer(page);
     const home = page.getByRole('button', { name: 'Home' });
     await expect(home).toBeVisible();
     const drawerItem = (await home.boundingBox())!;

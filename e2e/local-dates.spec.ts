@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { mainScreen, tapDrawerEntry } from './fixtures/drawer';
 import { openSignedIn } from './fixtures/openApp';
 
 // 20:30 UTC on 2 January is already the 3rd in Tokyo
@@ -48,13 +49,8 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 async function open(page: Page, entry: string): Promise<ReturnType<Page['locator']>> {
-  const screen = page.locator('[data-route="host"] [data-screen]');
-  await screen.getByRole('button', { name: 'menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
-  return screen;
+  await tapDrawerEntry(page, entry);
+  return mainScreen(page);
 }
 
 const plain = (text: string | null) => (text ?? '').replace(/\s/g, ' ');

@@ -1,6 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { encode } from 'fast-png';
 import type {} from '../src/platform/preferences/devhook';
+import { mainScreen, openMainScreen, tapDrawerEntry } from './fixtures/drawer';
 import { startOrderStack, type OrderStack } from './fixtures/orderStack';
 import { rawStorage } from './fixtures/rawStorage';
 
@@ -31,12 +32,7 @@ const test = base.extend<{ app: Page; console: string[] }, { stack: OrderStack }
     await page.waitForFunction(() => window.__lumivexPrefs !== undefined);
     await page.evaluate(() => window.__lumivexPrefs!.setBool('firsttime', true));
     await page.reload();
-    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'drawer' })
-      .getByRole('button', { name: 'Manual Service' })
-      .click();
-    await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
+    await openManualService(page);
     await expect(packages(page)).toHaveCount(3);
     await provide(page);
   },
@@ -44,7 +40,6 @@ const test = base.extend<{ app: Page; console: string[] }, { stack: OrderStack }
 
 let accounts = 0;
 const newEmail = () => `order${process.pid}x${(accounts += 1)}@example.com`;
-const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
 const packages = (page: Page) =>
   mainScreen(page).getByRole('list', { name: 'packages' }).getByRole('listitem');
 const thumbnails = (page: Page) =>
@@ -214,17 +209,6 @@ test('leaving the checkout page by its arrow closes the PayPal window and keeps 
   await expect(thumbnails(page)).toHaveCount(1);
 });
 
-async function openScreen(page: Page, entry: string, screen: string): Promise<void> {
-  // a sign-in leaves the drawer open
-  if (!(await page.getByRole('button', { name: 'close', exact: true }).isVisible()))
-    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
-  await expect(mainScreen(page)).toHaveAttribute('data-screen', screen);
-}
-
 test('a signed-in user sees the order in the orders and billing screens, and a completed one in detail', async ({
   app: page,
   stack,
@@ -238,20 +222,19 @@ test('a signed-in user sees the order in the orders and billing screens, and a c
   await success.getByRole('button', { name: 'Back', exact: true }).click();
   const [{ id, payment }] = (await ordersOf(stack, email)).manual_service;
 
-  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('navigation', { name: 'drawer' }).getByRole('button', { name: 'Log In' }).click();
+  await tapDrawerEntry(page, 'Log In');
   const login = page.locator('[data-route="login"]');
   await login.getByLabel('Email', { exact: true }).fill(email);
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: 'Log In' }).click();
   await expect(login).toHaveCount(0);
 
-  await openScreen(page, 'Manual Service', 'manualservicescreen');
+  await openMainScreen(page, 'Manual Service', 'manualservicescreen');
   await expect(mainScreen(page).getByLabel('How can we help you?')).toBeVisible();
   for (const label of ['Name', 'Email', 'Password'])
     await expect(mainScreen(page).getByLabel(label, { exact: true })).toHaveCount(0);
 
-  await openScreen(page, 'Order', 'placedorderScreen');
+  await openMainScreen(page, 'Order', 'placedorderScreen');
   const card = mainScreen(page).getByRole('button', { name: new RegExp(`^Order #${id}`) });
   await expect(card).toContainText('Payment Amount$15.00');
   await expect(card.locator('[data-badge]').first()).toHaveAttribute('data-badge', 'grey');
@@ -260,13 +243,13 @@ test('a signed-in user sees the order in the orders and billing screens, and a c
 
   const links = ['https://transfer.example/a1', 'https://transfer.example/b2'];
   await stack.completeOrder(id, ...links);
-  await openScreen(page, 'Billing', 'billingScreen');
+  await openMainScreen(page, 'Billing', 'billingScreen');
   const bill = mainScreen(page).getByRole('article');
   await expect(bill).toHaveCount(1);
   await expect(bill).toContainText(`Transection ID #PayPal${payment.transaction_id}$15.00Completed`);
   await expect(bill.locator('[data-badge]')).toHaveAttribute('data-badge', 'accent');
 
-  await openScreen(page, 'Order', 'placedorderScreen');
+  await openMainScreen(page, 'Order', 'placedorderScreen');
   await expect(card).toContainText('Click here to download Link');
   await card.click();
   const detail = page.locator('[data-route="orderdetail"]');
@@ -286,14 +269,7 @@ const paidNotice = (page: Page) =>
   mainScreen(page).getByRole('status').filter({ hasText: 'Your payment was received' });
 
 /** The manual service screen from the drawer, as after a start. */
-async function openManualService(page: Page): Promise<void> {
-  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: 'Manual Service' })
-    .click();
-  await expect(mainScreen(page)).toHaveAttribute('data-screen', 'manualservicescreen');
-}
+const openManualService = (page: Page) => openMainScreen(page, 'Manual Service', 'manualservicescreen');
 
 /** The PayPal payment id that the failure dialog names. */
 async function paymentIdOf(page: Page): Promise<string> {

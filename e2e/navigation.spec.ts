@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type {} from '../src/platform/preferences/devhook';
+import { drawerAtRest, drawerMenu as menu, mainScreen, openDrawer as openByMenu } from './fixtures/drawer';
 import { openWithPrefs, type Seed } from './fixtures/openApp';
 
 // the development defaults of the deployment settings
@@ -26,9 +27,6 @@ async function launch(page: Page, seed: Seed = {}): Promise<void> {
   await expect(mainScreen(page)).toBeVisible();
 }
 
-const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
-const menu = (page: Page) => page.getByRole('navigation', { name: 'drawer' });
-
 /** A horizontal mouse drag; `rest` holds still before the release, so that it is no fling. */
 async function drag(page: Page, fromX: number, toX: number, y = 300, rest = 0, steps = 12): Promise<void> {
   await page.mouse.move(fromX, y);
@@ -42,6 +40,7 @@ async function openDrawer(page: Page): Promise<void> {
   await drag(page, 40, 300);
   await expect(menu(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'close' })).toBeVisible();
+  await drawerAtRest(page, true);
 }
 
 async function entryTexts(page: Page): Promise<string[]> {
@@ -181,8 +180,7 @@ test.describe('drawer', () => {
   }) => {
     await launch(page);
     // the main screen's menu button opens it as well as a drag
-    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-    await expect(menu(page)).toBeVisible();
+    await openByMenu(page);
     expect(await entryTexts(page)).toEqual(SIGNED_OUT);
     const account = menu(page).getByRole('button').last();
     await expect(account).toHaveText('Log In');
@@ -208,8 +206,7 @@ test.describe('drawer', () => {
       ['Home', 'homescreen'],
     ]) {
       // the menu button: a drag over a screen's form field belongs to the field
-      if (!(await menu(page).isVisible()))
-        await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+      await openByMenu(page);
       await page.getByRole('button', { name: entry, exact: true }).click();
       await expect(mainScreen(page)).toHaveAttribute('data-screen', screen);
       // the drawer closes after a choice
@@ -309,7 +306,7 @@ test.describe('Escape on a keyboard', () => {
     page,
   }) => {
     await launch(page);
-    await mainScreen(page).getByRole('button', { name: 'menu' }).click();
+    await openByMenu(page);
     await menu(page).getByRole('button', { name: 'Log In' }).click();
     const login = page.locator('[data-route="login"]');
     const email = login.getByLabel('Email', { exact: true });
@@ -337,6 +334,7 @@ test.describe('Escape on a keyboard', () => {
     await page.keyboard.press('Enter');
     // the keyboard follows into the drawer, past the inert screen behind it
     await expect(menu(page).getByRole('button', { name: 'Home' })).toBeFocused();
+    await drawerAtRest(page, true);
     await menu(page).getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByRole('dialog')).toContainText('Do you want to logout from the app?');
     await page.keyboard.press('Escape');

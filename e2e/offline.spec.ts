@@ -2,6 +2,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { mainScreen, tapDrawerEntry as openEntry } from './fixtures/drawer';
 import { openSignedIn } from './fixtures/openApp';
 import { decode } from 'fast-png';
 import { serveProductionBuild, type ProductionServer } from '../bench/productionServer.mjs';
@@ -64,16 +65,6 @@ async function stopAndReopen(context: BrowserContext, server: ProductionServer):
   await server.close();
   await context.setOffline(true);
   return context.newPage();
-}
-
-const mainScreen = (page: Page) => page.locator('[data-route="host"] [data-screen]');
-
-async function openEntry(page: Page, entry: string): Promise<void> {
-  await mainScreen(page).getByRole('button', { name: 'menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 function logLines(page: Page, prefix: string): string[] {

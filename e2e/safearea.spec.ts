@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tapDrawerEntry } from './fixtures/drawer';
 import { openSignedIn } from './fixtures/openApp';
 
 interface Phone {
@@ -48,29 +49,6 @@ async function openResult(page: Page): Promise<Locator> {
   await host.getByRole('button', { name: 'sample1.png' }).click();
   await expect(host.getByRole('button', { name: 'Editor' })).toBeVisible({ timeout: CUTOUT_TIMEOUT });
   return host;
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await route(page, 'host').locator('[data-screen]').getByRole('button', { name: 'menu' }).click();
-  // a tap while the screen still slides aside lands on the screen, which closes the drawer
-  const main = page.getByTestId('drawer-main');
-  const resting = 'matrix(1, 0, 0, 1, 0, 0)';
-  let last = resting;
-  await expect
-    .poll(
-      async () => {
-        const now = await main.evaluate((el) => getComputedStyle(el).transform);
-        const aside = now !== resting && now === last;
-        last = now;
-        return aside;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-  await page
-    .getByRole('navigation', { name: 'drawer' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 const buttons =
@@ -170,7 +148,7 @@ const CASES: Case[] = [
     screen: 'account',
     open: async (page) => {
       await openSignedIn(page, USERINFO);
-      await openDrawerEntry(page, 'Profile');
+      await tapDrawerEntry(page, 'Profile');
       const host = route(page, 'host');
       await expect(host.getByText('Profile Detail')).toBeVisible();
       return host;
@@ -181,7 +159,7 @@ const CASES: Case[] = [
     screen: 'login',
     open: async (page) => {
       await openHome(page);
-      await openDrawerEntry(page, 'Log In');
+      await tapDrawerEntry(page, 'Log In');
       const login = route(page, 'login');
       await expect(login.getByRole('button', { name: 'Log In' })).toBeVisible();
       return login;
