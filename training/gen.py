@@ -164,11 +164,15 @@ def procedural_texture(h, w, rng):
 
 
 class Generator:
-    def __init__(self, data_dir=os.path.join(HERE, 'data'), size=256, seed=0, post=True):
+    def __init__(self, data_dir=os.path.join(HERE, 'data'), size=256, seed=0, post=True, new_share=1.0):
         self.src = Sources(data_dir)
         self.size = size
         self.rng = random.Random(seed)
         self.post = post
+        # how much of their share the fifth session's kinds get (frame-filling close-ups, perched animals,
+        # crowds, dark scenes, single plants): 1 is the generator as documented, 0 the one before them,
+        # the other kinds taking back what they gave up
+        self.new_share = new_share
 
     # ---- backgrounds -------------------------------------------------------------------------
     def photo_crop(self, h, w):
@@ -314,7 +318,7 @@ class Generator:
         """A recoloured cut-out; `kind` (a stamp folder: 'animals', 'plants', 'people') asks for one of
         that kind where the sources record kinds. A single flower or plant is a subject of its own too."""
         rng = self.rng
-        if kind is None and rng.random() < 0.08:
+        if kind is None and rng.random() < 0.08 * self.new_share:
             kind = 'plants'
         if kind is None and (rng.random() < 0.2 or not self.src.subjects):
             s = self.procedural_subject(max(32, int(target)))
@@ -627,7 +631,11 @@ class Generator:
             bg = self.clutter(bg)
         mode = rng.choices(
             ['normal', 'portrait', 'closeup', 'small', 'fill', 'perch'],
-            [0.37, 0.21, 0.17, 0 if busy else 0.09, 0.09, 0.07],
+            mix(
+                [0.43, 0.25, 0.22, 0 if busy else 0.1, 0, 0],
+                [0.37, 0.21, 0.17, 0 if busy else 0.09, 0.09, 0.07],
+                self.new_share,
+            ),
         )[0]
         # a close-up photograph has little depth of field: the subject's texture is sharp, the rest soft
         if rng.random() < (0.6 if mode == 'closeup' else 0.3):
@@ -636,14 +644,19 @@ class Generator:
             bg = self.look_alikes(bg, rng.randint(1, 4))
         r = rng.random()
         # a dark scene (a stage at night): the background nearly black, the subjects lit
-        dark = rng.random() < 0.08
+        dark = rng.random() < 0.08 * self.new_share
         if dark:
             bg = bg * rng.uniform(0.04, 0.25)
         if r < 0.02:
             return bg, []
         if not busy and r > 0.7:
             placed = self.scene(
-                rng.choices(['group', 'apart', 'held', 'crowd'], [0.4, 0.2, 0.2, 0.2])[0], h, w, horizon
+                rng.choices(
+                    ['group', 'apart', 'held', 'crowd'], mix([0.5, 0.25, 0.25, 0], [0.4, 0.2, 0.2, 0.2], self.new_share)
+                )[0],
+                h,
+                w,
+                horizon,
             )
             out = []
             for f, a in placed:
@@ -711,6 +724,13 @@ class Generator:
         if self.post:
             return self.post_process(img), alpha
         return (np.clip(img, 0, 1) * 255 + 0.5).astype(np.uint8), alpha
+
+
+def mix(before, after, share):
+    """Weights of a choice between its shares before (0) and after (1) new kinds joined it."""
+    if share == 1:
+        return after
+    return [b + (a - b) * share for b, a in zip(before, after)]
 
 
 def find_coeffs(dst, src):

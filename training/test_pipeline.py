@@ -10,6 +10,7 @@ import torch
 from PIL import Image
 
 import gen
+import train
 from export import compare, export
 from net import BACKBONES, MEAN, MODELS, STD, PretrainedNet, SaliencyNet
 from tfjs import Graph, reference
@@ -151,6 +152,51 @@ class GeneratorTest(unittest.TestCase):
                 _, a = g.cutout_subject(kind)
                 ref = np.asarray(Image.open(os.path.join(d, name)))[..., 3] / 255
                 np.testing.assert_allclose(a, ref, atol=1 / 255)
+        finally:
+            shutil.rmtree(root)
+
+    def test_the_share_of_the_newest_kinds_can_be_turned_down(self):
+        newest = {'fill', 'perch', 'crowd', 'dark'}
+        for share, expect_new in ((0.0, False), (1.0, True)):
+            g = gen.Generator(self.root, size=40, seed=6, new_share=share)
+            seen = set()
+            place, scene, lit = g.place, g.scene, g.lit
+            g.place = lambda f, a, h, w, mode, *r, **k: seen.add(mode) or place(f, a, h, w, mode, *r, **k)
+            g.scene = lambda kind, *r: seen.add(kind) or scene(kind, *r)
+            g.lit = lambda layers: seen.add('dark') or lit(layers)
+            perch = g.perch
+            g.perch = lambda bg, a: seen.add('perch') or perch(bg, a)
+            for _ in range(150):
+                g.layers()
+            self.assertEqual(bool(seen & newest), expect_new, (share, seen))
+            self.assertIn('portrait', seen)
+
+
+class SoupTest(unittest.TestCase):
+    def test_a_mix_interpolates_the_weights_and_measures_batch_norm_afresh(self):
+        import soup
+
+        torch.manual_seed(0)
+        a, b = SaliencyNet().state_dict(), SaliencyNet().state_dict()
+        for t in (0.0, 0.5, 1.0):
+            m = soup.averaged(a, b, t)
+            for k in a:
+                if a[k].is_floating_point():
+                    torch.testing.assert_close(m[k], (1 - t) * a[k] + t * b[k])
+                else:  # counters are not weights
+                    self.assertTrue(torch.equal(m[k], a[k]))
+        # the running statistics become the plain average over the batches shown, whatever they were
+        root = tempfile.mkdtemp()
+        try:
+            tiny_sources(root)
+            bn = torch.nn.BatchNorm2d(3)
+            bn.running_mean.fill_(5.0)
+            soup.recalibrate(bn, root, 3, size=32, seed=11)
+            g = gen.Generator(root, 32, seed=11)
+            means = [torch.stack([train.to_tensor(g.sample()[0]) for _ in range(16)]).mean((0, 2, 3)) for _ in range(3)]
+            torch.testing.assert_close(bn.running_mean, torch.stack(means).mean(0), rtol=1e-4, atol=1e-5)
+            self.assertEqual(bn.momentum, 0.1)
+            self.assertFalse(bn.training)
         finally:
             shutil.rmtree(root)
 

@@ -18,14 +18,14 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 
 
 class Composites(IterableDataset):
-    def __init__(self, data_dir, size, seed):
-        self.data_dir, self.size, self.seed = data_dir, size, seed
+    def __init__(self, data_dir, size, seed, new_share=1.0):
+        self.data_dir, self.size, self.seed, self.new_share = data_dir, size, seed, new_share
 
     def __iter__(self):
         info = torch.utils.data.get_worker_info()
         wid = info.id if info else 0
         torch.set_num_threads(1)
-        g = Generator(self.data_dir, self.size, seed=self.seed * 101 + wid)
+        g = Generator(self.data_dir, self.size, seed=self.seed * 101 + wid, new_share=self.new_share)
         while True:
             img, a = g.sample()
             yield to_tensor(img), torch.from_numpy(a)[None]
@@ -73,6 +73,19 @@ def evaluate(net, batches):
     return float(np.mean(ious)), float(np.mean(maes))
 
 
+def validation_batches(data_dir, size, new_share=1.0, n=96):
+    """The held-aside composites every run is scored on (a fixed seed: runs compare within a generator)."""
+    g = Generator(data_dir, size, seed=987654, new_share=new_share)
+    samples = [g.sample() for _ in range(n)]
+    return [
+        (
+            torch.stack([to_tensor(i) for i, _ in samples[k : k + 16]]),
+            torch.stack([torch.from_numpy(a)[None] for _, a in samples[k : k + 16]]),
+        )
+        for k in range(0, n, 16)
+    ]
+
+
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--data', default=os.path.join(HERE, 'data'))
@@ -101,6 +114,14 @@ def main():
     ap.add_argument(
         '--fresh-schedule', action='store_true', help='warm-up and cosine start again from the resumed step'
     )
+    ap.add_argument(
+        '--new-share',
+        type=float,
+        default=1.0,
+        help="share of their weight the generator's newest kinds get (gen.Generator's new_share); below 1 the "
+        'run also reports a validation set drawn without them, to show what it forgets',
+    )
+    ap.add_argument('--init', help="a run's last.pt to start from when --out holds none yet (its whole state)")
     args = ap.parse_args()
 
     torch.manual_seed(args.seed)
@@ -130,7 +151,9 @@ def main():
     # only, in float16; the optimizer starts again)
     name = 'general-%s-last.pt' % args.backbone if args.backbone else 'general-last.pt'
     committed = os.path.join(HERE, 'checkpoints', name)
-    start = last if os.path.exists(last) else committed if os.path.exists(committed) else None
+    start = (
+        last if os.path.exists(last) else args.init if args.init else committed if os.path.exists(committed) else None
+    )
     if start:
         ck = torch.load(start, map_location='cpu')
         if ck.get('args', {}).get('backbone', '') != args.backbone:
@@ -145,19 +168,13 @@ def main():
     step0, spent0 = (step, spent) if args.fresh_schedule else (0, 0.0)
     say('params %.2f M, args %s' % (sum(p.numel() for p in net.parameters()) / 1e6, json.dumps(vars(args))))
 
-    vgen = Generator(args.data, args.final_size, seed=987654)
-    vsamples = [vgen.sample() for _ in range(96)]
-    vbatches = [
-        (
-            torch.stack([to_tensor(i) for i, _ in vsamples[k : k + 16]]),
-            torch.stack([torch.from_numpy(a)[None] for _, a in vsamples[k : k + 16]]),
-        )
-        for k in range(0, 96, 16)
-    ]
+    vbatches = validation_batches(args.data, args.final_size)
+    # the same pictures' kinds before the newest joined: what a stint on them may cost the others
+    obatches = validation_batches(args.data, args.final_size, new_share=0.0) if args.new_share < 1 else None
 
     def loader(size):
         # each start draws new pictures: a resumed run does not repeat the first one's
-        ds = Composites(args.data, size, seed=args.seed * 100003 + step)
+        ds = Composites(args.data, size, seed=args.seed * 100003 + step, new_share=args.new_share)
         return iter(
             DataLoader(ds, batch_size=args.batch, num_workers=args.workers, persistent_workers=False, prefetch_factor=4)
         )
@@ -234,7 +251,8 @@ def main():
             if iou > best:
                 best = iou
                 torch.save({'ema': ema.state_dict(), 'step': step, 'iou': iou}, os.path.join(args.out, 'best.pt'))
-            say('val step %d iou %.4f mae %.4f best %.4f' % (step, iou, mae, best))
+            older = ' older kinds iou %.4f' % evaluate(ema, obatches)[0] if obatches else ''
+            say('val step %d iou %.4f mae %.4f best %.4f%s' % (step, iou, mae, best, older))
             tlast = time.time()
     say('done after %.2f h' % (spent / 3600))
 

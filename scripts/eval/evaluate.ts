@@ -1,5 +1,5 @@
 // Evaluation of the cut-out engine: `npm run eval:cutout [-- --set procedural|general|people]
-// [--split dev|final|all|fresh|unseen] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
+// [--split dev|final|all|fresh|unseen|untouched] [--out DIR] [--only TEXT]`. Prints, per kind and overall, the mean IoU of alpha at
 // 0.5, the mean absolute alpha error, the boundary F-measure at 3 pixels and the alpha error near the edge.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -27,11 +27,11 @@ const set = opt('--set') ?? 'procedural';
 const split = (opt('--split') ?? 'dev') as Split;
 if (
   !['procedural', 'general', 'people'].includes(set) ||
-  !['dev', 'final', 'all', 'fresh', 'unseen'].includes(split) ||
-  ((split === 'fresh' || split === 'unseen') && set !== 'general')
+  !['dev', 'final', 'all', 'fresh', 'unseen', 'untouched'].includes(split) ||
+  (['fresh', 'unseen', 'untouched'].includes(split) && set !== 'general')
 ) {
   console.error(
-    'usage: --set procedural|general|people, --split dev|final|all|fresh|unseen (the last two general only)',
+    'usage: --set procedural|general|people, --split dev|final|all|fresh|unseen|untouched (the last three general only)',
   );
   process.exit(2);
 }

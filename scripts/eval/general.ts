@@ -26,8 +26,10 @@ export type GeneralKind = (typeof GENERAL_KINDS)[number];
  * kinds of scene over other photographs (general/fresh), added after `final` had been seen once, and kept
  * unseen until a new model's figures are reported. `unseen` is the same once more over photographs of
  * another package (general/unseen), made for the model on a pretrained encoder and reported before any tuning.
+ * `untouched` is the same over photographs of a third package (general/untouched), made once the other two had
+ * each been run on several models.
  */
-export type Split = 'dev' | 'final' | 'all' | 'fresh' | 'unseen';
+export type Split = 'dev' | 'final' | 'all' | 'fresh' | 'unseen' | 'untouched';
 
 interface Picture {
   name: string;
@@ -72,6 +74,9 @@ const INDOOR = [
   'hawamahal',
   'konark',
   'papes',
+  'woolmillmachine',
+  'rocks',
+  'burntbark',
 ];
 const pick = <T>(xs: T[], rng: Rng) => xs[Math.floor(rng() * xs.length) % xs.length];
 // the folder the scenes being made take their photographs from (the table top is always wood)
@@ -237,7 +242,7 @@ const SIZES: [number, number][] = [
   [600, 800],
 ];
 
-const SEEDS = { backgrounds: 0x51ed270b, fresh: 0x2f6b1d47, unseen: 0x6c8e9cf5 };
+const SEEDS = { backgrounds: 0x51ed270b, fresh: 0x2f6b1d47, unseen: 0x6c8e9cf5, untouched: 0x1b873593 };
 
 function makeScene(kind: GeneralKind, index: number, folder: keyof typeof SEEDS = 'backgrounds'): Scene {
   const k = GENERAL_KINDS.indexOf(kind);
@@ -350,6 +355,10 @@ export function* generalScenes(split: Split = 'all'): Generator<Scene> {
     for (let i = 0; i < GENERAL_PER_KIND; i++) {
       if (split === 'dev' && i % 2) continue;
       if (split === 'final' && i % 2 === 0) continue;
-      yield makeScene(kind, i, split === 'fresh' || split === 'unseen' ? split : 'backgrounds');
+      yield makeScene(
+        kind,
+        i,
+        split === 'fresh' || split === 'unseen' || split === 'untouched' ? split : 'backgrounds',
+      );
     }
 }

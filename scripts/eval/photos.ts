@@ -1,9 +1,10 @@
 // Real photographs (not composites) cut out for judging by eye:
-// `npm run eval:photos -- --out DIR [--group photos|heldout] [--against MODELS_DIR] [FILE.jpg…]`;
-// files named on the command line replace the evaluation's own. `--group heldout` runs the held-out
-// photographs (heldout/), kept apart so that they can be judged once, at the end of a change.
-// `--against MODELS_DIR` adds a column: the cut-out by that folder's full set of models, between the
-// photograph and the cut-out by the command line's models (to judge one model against another).
+// `npm run eval:photos -- --out DIR [--group photos|heldout|reserve] [--against MODELS_DIR[,…]] [FILE.jpg…]`;
+// files named on the command line replace the evaluation's own. `--group heldout` and `--group reserve`
+// run the held-out photographs (heldout/, reserve/), kept apart so that they can be judged once, at the
+// end of a change. `--against MODELS_DIR` adds a column: the cut-out by that folder's full set of models,
+// between the photograph and the cut-out by the command line's models (to judge one model against
+// another); several folders, separated by commas, add a column each, in that order.
 // Writes each cut-out as DIR/NAME.png and DIR/sheet.png (each photograph beside its cut-outs over a
 // checkerboard), and prints the share of the picture kept. There is no ground truth: look at the sheet.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
@@ -24,17 +25,24 @@ const value = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) +
 const outDir = value('--out');
 const group = value('--group') ?? 'photos';
 const against = value('--against');
-if (!outDir || !['photos', 'heldout'].includes(group) || (args.includes('--against') && !against)) {
+if (
+  !outDir ||
+  !['photos', 'heldout', 'reserve'].includes(group) ||
+  (args.includes('--against') && !against)
+) {
   console.error(
-    'usage: eval:photos -- --out DIR [--group photos|heldout] [--against MODELS_DIR] [FILE.jpg…]',
+    'usage: eval:photos -- --out DIR [--group photos|heldout|reserve] [--against MODELS_DIR[,…]] [FILE.jpg…]',
   );
   process.exit(2);
 }
 await mkdir(outDir, { recursive: true });
 const options = await evalOptions(process.env);
-const againstOptions = against
-  ? await evalOptions({ ...process.env, CUTOUT_MODEL: '', CUTOUT_ENGINE: '', CUTOUT_MODELS_DIR: against })
-  : undefined;
+const againstDirs = against ? against.split(',').filter(Boolean) : [];
+const againstOptions = await Promise.all(
+  againstDirs.map((dir) =>
+    evalOptions({ ...process.env, CUTOUT_MODEL: '', CUTOUT_ENGINE: '', CUTOUT_MODELS_DIR: dir }),
+  ),
+);
 
 const named = args.filter((a, i) => !valued.includes(a) && !valued.includes(args[i - 1]));
 const jpegs = async (dir: string) =>
@@ -42,8 +50,8 @@ const jpegs = async (dir: string) =>
 // photographs with a subject, from the evaluation's own folders
 const files = named.length
   ? named
-  : group === 'heldout'
-    ? await jpegs('heldout')
+  : group !== 'photos'
+    ? await jpegs(group)
     : [
         ...(await jpegs('photos')),
         ...['ladybird', 'yellowflower', 'freshflower'].map((n) => join(here, 'backgrounds', `${n}.jpg`)),
@@ -56,12 +64,13 @@ interface Tile {
   src: jpeg.UintArrRet;
   cuts: Cut[];
 }
-const runs = againstOptions
-  ? [
-      { options: againstOptions, suffix: '.against' },
-      { options, suffix: '' },
-    ]
-  : [{ options, suffix: '' }];
+const runs = [
+  ...againstOptions.map((o, i) => ({
+    options: o,
+    suffix: againstOptions.length > 1 ? `.against${i + 1}` : '.against',
+  })),
+  { options, suffix: '' },
+];
 const tiles: Tile[] = [];
 for (const file of files) {
   const name = file
@@ -93,9 +102,9 @@ for (const file of files) {
   tiles.push({ src, cuts });
 }
 
-// the sheet: the photograph and its cut-outs side by side, four photographs a row (three with --against)
+// the sheet: the photograph and its cut-outs side by side, four photographs a row (fewer with --against)
 const per = 1 + runs.length;
-const cols = againstOptions ? 3 : 4;
+const cols = per <= 2 ? 4 : per === 3 ? 3 : 2;
 const rows = Math.ceil(tiles.length / cols);
 const W = cols * per * T,
   H = rows * T;
