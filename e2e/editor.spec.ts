@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode, encode } from 'fast-png';
 
 const photo = fileURLToPath(new URL('./fixtures/home-photo.jpg', import.meta.url));
@@ -394,12 +394,19 @@ test('two downloads in a row write two files under different names; the toast le
   page,
 }) => {
   await openEditor(page);
+  /** The newest toast ends above `control`, which stays free to tap. */
+  const toastAbove = async (control: Locator) => {
+    const toast = page.getByText('Image has been save to gallery').last();
+    await expect(toast).toBeVisible();
+    const [t, c] = [await toast.boundingBox(), await control.boundingBox()];
+    expect(t!.y + t!.height).toBeLessThanOrEqual(c!.y);
+  };
   const first = await save(page, 'Download');
-  await expect(page.getByText('Image has been save to gallery')).toBeVisible();
-  const toast = await page.getByText('Image has been save to gallery').boundingBox();
-  const tools = await page.locator('footer').boundingBox();
-  expect(toast!.y + toast!.height).toBeLessThanOrEqual(tools!.y);
+  await toastAbove(page.locator('footer'));
+  // the eraser's panel rises over the canvas: its slider must stay clear too
+  await page.getByRole('button', { name: 'Eraser' }).click();
   const second = await save(page, 'Download');
+  await toastAbove(page.getByRole('slider', { name: 'Stroke Width' }));
   for (const file of [first, second]) {
     expect(file.name).toMatch(NAME);
     // the compressor's default output, whatever the name says

@@ -131,7 +131,7 @@ function SettingsPanel({ state }: { state: ImageEditorState }) {
     );
   }
   return (
-    <div data-testid="settings-panel" className={styles.panel}>
+    <div data-testid="settings-panel" className={styles.panel} {...TOAST_CLEARANCE}>
       {content}
     </div>
   );
