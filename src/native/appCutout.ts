@@ -7,6 +7,7 @@ import {
   type CutoutOptions,
   type CutoutResult,
 } from './cutout';
+import { enableWorkerDeflate } from './cutout/deflatePool';
 
 /** The folder the app serves its models from, as an absolute URL (the worker's own URL is elsewhere). */
 function modelBase(): string {
@@ -29,6 +30,9 @@ export function appCutoutOptions(): CutoutOptions {
   if (config.cutoutEngine === 'classical') return { engine: 'classical' };
   return { models: shippedModels(modelBase()) };
 }
+
+// started with the engine, so that they are up by the first picture
+enableWorkerDeflate();
 
 let options: CutoutOptions | undefined;
 

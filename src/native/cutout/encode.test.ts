@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PngWriter, encodePng, setDeflate, setDeflateStream } from './encode';
+import { deflatePool, type PieceReply, type PieceRequest, type PieceWorker } from './deflatePool';
 import { enableNodeCodecs } from './node';
 import { NO_DEADLINE } from './limits';
-import { decodePng as decodeWith } from './png';
+import { adler32, decodePng as decodeWith } from './png';
+import { deflatePiece } from './rleDeflate';
 
 const decodePng = (png: Uint8Array) => decodeWith(png, NO_DEADLINE);
 
@@ -10,6 +12,27 @@ afterEach(() => {
   setDeflate(undefined);
   setDeflateStream(undefined);
 });
+
+/** A deflate worker in this thread; `fault` makes it refuse its second piece or die on it. */
+function standInWorker(fault?: 'refuses' | 'dies'): PieceWorker {
+  const listeners: Record<'message' | 'error', ((e: MessageEvent) => void)[]> = { message: [], error: [] };
+  const send = (data: PieceReply | { ready: true }) =>
+    setTimeout(() => listeners.message.forEach((l) => l({ data } as MessageEvent)));
+  let calls = 0;
+  send({ ready: true });
+  return {
+    addEventListener: (type: 'message' | 'error', l: (e: MessageEvent) => void) => listeners[type].push(l),
+    postMessage({ id, raw, last }: PieceRequest) {
+      if (++calls === 2 && fault === 'dies')
+        return void setTimeout(() => listeners.error.forEach((l) => l(new MessageEvent('error'))));
+      if (calls === 2 && fault === 'refuses') return send({ id, ok: false, message: 'refused' });
+      send({ id, ok: true, bytes: deflatePiece(raw, last).slice(), adler: adler32(raw) });
+    },
+    terminate: () => undefined,
+  } as PieceWorker;
+}
+
+const workersUp = () => new Promise((r) => setTimeout(r, 5));
 
 /** A cut-out's kind of picture: transparent around, opaque and half-transparent pixels inside. */
 function picture(w: number, h: number): Uint8Array {
@@ -25,11 +48,41 @@ function picture(w: number, h: number): Uint8Array {
 }
 
 describe('PNG encoder', () => {
-  it.each([
+  it.each<[string, () => unknown]>([
     ['our own deflate', () => {}],
     ["Node's zlib, the first rows compressed while the rest are made", enableNodeCodecs],
+    [
+      'two workers in turn, a sixteenth of the rows at a time',
+      () => {
+        setDeflateStream(
+          deflatePool(() => standInWorker(), 2),
+          { start: 1 / 16, every: 1 / 16 },
+        );
+        return workersUp();
+      },
+    ],
+    [
+      'a worker that refuses a piece: deflated here instead',
+      () => {
+        setDeflateStream(
+          deflatePool(() => standInWorker('refuses'), 1),
+          { start: 0.1, every: 0.1 },
+        );
+        return workersUp();
+      },
+    ],
+    [
+      'a worker that dies on a piece: deflated here instead',
+      () => {
+        setDeflateStream(
+          deflatePool(() => standInWorker('dies'), 1),
+          { start: 0.1, every: 0.1 },
+        );
+        return workersUp();
+      },
+    ],
   ])('decodes back to the pixels it was given: %s', async (_, setUp) => {
-    setUp();
+    await setUp();
     const [w, h] = [61, 47];
     const data = picture(w, h);
     const img = { width: w, height: h, data: new Uint8Array(w * h * 4) };

@@ -40,15 +40,32 @@ export interface DeflateStream {
   abort(): void;
 }
 
-let streamingDeflate: ((rawLength: number) => DeflateStream) | undefined;
-
-/** Where a deflate stream exists, the rows finished early are compressed while the rest are made. */
-export function setDeflateStream(s: ((rawLength: number) => DeflateStream) | undefined): void {
-  streamingDeflate = s;
+/**
+ * When the rows go to a deflate stream: the first piece once `start` (a share of the height) of them are final,
+ * then one every `every` more; with `every` 1 the rest goes with the end.
+ */
+export interface StreamPieces {
+  start: number;
+  every: number;
 }
 
 /** The share of rows after which the finished ones start compressing: about where both take as long. */
 const EARLY_SHARE = 0.6;
+
+let streamingDeflate: ((rawLength: number) => DeflateStream | undefined) | undefined;
+let streamPieces: StreamPieces = { start: EARLY_SHARE, every: 1 };
+
+/**
+ * Where a deflate stream exists, the rows finished early are compressed while the rest are made. The factory
+ * may answer undefined (none at hand just now): the PNG is then deflated here once all rows are made.
+ */
+export function setDeflateStream(
+  s: ((rawLength: number) => DeflateStream | undefined) | undefined,
+  pieces: StreamPieces = { start: EARLY_SHARE, every: 1 },
+): void {
+  streamingDeflate = s;
+  streamPieces = pieces;
+}
 
 /**
  * Straight-alpha RGBA PNG written as its rows are finished (`rows`), then `finish`ed. Rows use the Up filter
@@ -63,7 +80,8 @@ export class PngWriter {
   private readonly last: Int32Array;
   private readonly diff: Uint32Array;
   private filtered = 0;
-  private stream: DeflateStream | undefined;
+  /** null: no stream for this picture */
+  private stream: DeflateStream | null | undefined;
 
   constructor(
     readonly width: number,
@@ -78,24 +96,24 @@ export class PngWriter {
 
   /** Rows 0 .. done − 1 of `img` are final. */
   rows(img: RgbaImage, done: number): void {
-    if (
-      this.stream ||
-      !streamingDeflate ||
-      done < Math.ceil(this.height * EARLY_SHARE) ||
-      done >= this.height
-    )
-      return;
+    if (!streamingDeflate || this.stream === null || done >= this.height) return;
+    const { start, every } = streamPieces;
+    const due = this.stream ? this.filtered + Math.ceil(this.height * every) : Math.ceil(this.height * start);
+    if (done < due) return;
+    this.stream ??= streamingDeflate(this.raw.length) ?? null;
+    if (!this.stream) return;
+    const from = this.filtered;
     this.filter(img, done);
-    this.stream = streamingDeflate(this.raw.length);
-    this.stream.write(this.raw.subarray(0, done * (this.stride + 1)));
+    this.stream.write(this.raw.subarray(from * (this.stride + 1), done * (this.stride + 1)));
   }
 
   /** The PNG of `img`, all of whose rows are final. */
   async finish(img: RgbaImage): Promise<Uint8Array> {
     const from = this.filtered;
     this.filter(img, this.height);
+    // a stream that fails leaves the whole of it to be deflated here: every row is filtered by now
     const idat = this.stream
-      ? await this.stream.end(this.raw.subarray(from * (this.stride + 1)))
+      ? await this.stream.end(this.raw.subarray(from * (this.stride + 1))).catch(() => deflate(this.raw))
       : await deflate(this.raw);
     const ihdr = new Uint8Array(13);
     const dv = new DataView(ihdr.buffer);
@@ -121,7 +139,7 @@ export class PngWriter {
   /** Stops a compression under way: the cut-out failed after its rows were started. */
   abort(): void {
     this.stream?.abort();
-    this.stream = undefined;
+    this.stream = null;
   }
 
   /** Filters the rows from the last filtered one up to `until`. */

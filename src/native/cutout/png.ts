@@ -204,6 +204,19 @@ export function adler32(d: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
+/** The Adler-32 of two pieces one after the other, from theirs and the second's length (zlib's adler32_combine). */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const BASE = 65521;
+  const rem = secondLength % BASE;
+  let a = first & 0xffff;
+  let b = (rem * a) % BASE;
+  a += (second & 0xffff) + BASE - 1;
+  b += (first >>> 16) + (second >>> 16) + BASE - rem;
+  a %= BASE;
+  b %= BASE;
+  return ((b << 16) | a) >>> 0;
+}
+
 function readHeader(d: Uint8Array): Header {
   const width = u32(d, 0);
   const height = u32(d, 4);

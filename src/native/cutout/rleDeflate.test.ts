@@ -1,7 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { codeLengths, rleDeflate } from './rleDeflate';
+import { adler32, adler32Combine } from './png';
+import { codeLengths, deflatePiece, rleDeflate, zlibFrame } from './rleDeflate';
 
 let seed = 11;
 const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
@@ -50,5 +51,27 @@ describe('run-length deflate', () => {
     // a single used symbol still gets a complete code of two one-bit codes
     const one = codeLengths(new Uint32Array([0, 0, 5]), 7);
     expect([...one]).toEqual([1, 0, 1]);
+  });
+
+  it.each<[string, number[]]>([
+    ['two pieces', [100_000, 70_001]],
+    ['an empty piece among others', [5000, 0, 65_535]],
+    ['pieces over the Adler-32 modulus', [65_521, 65_522, 200_003]],
+  ])('pieces compressed apart make one stream: %s', (_, lengths) => {
+    const raw = bytes(
+      lengths.reduce((a, b) => a + b, 0),
+      (i) => (i % 3001 < 1800 ? 0 : rnd() * 255),
+    );
+    const pieces: Uint8Array[] = [];
+    let adler = 0;
+    for (let k = 0, from = 0; k < lengths.length; from += lengths[k++]) {
+      const piece = raw.subarray(from, from + lengths[k]);
+      pieces.push(deflatePiece(piece, k === lengths.length - 1));
+      adler = k === 0 ? adler32(piece) : adler32Combine(adler, adler32(piece), piece.length);
+    }
+    expect(adler).toBe(adler32(raw));
+    const z = zlibFrame(pieces, adler);
+    expect(Buffer.from(inflateSync(z)).equals(Buffer.from(raw))).toBe(true);
+    expect(Buffer.from(unzlibSync(z)).equals(Buffer.from(raw))).toBe(true);
   });
 });

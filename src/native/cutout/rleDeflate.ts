@@ -304,13 +304,14 @@ function writeSymbols(
   w.pos = pos;
 }
 
-/** `raw` as a zlib stream (RFC 1950) of run-length-matched deflate blocks. */
-export function rleDeflate(raw: Uint8Array): Uint8Array {
+/**
+ * `raw` as deflate blocks without the zlib frame. Blocks that are not `last` end in an empty stored block
+ * (zlib's sync flush), so that they end on a byte and the next piece's blocks can follow them as they are.
+ */
+export function deflatePiece(raw: Uint8Array, last: boolean): Uint8Array {
   const spans = Math.max(1, Math.ceil(raw.length / SPAN));
   // a cut-out is mostly runs: a quarter of the input to start with (a 40-megapixel one is 160 MB raw)
   const w = new BitWriter(new Uint8Array((raw.length >> 2) + 64));
-  w.write(0x78, 8);
-  w.write(0x01, 8);
   const syms = new Uint16Array(SPAN);
   const freq = new Uint32Array(286);
   for (let from = 0, k = 0; k < spans; k++, from += SPAN) {
@@ -318,13 +319,36 @@ export function rleDeflate(raw: Uint8Array): Uint8Array {
     freq.fill(0);
     const count = parseSpan(raw, from, to, syms, freq);
     // a block is coded only where that is shorter than storing it (5 bytes beyond its data, and a partial
-    // byte); the Adler-32 takes 4 more
+    // byte); the sync flush or the Adler-32 takes a few more
     w.reserve(to - from + 16);
-    writeBlock(w, raw, from, to, syms, count, freq, k === spans - 1);
+    writeBlock(w, raw, from, to, syms, count, freq, last && k === spans - 1);
   }
   w.reserve(8);
+  if (!last) {
+    w.write(0, 3);
+    w.align();
+    w.write(0, 16);
+    w.write(0xffff, 16);
+  }
   w.align();
-  const sum = adler32(raw);
-  for (let k = 3; k >= 0; k--) w.write((sum >>> (k * 8)) & 0xff, 8);
   return w.out.subarray(0, w.pos);
+}
+
+/** zlib's frame around deflate pieces: its header, the pieces in order, and the Adler-32 of the input. */
+export function zlibFrame(pieces: readonly Uint8Array[], adler: number): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 6));
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let p = 2;
+  for (const piece of pieces) {
+    out.set(piece, p);
+    p += piece.length;
+  }
+  for (let k = 3; k >= 0; k--) out[p++] = (adler >>> (k * 8)) & 0xff;
+  return out;
+}
+
+/** `raw` as a zlib stream (RFC 1950) of run-length-matched deflate blocks. */
+export function rleDeflate(raw: Uint8Array): Uint8Array {
+  return zlibFrame([deflatePiece(raw, true)], adler32(raw));
 }
