@@ -191,13 +191,28 @@ export interface PreparedPicture {
  * runs in another thread.
  */
 export function preparePicture(img: RgbaImage): PreparedPicture {
+  const steps = preparationSteps(img);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `preparePicture` in a few steps of some tens of milliseconds each, so that a caller can take up a model's
+ * answer (and send the next run) between them rather than only after all of them.
+ */
+export function* preparationSteps(img: RgbaImage): Generator<void, PreparedPicture, void> {
   const [w, h] = workingSize(img.width, img.height);
   const rgb = downscaleRgb(img, w, h);
+  yield;
   const [cw, ch] = workingSize(w, h, COARSE_PIXELS);
   const crgb = downscaleRgbFloat(rgb, w, h, cw, ch);
+  const coarseContrast = contrastScale(crgb, cw, ch);
+  yield;
   return {
     reduced: { width: w, height: h, rgb, contrast: contrastScale(rgb, w, h) },
-    coarse: { width: cw, height: ch, rgb: crgb, contrast: contrastScale(crgb, cw, ch) },
+    coarse: { width: cw, height: ch, rgb: crgb, contrast: coarseContrast },
   };
 }
 

@@ -1,4 +1,4 @@
-import { classicalSegmentation, preparePicture, type PreparedPicture, type ReducedRgb } from '../classical';
+import { classicalSegmentation, preparationSteps, type PreparedPicture, type ReducedRgb } from '../classical';
 import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
 import { components, dilate } from '../regions';
@@ -172,14 +172,28 @@ export async function chooseMask(
     }
   };
   let prepared: PreparedPicture | undefined;
-  const prepare = () => (prepared ??= preparePicture(img));
+  const steps = preparationSteps(img);
+  const step = () => {
+    const next = steps.next();
+    if (next.done) prepared = next.value;
+  };
+  const prepare = (): PreparedPicture => {
+    while (!prepared) step();
+    return prepared;
+  };
   // every answer needs the reduced picture: made while a model's run is under way, which in the browser is
-  // in another thread (the run is posted first: it waits for nothing but this task's end)
+  // in another thread (the run is posted first: it waits for nothing but this task's end). It is made in
+  // steps, so that the run's answer is taken up, and the next run sent, as soon as it comes.
   const meanwhile = async <T>(run: Promise<T>): Promise<T> => {
-    if (prepared) return run;
-    run.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
-    prepare();
+    let answered = false;
+    run.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    while (!prepared && !answered) {
+      await new Promise((r) => setTimeout(r, 0));
+      if (!answered) step();
+    }
     return run;
   };
   let classical: { mask: Plane; reduced: ReducedRgb } | undefined;
