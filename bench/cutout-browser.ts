@@ -1,6 +1,6 @@
 // The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium, on a phone-shaped
 // page: the first one after start (worker, engine, model runtime and models loaded on the way) and the
-// next ones, from the tap on the crop's "done" to the cut-out shown; and the page's main-thread tasks over
+// next ones, from the tap on the crop's "done" to the cut-out's picture loaded, both timed inside the page; and the page's main-thread tasks over
 // 50 ms by phase: start-up (with the engine's warm-up in the worker), each cut-out's arrival, and the rest
 // (result view, picking, cropping). `--rate 4` throttles the CPU 4× (a mid-range phone).
 // `npm run bench:cutout-browser [-- --runs N] [-- --rate R] [-- --models DIR] [-- FILE...]`; `--models` serves the
@@ -8,7 +8,6 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import * as jpeg from 'jpeg-js';
 import { portraitScene } from '../scripts/eval/people';
 import { chromium } from 'playwright-core';
@@ -52,18 +51,31 @@ const fallbacks: string[] = [];
 /** Where a long task fell: before the first tap, while a cut-out was on its way, or anywhere else. */
 const PHASES = ['start-up', 'cut-out arriving', 'result view, pick and crop'] as const;
 const longTasks = new Map<(typeof PHASES)[number], number[]>(PHASES.map((p) => [p, []]));
-type PageTimes = { tasks: { start: number; duration: number }[]; shown: number[] };
+type PageTimes = { tasks: { start: number; duration: number }[]; taps: number[]; shown: number[] };
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext(PHONE);
-    // every main-thread task over 50 ms from before the page's first script, and when each cut-out
-    // was shown (its picture loaded), timed in the page
+    // every main-thread task over 50 ms from before the page's first script, when "done" was tapped and
+    // when each cut-out was shown (its picture loaded), timed in the page: no round trip of the driver's
+    // counts, nor the tap on the result's tab
     await context.addInitScript(() => {
-      const times = { tasks: [] as { start: number; duration: number }[], shown: [] as number[] };
+      const times = {
+        tasks: [] as { start: number; duration: number }[],
+        taps: [] as number[],
+        shown: [] as number[],
+      };
       Object.defineProperty(window, '__times', { value: times });
       new PerformanceObserver((list) =>
         list.getEntries().forEach((e) => times.tasks.push({ start: e.startTime, duration: e.duration })),
       ).observe({ type: 'longtask', buffered: true });
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = e.target instanceof Element && e.target.closest('button');
+          if (button && button.getAttribute('aria-label') === 'done') times.taps.push(performance.now());
+        },
+        true,
+      );
       document.addEventListener(
         'load',
         (e) => {
@@ -82,7 +94,6 @@ try {
     await page.goto(server.url);
     // the page's own helpers, not Playwright's locators: their script is a long task of its own at 4×
     await tap(page, { button: 'Skip' });
-    const taps: number[] = [];
     for (const [k, photo] of photos.entries()) {
       await tap(page, { button: 'Upload Image' });
       const chooser = page.waitForEvent('filechooser', WAIT);
@@ -92,8 +103,6 @@ try {
       const shownBefore = await page.evaluate(
         () => (window as unknown as { __times: PageTimes }).__times.shown.length,
       );
-      taps.push(await page.evaluate(() => performance.now()));
-      const t0 = performance.now();
       await tap(page, { button: 'done', enabled: true });
       await tap(page, { tab: 'Removed Background' });
       await page.waitForFunction(
@@ -101,12 +110,18 @@ try {
         shownBefore,
         WAIT,
       );
-      (k === 0 ? first : later).push(performance.now() - t0);
+      const span = await page.evaluate((before) => {
+        const times = (window as unknown as { __times: PageTimes }).__times;
+        return times.shown[before] - times.taps.at(-1)!;
+      }, shownBefore);
+      (k === 0 ? first : later).push(span);
       await tap(page, { button: 'close' });
     }
     // a long task is reported once it ends
     await page.waitForTimeout(100);
-    const { tasks, shown } = await page.evaluate(() => (window as unknown as { __times: PageTimes }).__times);
+    const { tasks, taps, shown } = await page.evaluate(
+      () => (window as unknown as { __times: PageTimes }).__times,
+    );
     for (const t of tasks) {
       const arriving = taps.some((from, k) => t.start >= from && t.start <= (shown[k] ?? Infinity));
       const phase =
