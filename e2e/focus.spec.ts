@@ -170,3 +170,23 @@ test('a dialog with no controls takes focus itself; the error after it gives foc
   await expect(alert).toHaveCount(0);
   await expect(submit).toBeFocused();
 });
+
+test('a field the keyboard reaches is ringed like the buttons; a field without focus is not', async ({
+  page,
+}) => {
+  await launch(page);
+  await openDrawer(page);
+  await pressOn(menu(page).getByRole('button', { name: 'Log In' }));
+  const login = route(page, 'login');
+  const ring = (field: Locator) =>
+    field.evaluate((input) => getComputedStyle(input.closest('.lv-field-box')!).outlineStyle);
+  const [email, password] = [
+    login.getByLabel('Email', { exact: true }),
+    login.getByLabel('Password', { exact: true }),
+  ];
+  await email.focus();
+  expect([await ring(email), await ring(password)]).toEqual(['solid', 'none']);
+  await page.keyboard.press('Tab');
+  await expect(password).toBeFocused();
+  expect([await ring(email), await ring(password)]).toEqual(['none', 'solid']);
+});
