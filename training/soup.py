@@ -46,7 +46,7 @@ def recalibrate(net, data, batches, size=320, seed=424242):
 
 def load(path):
     ck = torch.load(path, map_location='cpu')
-    return ck['ema'], ck.get('args', {})
+    return ck['ema'], ck.get('args', {}), ck
 
 
 def main():
@@ -64,8 +64,8 @@ def main():
     ap.add_argument('--threads', type=int, default=4)
     args = ap.parse_args()
     torch.set_num_threads(args.threads)
-    a, aargs = load(args.a)
-    b, bargs = load(args.b)
+    a, aargs, acks = load(args.a)
+    b, bargs, bcks = load(args.b)
     if aargs.get('backbone') != bargs.get('backbone') or a.keys() != b.keys():
         raise SystemExit('the two checkpoints hold different networks')
     net = build(aargs.get('backbone') or None).to(memory_format=torch.channels_last)
@@ -86,12 +86,13 @@ def main():
     if not args.out:
         raise SystemExit('--out or --scan')
     make(args.mix)
+    # the two runs share their start: what the mix cost is the longer run's steps and time
     torch.save(
         {
             'ema': net.state_dict(),
-            'step': 0,
+            'step': max(acks.get('step', 0), bcks.get('step', 0)),
             'best': 0.0,
-            'seconds': 0.0,
+            'seconds': max(acks.get('seconds', 0.0), bcks.get('seconds', 0.0)),
             'args': aargs,
             'soup': {'mix': args.mix, 'recalibrate': args.recalibrate},
         },
