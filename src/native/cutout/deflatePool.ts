@@ -95,8 +95,9 @@ export function deflatePool(
     if (!ready.length) return undefined;
     const pieces: Promise<Piece>[] = [];
     const send = (raw: Uint8Array, last: boolean) => {
-      // a copy, moved to the worker: the writer's buffer stays here
-      const piece = ready[pieces.length % ready.length].compress(raw.slice(), last);
+      // the piece is the stream's: moved to the worker, and copied only where it is part of a larger buffer
+      const whole = raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength;
+      const piece = ready[pieces.length % ready.length].compress(whole ? raw : raw.slice(), last);
       // an aborted stream's pieces are nobody's concern
       piece.catch(() => undefined);
       pieces.push(piece);

@@ -32,9 +32,9 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
 
 /** A deflate that takes its input in pieces and works on them elsewhere (Node's zlib on its thread pool). */
 export interface DeflateStream {
-  /** starts compressing `piece` now, beside the caller's own work */
+  /** starts compressing `piece` now, beside the caller's own work; the piece is the stream's from now on */
   write(piece: Uint8Array): void;
-  /** the last piece, and the whole zlib stream */
+  /** the last piece (the stream's, too), and the whole zlib stream */
   end(piece: Uint8Array): Promise<Uint8Array>;
   /** gives up, when the cut-out fails after all */
   abort(): void;
@@ -73,7 +73,6 @@ export function setDeflateStream(
  * were zeroed. With a deflate stream, the first rows are compressed elsewhere while the rest are made.
  */
 export class PngWriter {
-  private readonly raw: Uint8Array;
   private readonly stride: number;
   // per row, the span of pixels that are not fully zero (transparent); outside it the filtered bytes stay 0
   private readonly first: Int32Array;
@@ -88,7 +87,6 @@ export class PngWriter {
     readonly height: number,
   ) {
     this.stride = width * 4;
-    this.raw = new Uint8Array((this.stride + 1) * height);
     this.first = new Int32Array(height);
     this.last = new Int32Array(height);
     this.diff = new Uint32Array(width);
@@ -100,21 +98,20 @@ export class PngWriter {
     const { start, every } = streamPieces;
     const due = this.stream ? this.filtered + Math.ceil(this.height * every) : Math.ceil(this.height * start);
     if (done < due) return;
-    this.stream ??= streamingDeflate(this.raw.length) ?? null;
-    if (!this.stream) return;
-    const from = this.filtered;
-    this.filter(img, done);
-    this.stream.write(this.raw.subarray(from * (this.stride + 1), done * (this.stride + 1)));
+    this.stream ??= streamingDeflate((this.stride + 1) * this.height) ?? null;
+    this.stream?.write(this.filter(img, done));
   }
 
   /** The PNG of `img`, all of whose rows are final. */
   async finish(img: RgbaImage): Promise<Uint8Array> {
-    const from = this.filtered;
-    this.filter(img, this.height);
-    // a stream that fails leaves the whole of it to be deflated here: every row is filtered by now
+    const rest = this.filter(img, this.height);
+    // a stream that fails leaves the PNG to be deflated here, its rows filtered again
     const idat = this.stream
-      ? await this.stream.end(this.raw.subarray(from * (this.stride + 1))).catch(() => deflate(this.raw))
-      : await deflate(this.raw);
+      ? await this.stream.end(rest).catch(() => {
+          this.filtered = 0;
+          return deflate(this.filter(img, this.height));
+        })
+      : await deflate(rest);
     const ihdr = new Uint8Array(13);
     const dv = new DataView(ihdr.buffer);
     dv.setUint32(0, this.width);
@@ -142,9 +139,11 @@ export class PngWriter {
     this.stream = null;
   }
 
-  /** Filters the rows from the last filtered one up to `until`. */
-  private filter(img: RgbaImage, until: number): void {
-    const { width, stride, raw, first, last, diff } = this;
+  /** The rows from the last filtered one up to `until`, filtered, in a buffer of their own. */
+  private filter(img: RgbaImage, until: number): Uint8Array {
+    const { width, stride, first, last, diff } = this;
+    const base = this.filtered;
+    const raw = new Uint8Array((until - base) * (stride + 1));
     const data = img.data;
     const words =
       data.byteOffset % 4 === 0
@@ -164,7 +163,7 @@ export class PngWriter {
     // Up residuals four bytes at a time (per-byte subtraction without borrows), then copied behind the filter byte
     const diffBytes = new Uint8Array(diff.buffer);
     for (let y = this.filtered; y < until; y++) {
-      const o = y * (stride + 1);
+      const o = (y - base) * (stride + 1);
       const s = y * stride;
       if (y === 0) {
         raw[o] = 1;
@@ -188,6 +187,7 @@ export class PngWriter {
       } else for (let i = a; i < b; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
     }
     this.filtered = until;
+    return raw;
   }
 }
 
