@@ -33,47 +33,50 @@ function step2(rgb: Float32Array, p: number, q: number): number {
 export function contrastScale(rgb: Float32Array, w: number, h: number): number {
   let sum = 0;
   let count = 0;
-  // neighbours written out per direction: right, down, down-right, down-left
+  // a row at a time: as an inner loop of this function, V8 leaves its optimised code at the end of every row
   for (let y = 0; y < h; y++) {
-    const down = y + 1 < h;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const p = i * 3;
-      const r = rgb[p],
-        g = rgb[p + 1],
-        b = rgb[p + 2];
-      if (x + 1 < w) {
-        const dr = r - rgb[p + 3],
-          dg = g - rgb[p + 4],
-          db = b - rgb[p + 5];
-        sum += dr * dr + dg * dg + db * db;
-        count++;
-      }
-      if (!down) continue;
-      const q = p + w * 3;
-      {
-        const dr = r - rgb[q],
-          dg = g - rgb[q + 1],
-          db = b - rgb[q + 2];
-        sum += dr * dr + dg * dg + db * db;
-        count++;
-      }
-      if (x + 1 < w) {
-        const dr = r - rgb[q + 3],
-          dg = g - rgb[q + 4],
-          db = b - rgb[q + 5];
-        sum += dr * dr + dg * dg + db * db;
-        count++;
-      }
-      if (x > 0) {
-        const dr = r - rgb[q - 3],
-          dg = g - rgb[q - 2],
-          db = b - rgb[q - 1];
-        sum += dr * dr + dg * dg + db * db;
-        count++;
-      }
-    }
+    sum = contrastRow(rgb, w, y, y + 1 < h, sum);
+    count += w - 1 + (y + 1 < h ? 3 * w - 2 : 0);
   }
   return count > 0 && sum > 0 ? 1 / (2 * (sum / count)) : 0;
+}
+
+/** `sum` with the squared steps from row y's pixels to their right, down, down-right and down-left neighbours. */
+function contrastRow(rgb: Float32Array, w: number, y: number, down: boolean, sum: number): number {
+  // neighbours written out per direction: right, down, down-right, down-left
+  for (let x = 0, i = y * w; x < w; x++, i++) {
+    const p = i * 3;
+    const r = rgb[p],
+      g = rgb[p + 1],
+      b = rgb[p + 2];
+    if (x + 1 < w) {
+      const dr = r - rgb[p + 3],
+        dg = g - rgb[p + 4],
+        db = b - rgb[p + 5];
+      sum += dr * dr + dg * dg + db * db;
+    }
+    if (!down) continue;
+    const q = p + w * 3;
+    {
+      const dr = r - rgb[q],
+        dg = g - rgb[q + 1],
+        db = b - rgb[q + 2];
+      sum += dr * dr + dg * dg + db * db;
+    }
+    if (x + 1 < w) {
+      const dr = r - rgb[q + 3],
+        dg = g - rgb[q + 4],
+        db = b - rgb[q + 5];
+      sum += dr * dr + dg * dg + db * db;
+    }
+    if (x > 0) {
+      const dr = r - rgb[q - 3],
+        dg = g - rgb[q - 2],
+        db = b - rgb[q - 1];
+      sum += dr * dr + dg * dg + db * db;
+    }
+  }
+  return sum;
 }
 
 /** Where `to` says a smoothness edge ends: another free pixel, or a fixed one on either side. */
@@ -110,23 +113,37 @@ function smoothnessLinks(
     weight: new Float32Array(cap),
     count: 0,
   };
-  for (let y = 0; y < h; y++)
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const p = i * 3;
-      const free = nodeOf[i] >= 0;
-      if (x + 1 < w && (free || nodeOf[i + 1] >= 0))
-        link(l, nodeOf, trimap, i, i + 1, gamma * Math.exp(-beta * step2(rgb, p, p + 3)));
-      if (y + 1 < h) {
-        const j = i + w,
-          q = p + w * 3;
-        if (free || nodeOf[j] >= 0) link(l, nodeOf, trimap, i, j, gamma * Math.exp(-beta * step2(rgb, p, q)));
-        if (x + 1 < w && (free || nodeOf[j + 1] >= 0))
-          link(l, nodeOf, trimap, i, j + 1, (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2);
-        if (x > 0 && (free || nodeOf[j - 1] >= 0))
-          link(l, nodeOf, trimap, i, j - 1, (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2);
-      }
-    }
+  for (let y = 0; y < h; y++) linkRow(l, rgb, w, h, y, gamma, beta, nodeOf, trimap);
   return l;
+}
+
+/** The smoothness edges of row y's pixels, in order (a function of its own: see `contrastScale`). */
+function linkRow(
+  l: Links,
+  rgb: Float32Array,
+  w: number,
+  h: number,
+  y: number,
+  gamma: number,
+  beta: number,
+  nodeOf: Int32Array,
+  trimap: Uint8Array,
+): void {
+  for (let x = 0, i = y * w; x < w; x++, i++) {
+    const p = i * 3;
+    const free = nodeOf[i] >= 0;
+    if (x + 1 < w && (free || nodeOf[i + 1] >= 0))
+      link(l, nodeOf, trimap, i, i + 1, gamma * Math.exp(-beta * step2(rgb, p, p + 3)));
+    if (y + 1 < h) {
+      const j = i + w,
+        q = p + w * 3;
+      if (free || nodeOf[j] >= 0) link(l, nodeOf, trimap, i, j, gamma * Math.exp(-beta * step2(rgb, p, q)));
+      if (x + 1 < w && (free || nodeOf[j + 1] >= 0))
+        link(l, nodeOf, trimap, i, j + 1, (gamma * Math.exp(-beta * step2(rgb, p, q + 3))) / Math.SQRT2);
+      if (x > 0 && (free || nodeOf[j - 1] >= 0))
+        link(l, nodeOf, trimap, i, j - 1, (gamma * Math.exp(-beta * step2(rgb, p, q - 3))) / Math.SQRT2);
+    }
+  }
 }
 
 function link(l: Links, nodeOf: Int32Array, trimap: Uint8Array, i: number, j: number, wt: number): void {

@@ -40,15 +40,29 @@ export function downscaleRgb(img: RgbaImage, w: number, h: number): Float32Array
     for (; y < H && Math.min(h - 1, Math.floor((y * h) / H)) === ty; y++, rows++)
       if (words) sumRowWords(words, y * W, colStart, acc, w);
       else sumRowBytes(data, y * W, colStart, acc, w);
-    const o = ty * w * 3;
-    for (let x = 0; x < w; x++) {
-      const k = 1 / ((colStart[x + 1] - colStart[x]) * rows);
-      out[o + x * 3] = acc[x * 3] * k;
-      out[o + x * 3 + 1] = acc[x * 3 + 1] * k;
-      out[o + x * 3 + 2] = acc[x * 3 + 2] * k;
-    }
+    meansRow(acc, colStart, rows, out, ty * w * 3, w);
   }
   return out;
+}
+
+/**
+ * A target row's sums turned into means. A function of its own, as every inner loop of a function called once
+ * per picture: V8 would otherwise leave the loop's optimised code at the end of every row.
+ */
+function meansRow(
+  acc: Int32Array,
+  colStart: Int32Array,
+  rows: number,
+  out: Float32Array,
+  o: number,
+  w: number,
+) {
+  for (let x = 0; x < w; x++) {
+    const k = 1 / ((colStart[x + 1] - colStart[x]) * rows);
+    out[o + x * 3] = acc[x * 3] * k;
+    out[o + x * 3 + 1] = acc[x * 3 + 1] * k;
+    out[o + x * 3 + 2] = acc[x * 3 + 2] * k;
+  }
 }
 
 /** Adds one source row (pixel offset `p`, read as words) into the target row's sums. */
@@ -138,15 +152,29 @@ export function downscalePlane(src: Plane, w: number, h: number): Plane {
   for (let y = 0; y < h; y++) {
     const y0 = Math.floor(y * sy);
     const y1 = Math.max(y0 + 1, Math.min(H, Math.floor((y + 1) * sy)));
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.floor(x * sx);
-      const x1 = Math.max(x0 + 1, Math.min(W, Math.floor((x + 1) * sx)));
-      let s = 0;
-      for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) s += data[yy * W + xx];
-      out[y * w + x] = s / ((y1 - y0) * (x1 - x0));
-    }
+    downscaleRow(data, W, y0, y1, sx, out, y * w, w);
   }
   return plane(w, h, out);
+}
+
+/** One target row of `downscalePlane`, from source rows y0 .. y1 − 1 (see `meansRow` on why apart). */
+function downscaleRow(
+  data: Float32Array,
+  W: number,
+  y0: number,
+  y1: number,
+  sx: number,
+  out: Float32Array,
+  o: number,
+  w: number,
+): void {
+  for (let x = 0; x < w; x++) {
+    const x0 = Math.floor(x * sx);
+    const x1 = Math.max(x0 + 1, Math.min(W, Math.floor((x + 1) * sx)));
+    let s = 0;
+    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) s += data[yy * W + xx];
+    out[o + x] = s / ((y1 - y0) * (x1 - x0));
+  }
 }
 
 /** Bilinear resampling of a plane with pixel centres aligned; with `only`, just the pixels marked there. */

@@ -60,21 +60,25 @@ function lerp(src: Float32Array, t: Taps, stride: number, k: number): number {
 /** Coarse cells where the mask is soft or its label changes, with their right and lower neighbours. */
 function softCells(cd: Float32Array, cw: number, ch: number): Uint8Array {
   const soft = new Uint8Array(cw * ch);
-  for (let y = 0; y < ch; y++)
-    for (let x = 0; x < cw; x++) {
-      const i = y * cw + x;
-      const v = cd[i];
-      if (
-        (v > 0.004 && v < 0.996) ||
-        (x + 1 < cw && cd[i + 1] >= 0.5 !== v >= 0.5) ||
-        (y + 1 < ch && cd[i + cw] >= 0.5 !== v >= 0.5)
-      ) {
-        soft[i] = 1;
-        if (x + 1 < cw) soft[i + 1] = 1;
-        if (y + 1 < ch) soft[i + cw] = 1;
-      }
-    }
+  // a row at a time: as an inner loop here, V8 leaves its optimised code at the end of every row
+  for (let y = 0; y < ch; y++) softRow(cd, cw, ch, y, soft);
   return soft;
+}
+
+function softRow(cd: Float32Array, cw: number, ch: number, y: number, soft: Uint8Array): void {
+  for (let x = 0; x < cw; x++) {
+    const i = y * cw + x;
+    const v = cd[i];
+    if (
+      (v > 0.004 && v < 0.996) ||
+      (x + 1 < cw && cd[i + 1] >= 0.5 !== v >= 0.5) ||
+      (y + 1 < ch && cd[i + cw] >= 0.5 !== v >= 0.5)
+    ) {
+      soft[i] = 1;
+      if (x + 1 < cw) soft[i + 1] = 1;
+      if (y + 1 < ch) soft[i + cw] = 1;
+    }
+  }
 }
 
 function toUnit(src: Float32Array): Float32Array {

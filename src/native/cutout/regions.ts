@@ -135,17 +135,21 @@ export function cleanMask(
 /** Pixels within `r` (Chebyshev) of a label change: the band that edge refinement works on. */
 export function edgeBand(mask: Uint8Array, w: number, h: number, r: number): Uint8Array {
   const edge = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const v = mask[i];
-      if ((x + 1 < w && mask[i + 1] !== v) || (y + 1 < h && mask[i + w] !== v)) {
-        edge[i] = 1;
-        if (x + 1 < w) edge[i + 1] = 1;
-        if (y + 1 < h) edge[i + w] = 1;
-      }
-    }
+  // a row at a time: as an inner loop here, V8 would leave its optimised code at the end of every row
+  for (let y = 0; y < h; y++) edgeRow(mask, w, h, y, edge);
   return dilate(edge, w, h, r);
+}
+
+function edgeRow(mask: Uint8Array, w: number, h: number, y: number, edge: Uint8Array): void {
+  for (let x = 0; x < w; x++) {
+    const i = y * w + x;
+    const v = mask[i];
+    if ((x + 1 < w && mask[i + 1] !== v) || (y + 1 < h && mask[i + w] !== v)) {
+      edge[i] = 1;
+      if (x + 1 < w) edge[i + 1] = 1;
+      if (y + 1 < h) edge[i + w] = 1;
+    }
+  }
 }
 
 /** Square dilation by r, separable. */

@@ -23,39 +23,15 @@ const sigmoid = (v: number) => 1 / (1 + Math.exp(-v));
  */
 export function letterboxTensor(img: RgbaImage, d: ModelDescription): Framing {
   const [size] = d.inputSize;
-  const { width: W, height: H, data } = img;
+  const { width: W, height: H } = img;
   const scale = size / Math.max(W, H);
   const cw = W * scale,
     ch = H * scale;
   const ox = (size - cw) / 2,
     oy = (size - ch) / 2;
   const out = new Float32Array(size * size * 3);
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) {
-      const o = (y * size + x) * 3;
-      const fx = (x + 0.5 - ox) / scale - 0.5,
-        fy = (y + 0.5 - oy) / scale - 0.5;
-      const inside = x + 0.5 >= ox && x + 0.5 <= ox + cw && y + 0.5 >= oy && y + 0.5 <= oy + ch;
-      for (let c = 0; c < 3; c++) {
-        let v = 0;
-        if (inside) {
-          const sx = Math.min(W - 1, Math.max(0, fx)),
-            sy = Math.min(H - 1, Math.max(0, fy));
-          const x0 = Math.floor(sx),
-            y0 = Math.floor(sy),
-            x1 = Math.min(W - 1, x0 + 1),
-            y1 = Math.min(H - 1, y0 + 1);
-          const tx = sx - x0,
-            ty = sy - y0;
-          const a = data[(y0 * W + x0) * 4 + c],
-            b = data[(y0 * W + x1) * 4 + c];
-          const e = data[(y1 * W + x0) * 4 + c],
-            f = data[(y1 * W + x1) * 4 + c];
-          v = ((a + (b - a) * tx) * (1 - ty) + (e + (f - e) * tx) * ty) / 255;
-        }
-        out[o + c] = (v - d.mean[c]) / d.std[c];
-      }
-    }
+  // a row at a time: as an inner loop here, V8 would leave its optimised code at the end of every row
+  for (let y = 0; y < size; y++) letterboxRow(img, d, y, scale, ox, oy, cw, ch, out);
   return {
     tensor: { data: out, dims: [1, size, size, 3] },
     sx: size / cw,
@@ -63,6 +39,47 @@ export function letterboxTensor(img: RgbaImage, d: ModelDescription): Framing {
     ox: ox / size,
     oy: oy / size,
   };
+}
+
+/** Row y of the letterboxed input tensor. */
+function letterboxRow(
+  img: RgbaImage,
+  d: ModelDescription,
+  y: number,
+  scale: number,
+  ox: number,
+  oy: number,
+  cw: number,
+  ch: number,
+  out: Float32Array,
+): void {
+  const [size] = d.inputSize;
+  const { width: W, height: H, data } = img;
+  for (let x = 0; x < size; x++) {
+    const o = (y * size + x) * 3;
+    const fx = (x + 0.5 - ox) / scale - 0.5,
+      fy = (y + 0.5 - oy) / scale - 0.5;
+    const inside = x + 0.5 >= ox && x + 0.5 <= ox + cw && y + 0.5 >= oy && y + 0.5 <= oy + ch;
+    for (let c = 0; c < 3; c++) {
+      let v = 0;
+      if (inside) {
+        const sx = Math.min(W - 1, Math.max(0, fx)),
+          sy = Math.min(H - 1, Math.max(0, fy));
+        const x0 = Math.floor(sx),
+          y0 = Math.floor(sy),
+          x1 = Math.min(W - 1, x0 + 1),
+          y1 = Math.min(H - 1, y0 + 1);
+        const tx = sx - x0,
+          ty = sy - y0;
+        const a = data[(y0 * W + x0) * 4 + c],
+          b = data[(y0 * W + x1) * 4 + c];
+        const e = data[(y1 * W + x0) * 4 + c],
+          f = data[(y1 * W + x1) * 4 + c];
+        v = ((a + (b - a) * tx) * (1 - ty) + (e + (f - e) * tx) * ty) / 255;
+      }
+      out[o + c] = (v - d.mean[c]) / d.std[c];
+    }
+  }
 }
 
 /** How the input was laid: its tensor, and the map from input fractions back to the picture's. */

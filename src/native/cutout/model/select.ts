@@ -121,13 +121,14 @@ export function dropEdgeParts(p: Plane, share = GENERAL_RULES.edgeShare): Plane 
   const { label, sizes } = components(on, w, h, 1);
   const mass = new Float64Array(sizes.length);
   const edge = new Uint8Array(sizes.length);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const l = label[y * w + x];
-      if (!l) continue;
-      mass[l] += data[y * w + x];
-      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) edge[l] = 1;
-    }
+  // one loop over the pixels, not rows and columns: V8 would leave a nested loop's optimised code every row
+  for (let i = 0, last = (h - 1) * w; i < w * h; i++) {
+    const l = label[i];
+    if (!l) continue;
+    mass[l] += data[i];
+    const x = i % w;
+    if (x === 0 || i < w || x === w - 1 || i >= last) edge[l] = 1;
+  }
   let inner = 0;
   for (let l = 1; l < sizes.length; l++) if (!edge[l]) inner = Math.max(inner, mass[l]);
   if (!inner) return p;
