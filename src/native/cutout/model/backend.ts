@@ -171,8 +171,23 @@ export async function loadModel(config: ModelBackendConfig): Promise<ModelSessio
 
 /** The model's mask at the engine's working resolution; it takes the place of the graph cut. */
 export async function modelMask(img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
-  const d = config.description;
+  return maskOf(await loadModel(config), img, config);
+}
+
+/**
+ * The model's mask where its runtime can start all of its runs at once on threads of their own, beside what it
+ * is doing; otherwise undefined, and nothing is run.
+ */
+export async function modelMaskIfSpare(
+  img: RgbaImage,
+  config: ModelBackendConfig,
+): Promise<Plane | undefined> {
   const s = await loadModel(config);
+  return (s.spare?.() ?? 0) >= (config.description.mirror ? 2 : 1) ? maskOf(s, img, config) : undefined;
+}
+
+async function maskOf(s: ModelSession, img: RgbaImage, config: ModelBackendConfig): Promise<Plane> {
+  const d = config.description;
   const inputName = d.inputName ?? s.inputNames[0];
   if (!inputName || !s.inputNames.includes(inputName))
     throw modelError(`The model has no input named ${JSON.stringify(inputName)}.`);

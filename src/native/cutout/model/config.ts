@@ -27,6 +27,8 @@ export interface ModelSession {
   readonly inputNames: readonly string[];
   readonly outputNames: readonly string[];
   run(feeds: Record<string, ModelTensor>): Promise<Record<string, ModelTensor>>;
+  /** how many runs could start at once on a thread of their own, beside what the runtime is doing */
+  spare?(): number;
 }
 
 /** What a runtime may know of a model it loads. */

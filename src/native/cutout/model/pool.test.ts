@@ -32,36 +32,50 @@ const feed = (v: number): Record<string, ModelTensor> => ({ x: { data: new Float
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a models runtime with a helper thread', () => {
-  it('overlaps the runs of a paired model in the helper, and leaves other models to the main runtime', async () => {
+  it('runs a paired model in free helpers, and leaves the main runtime to the other models', async () => {
     const log: string[] = [];
     const main = gated('main', log);
-    const helper = gated('helper', log);
-    let started = 0;
-    const pool = pooledRuntime(main.runtime, async () => {
-      started++;
-      return helper.runtime;
-    });
+    const helpers = [gated('helper0', log), gated('helper1', log)];
+    const started: number[] = [];
+    const pool = pooledRuntime(
+      main.runtime,
+      async (k) => {
+        started.push(k);
+        return helpers[k].runtime;
+      },
+      0,
+      2,
+    );
     const person = await pool.load('selfie.onnx');
     await settle();
-    expect(started).toBe(0);
+    expect(started).toEqual([]);
     const general = await pool.load('general.onnx', { paired: true });
-    await settle();
-    expect(started).toBe(1);
-    expect(log).toEqual(['main load selfie.onnx', 'main load general.onnx', 'helper load general.onnx']);
+    expect(general.spare?.()).toBe(0);
+    for (let k = 0; k < 3; k++) await settle();
+    expect(started).toEqual([0, 1]);
+    expect(log.sort()).toEqual([
+      'helper0 load general.onnx',
+      'helper1 load general.onnx',
+      'main load general.onnx',
+      'main load selfie.onnx',
+    ]);
+    expect(general.spare?.()).toBe(2);
 
-    // one run at a time stays in main; the second of two overlapping runs goes to the helper
+    // while the person model runs in main, both views go to the helpers
     log.length = 0;
-    const one = general.run(feed(1));
-    main.releaseAll();
-    expect((await one).y.data[0]).toBe(2);
+    const c = person.run(feed(4));
     const a = general.run(feed(2));
     const b = general.run(feed(3));
-    const c = person.run(feed(4));
+    expect(general.spare?.()).toBe(0);
+    // with every thread as busy, a third view waits in a helper: main is kept for the other models
+    const d = general.run(feed(5));
+    main.releaseAll();
+    helpers.forEach((h) => h.releaseAll());
     await settle();
     main.releaseAll();
-    helper.releaseAll();
-    expect([(await a).y.data[0], (await b).y.data[0], (await c).y.data[0]]).toEqual([4, 6, 8]);
-    expect(log).toEqual(['main run 1', 'main run 2', 'helper run 3', 'main run 4']);
+    const answers = await Promise.all([a, b, c, d]);
+    expect(answers.map((r) => r.y.data[0])).toEqual([4, 6, 8, 10]);
+    expect(log).toEqual(['main run 4', 'helper0 run 2', 'helper1 run 3', 'helper0 run 5']);
   });
 
   it.each([

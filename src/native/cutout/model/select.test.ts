@@ -69,6 +69,59 @@ describe('the person path', () => {
   });
 });
 
+describe('the general model beside the person model', () => {
+  /** The shipped models, the general one with threads to spare; `failing` makes its runs fail. */
+  const spared = (log: string[], failing = false): RoleModel[] =>
+    shippedModels(SHIPPED_MODEL_DIR, runtime).map((m) =>
+      m.role !== 'general'
+        ? m
+        : {
+            ...m,
+            runtime: {
+              async load(model) {
+                const s = await runtime.load(model);
+                return {
+                  ...s,
+                  spare: () => 2,
+                  run: async (feeds) => {
+                    log.push('general run');
+                    if (failing) throw new Error('the helper stopped');
+                    return s.run(feeds);
+                  },
+                };
+              },
+            },
+          },
+    );
+  const portrait = () =>
+    new Uint8Array(readFileSync(new URL('../../../../training/fixtures/astronaut.jpg', import.meta.url)));
+
+  it.each([
+    ['a portrait: their answer is not needed', portrait, 'person'],
+    ['a picture without a person: their answer is taken', () => discPng(96, 64), 'general'],
+  ] as const)('starts its runs at once where threads are free, on %s', async (_, picture, source) => {
+    const log: string[] = [];
+    const warn = vi.fn();
+    const plain = await cutout(await picture(), { models: shippedModels(SHIPPED_MODEL_DIR, runtime) });
+    const res = await cutout(await picture(), { models: spared(log), warn });
+    expect(log).toEqual(['general run', 'general run']);
+    expect([res.source, warn.mock.calls]).toEqual([source, []]);
+    // the same cut-out as without threads to spare
+    expect(Buffer.from(res.png).equals(Buffer.from(plain.png))).toBe(true);
+  });
+
+  it('tells of a failed general model only where it was needed', async () => {
+    const warn = vi.fn();
+    expect((await cutout(portrait(), { models: spared([], true), warn })).source).toBe('person');
+    expect(warn).not.toHaveBeenCalled();
+    expect((await cutout(await discPng(96, 64), { models: spared([], true), warn })).source).toBe(
+      'classical',
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^cutout: the general model is not used/);
+  });
+});
+
 describe('person mask clean-up', () => {
   const blobs = (w: number, h: number, discs: [number, number, number][]) => {
     const d = new Float32Array(w * h);

@@ -2,7 +2,7 @@ import { classicalSegmentation, preparationSteps, type PreparedPicture, type Red
 import { CutoutError } from '../errors';
 import type { Plane, RgbaImage } from '../image';
 import { components, dilate } from '../regions';
-import { loadModel, modelMask } from './backend';
+import { loadModel, modelMask, modelMaskIfSpare } from './backend';
 import { recutBand } from './band';
 import { detectFaces, type Face } from './face';
 import type { RoleModel } from './shipped';
@@ -210,7 +210,18 @@ export async function chooseMask(
   for (const m of models) loadModel(m).catch(() => undefined);
   const person = models.find((m) => m.role === 'person');
   const face = models.find((m) => m.role === 'face');
-  const personMask = person && (await meanwhile(guarded(person, () => modelMask(img, person))));
+  const general = models.find((m) => m.role === 'general');
+  const personRun = person && guarded(person, () => modelMask(img, person));
+  // the general model's runs start beside the person model's where threads are free for them: for a picture
+  // without a person they are under way already (the answer is the same wherever it is made)
+  const early =
+    personRun &&
+    general &&
+    modelMaskIfSpare(img, general).then(
+      (mask) => ({ mask }),
+      (error: unknown) => ({ error }),
+    );
+  const personMask = personRun && (await meanwhile(personRun));
   if (personMask) {
     const stats = personStats(personMask);
     const faces =
@@ -228,8 +239,15 @@ export async function chooseMask(
         return asPerson(personMask);
     }
   }
-  const general = models.find((m) => m.role === 'general');
-  const generalMask = general && (await meanwhile(guarded(general, () => modelMask(img, general))));
+  const generalMask =
+    general &&
+    (await meanwhile(
+      guarded(general, async () => {
+        const made = await early;
+        if (made && 'error' in made) throw made.error;
+        return made?.mask ?? modelMask(img, general);
+      }),
+    ));
   if (generalMask && !isEmpty(generalMask)) {
     // the model knows what the subject is, the graph cut where its outline runs in this picture
     const g = classicalSegmentation(img, dropEdgeParts(generalMask), prepare());

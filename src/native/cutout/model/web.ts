@@ -15,14 +15,17 @@ export async function createWebRuntime(): Promise<ModelRuntime> {
       // not tried again on the next start of the runtime (after a failed one): it would fail the same way
       workerFailed = true;
     });
-    // a second models' worker, started once a model whose runs come in pairs is up in the first, runs the
-    // mirrored view beside the plain one; without it everything runs in the first
-    if (remote) return pooledRuntime(remote, () => modelThread(HELPER_NAME), HELPER_DELAY_MS);
+    // two more models' workers, started once a model whose runs come in pairs is up in the first, run its plain
+    // and mirrored views side by side while the first runs the other models; without them all runs there
+    if (remote)
+      return pooledRuntime(remote, (k) => modelThread(`${HELPER_NAME}-${k + 2}`), HELPER_DELAY_MS, HELPERS);
   }
   return inThreadRuntime();
 }
 
-const HELPER_NAME = 'lumivex-models-2';
+const HELPER_NAME = 'lumivex-models';
+/** two: both views of the general model run while the person model runs in the first */
+const HELPERS = 2;
 /** after the first worker's loads, so that the second's start does not hold them up */
 const HELPER_DELAY_MS = 300;
 
