@@ -98,8 +98,10 @@ async function placeOrder(page: Page, choice: 'approve' | 'cancel'): Promise<voi
   const popup = page.waitForEvent('popup');
   await mainScreen(page).getByRole('button', { name: 'Order Now' }).click();
   const paypal = await popup;
+  // the app may close the window before the click has returned: listen first
+  const closed = paypal.waitForEvent('close');
   await paypal.getByRole('button', { name: choice }).click();
-  await paypal.waitForEvent('close');
+  await closed;
 }
 
 test('the package follows the number of picked images', async ({ app: page }) => {
