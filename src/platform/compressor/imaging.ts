@@ -20,6 +20,48 @@ async function decode(bytes: Uint8Array, upright: boolean): Promise<ImageBitmap>
   });
 }
 
+/**
+ * The last crop, decoded again as soon as it is encoded: the compressor is handed those very bytes next, and so
+ * finds them decoded (the same pixels, read by the same decoder) while the page writes and reads the file.
+ */
+let ahead:
+  { bytes: Uint8Array; bitmap: Promise<ImageBitmap>; expiry: ReturnType<typeof setTimeout> } | undefined;
+
+/** Unused, the decoded crop goes after this long: it holds a full-size bitmap. */
+const AHEAD_MS = 10_000;
+
+function dropAhead(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.expiry);
+  void ahead.bitmap.then(
+    (b) => b.close(),
+    () => undefined,
+  );
+  ahead = undefined;
+}
+
+function decodeAhead(bytes: Uint8Array): void {
+  dropAhead();
+  const bitmap = decode(bytes, true);
+  bitmap.catch(() => undefined);
+  ahead = { bytes: bytes.slice(), bitmap, expiry: setTimeout(dropAhead, AHEAD_MS) };
+}
+
+/** `bytes` decoded, by the decode made ahead where they are the crop's; the caller closes the bitmap. */
+function decodeOnce(bytes: Uint8Array, upright: boolean): Promise<ImageBitmap> {
+  const made = ahead;
+  if (!made || !upright || !sameBytes(made.bytes, bytes)) return decode(bytes, upright);
+  clearTimeout(made.expiry);
+  ahead = undefined;
+  return made.bitmap;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 async function encode(canvas: OffscreenCanvas, type: string, quality: number): Promise<Uint8Array> {
   if (type === 'image/jpeg') {
     // JPEG has no alpha: a transparent picture's empty parts would come out black, hiding a dark subject
@@ -47,7 +89,7 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 /** Scaled towards the minimum bounds, turned upright, re-encoded; metadata does not survive. */
 export async function compressBytes(bytes: Uint8Array, options: CompressOptions = {}): Promise<Uint8Array> {
   const turns = quarterTurns(options.rotate);
-  const bitmap = await decode(bytes, options.autoCorrectionAngle ?? true);
+  const bitmap = await decodeOnce(bytes, options.autoCorrectionAngle ?? true);
   try {
     const { width, height } = targetSize(bitmap, options);
     const sideways = turns === 90 || turns === 270;
@@ -105,7 +147,9 @@ export async function cropBytes(
     const height = clamp(Math.round(area.height), 1, bitmap.height - y);
     const canvas = new OffscreenCanvas(width, height);
     context(canvas).drawImage(bitmap, x, y, width, height, 0, 0, width, height);
-    return await encode(canvas, MIME_TYPES[format], quality);
+    const cropped = await encode(canvas, MIME_TYPES[format], quality);
+    decodeAhead(cropped);
+    return cropped;
   } finally {
     bitmap.close();
   }
