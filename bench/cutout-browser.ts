@@ -1,8 +1,9 @@
 // The cut-out of a 1920 × 1080 portrait in a production build on headless Chromium, on a phone-shaped
 // page: the first one after start (worker, engine, model runtime and models loaded on the way) and the
-// next ones, from the tap on the crop's "done" to the cut-out's picture loaded, both timed inside the page; and the page's main-thread tasks over
-// 50 ms by phase: start-up (with the engine's warm-up in the worker), each cut-out's arrival, and the rest
-// (result view, picking, cropping). `--rate 4` throttles the CPU 4× (a mid-range phone).
+// next ones, from the tap on the crop's "done" to the first frame after the cut-out's picture is decoded,
+// both timed inside the page (what a user waits for); and the page's main-thread tasks over 50 ms by phase:
+// start-up (with the engine's warm-up in the worker), each cut-out's arrival, and the rest (result view,
+// picking, cropping). `--rate 4` throttles the CPU 4× (a mid-range phone).
 // `npm run bench:cutout-browser [-- --runs N] [-- --rate R] [-- --models DIR] [-- FILE...]`; `--models` serves the
 // ONNX files of DIR in place of the shipped ones of the same names, to time a candidate model as it would ship.
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -80,8 +81,12 @@ try {
         'load',
         (e) => {
           const img = e.target;
+          // shown: the first frame after its pixels are decoded, not merely its file loaded
           if (img instanceof HTMLImageElement && img.alt === 'Removed Background')
-            times.shown.push(performance.now());
+            void img
+              .decode()
+              .catch(() => undefined)
+              .then(() => requestAnimationFrame(() => times.shown.push(performance.now())));
         },
         true,
       );
