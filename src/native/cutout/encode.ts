@@ -149,46 +149,77 @@ export class PngWriter {
       data.byteOffset % 4 === 0
         ? new Uint32Array(data.buffer, data.byteOffset, width * this.height)
         : undefined;
-    for (let y = this.filtered; y < until; y++) {
-      const o = y * width;
-      let a = 0,
-        b = width;
-      if (words) {
-        while (a < width && words[o + a] === 0) a++;
-        while (b > a && words[o + b - 1] === 0) b--;
-      }
-      first[y] = a * 4;
-      last[y] = b * 4;
-    }
+    for (let y = this.filtered; y < until; y++) rowSpan(words, y, width, first, last);
     // Up residuals four bytes at a time (per-byte subtraction without borrows), then copied behind the filter byte
     const diffBytes = new Uint8Array(diff.buffer);
     for (let y = this.filtered; y < until; y++) {
       const o = (y - base) * (stride + 1);
-      const s = y * stride;
-      if (y === 0) {
-        raw[o] = 1;
-        for (let i = 0; i < 4; i++) raw[o + 1 + i] = data[s + i];
-        for (let i = 4; i < stride; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - 4]) & 0xff;
+      if (y > 0) {
+        raw[o] = 2;
+        upRow(data, words, y, width, first, last, diff, diffBytes, raw, o + 1);
         continue;
       }
-      raw[o] = 2;
-      const a = Math.min(first[y], first[y - 1]),
-        b = Math.max(last[y], last[y - 1]);
-      if (a >= b) continue;
-      if (words) {
-        const p = y * width,
-          q = p - width;
-        for (let x = a >> 2, e = b >> 2; x < e; x++) {
-          const u = words[p + x],
-            v = words[q + x];
-          diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
-        }
-        raw.set(diffBytes.subarray(a, b), o + 1 + a);
-      } else for (let i = a; i < b; i++) raw[o + 1 + i] = (data[s + i] - data[s + i - stride]) & 0xff;
+      raw[o] = 1;
+      for (let i = 0; i < 4; i++) raw[o + 1 + i] = data[i];
+      for (let i = 4; i < stride; i++) raw[o + 1 + i] = (data[i] - data[i - 4]) & 0xff;
     }
     this.filtered = until;
     return raw;
   }
+}
+
+/**
+ * Row y's span of pixels that are not fully zero (transparent), as byte offsets. The rows' loops are functions
+ * of their own: as inner loops, V8 would leave their optimised code at the end of every row.
+ */
+function rowSpan(
+  words: Uint32Array | undefined,
+  y: number,
+  width: number,
+  first: Int32Array,
+  last: Int32Array,
+): void {
+  const o = y * width;
+  let a = 0,
+    b = width;
+  if (words) {
+    while (a < width && words[o + a] === 0) a++;
+    while (b > a && words[o + b - 1] === 0) b--;
+  }
+  first[y] = a * 4;
+  last[y] = b * 4;
+}
+
+/** Row y's Up residuals over its span and the row above's, written at `to` of `raw`; outside it they stay 0. */
+function upRow(
+  data: Uint8Array,
+  words: Uint32Array | undefined,
+  y: number,
+  width: number,
+  first: Int32Array,
+  last: Int32Array,
+  diff: Uint32Array,
+  diffBytes: Uint8Array,
+  raw: Uint8Array,
+  to: number,
+): void {
+  const a = Math.min(first[y], first[y - 1]),
+    b = Math.max(last[y], last[y - 1]);
+  if (a >= b) return;
+  if (words) {
+    const p = y * width,
+      q = p - width;
+    for (let x = a >> 2, e = b >> 2; x < e; x++) {
+      const u = words[p + x],
+        v = words[q + x];
+      diff[x] = ((u | 0x80808080) - (v & 0x7f7f7f7f)) ^ ((u ^ ~v) & 0x80808080);
+    }
+    raw.set(diffBytes.subarray(a, b), to + a);
+    return;
+  }
+  const stride = width * 4,
+    s = y * stride;
+  for (let i = a; i < b; i++) raw[to + i] = (data[s + i] - data[s + i - stride]) & 0xff;
 }
 
 /** Straight-alpha RGBA PNG of a finished picture. */

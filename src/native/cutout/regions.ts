@@ -156,32 +156,37 @@ function edgeRow(mask: Uint8Array, w: number, h: number, y: number, edge: Uint8A
 export function dilate(src: Uint8Array, w: number, h: number, r: number): Uint8Array {
   if (r <= 0) return new Uint8Array(src);
   const tmp = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    let last = -Infinity;
-    for (let x = 0; x < w; x++)
-      if (src[o + x]) last = x;
-      else if (x - last <= r) tmp[o + x] = 1;
-    for (let x = 0; x < w; x++) if (src[o + x]) tmp[o + x] = 1;
-    last = Infinity;
-    for (let x = w - 1; x >= 0; x--)
-      if (src[o + x]) last = x;
-      else if (last - x <= r) tmp[o + x] = 1;
-  }
+  // rows and columns in functions of their own: as inner loops, V8 would leave their optimised code at the end
+  // of every row
+  for (let y = 0; y < h; y++) dilateRow(src, tmp, y * w, w, r);
   const out = new Uint8Array(w * h);
-  for (let x = 0; x < w; x++) {
-    let last = -Infinity;
-    for (let y = 0; y < h; y++)
-      if (tmp[y * w + x]) {
-        last = y;
-        out[y * w + x] = 1;
-      } else if (y - last <= r) out[y * w + x] = 1;
-    last = Infinity;
-    for (let y = h - 1; y >= 0; y--)
-      if (tmp[y * w + x]) last = y;
-      else if (last - y <= r) out[y * w + x] = 1;
-  }
+  for (let x = 0; x < w; x++) dilateColumn(tmp, out, x, w, h, r);
   return out;
+}
+
+function dilateRow(src: Uint8Array, tmp: Uint8Array, o: number, w: number, r: number): void {
+  let last = -Infinity;
+  for (let x = 0; x < w; x++)
+    if (src[o + x]) last = x;
+    else if (x - last <= r) tmp[o + x] = 1;
+  for (let x = 0; x < w; x++) if (src[o + x]) tmp[o + x] = 1;
+  last = Infinity;
+  for (let x = w - 1; x >= 0; x--)
+    if (src[o + x]) last = x;
+    else if (last - x <= r) tmp[o + x] = 1;
+}
+
+function dilateColumn(tmp: Uint8Array, out: Uint8Array, x: number, w: number, h: number, r: number): void {
+  let last = -Infinity;
+  for (let y = 0; y < h; y++)
+    if (tmp[y * w + x]) {
+      last = y;
+      out[y * w + x] = 1;
+    } else if (y - last <= r) out[y * w + x] = 1;
+  last = Infinity;
+  for (let y = h - 1; y >= 0; y--)
+    if (tmp[y * w + x]) last = y;
+    else if (last - y <= r) out[y * w + x] = 1;
 }
 
 export function erode(src: Uint8Array, w: number, h: number, r: number): Uint8Array {

@@ -217,8 +217,7 @@ async function maskOf(s: ModelSession, img: RgbaImage, config: ModelBackendConfi
       throw modelError("The model's output changed its shape between runs.");
     // the raw outputs are averaged (logits, for a sigmoid model): the two views vote before the threshold
     const sum = new Float32Array(mw * mh);
-    for (let y = 0; y < mh; y++)
-      for (let x = 0, o = y * mw; x < mw; x++) sum[o + x] = (raw.data[o + x] + back.data[o + mw - 1 - x]) / 2;
+    for (let y = 0; y < mh; y++) averageRow(raw.data, back.data, sum, y * mw, mw);
     raw.data = sum;
   }
   const mask = plane(raw.width, raw.height, normaliseMask(raw.data, d.normalize));
@@ -234,8 +233,22 @@ function mirrored(t: ModelTensor, layout: ModelDescription['layout']): ModelTens
   const src = t.data,
     out = new Float32Array(src.length);
   const stride = width * channels;
-  for (let r = 0; r < rows; r++)
-    for (let x = 0, o = r * stride; x < width; x++)
-      for (let k = 0; k < channels; k++) out[o + x * channels + k] = src[o + (width - 1 - x) * channels + k];
+  // a row at a time: as inner loops of a function run once per picture, V8 would leave their optimised code
+  // at the end of every row; the mirrored run waits for this
+  for (let r = 0; r < rows; r++) mirrorRow(src, out, r * stride, width, channels);
   return { data: out, dims: t.dims };
+}
+
+function mirrorRow(src: Float32Array, out: Float32Array, o: number, width: number, channels: number): void {
+  if (channels === 1) {
+    for (let x = 0, e = o + width - 1; x < width; x++) out[o + x] = src[e - x];
+    return;
+  }
+  for (let x = 0; x < width; x++)
+    for (let k = 0; k < channels; k++) out[o + x * channels + k] = src[o + (width - 1 - x) * channels + k];
+}
+
+/** One row of the two views' mean, the second view read back to front. */
+function averageRow(plain: Float32Array, back: Float32Array, sum: Float32Array, o: number, w: number): void {
+  for (let x = 0; x < w; x++) sum[o + x] = (plain[o + x] + back[o + w - 1 - x]) / 2;
 }
