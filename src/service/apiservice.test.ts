@@ -447,6 +447,15 @@ describe('fetchProfile', () => {
     expect(store.entries()).toEqual(before);
   });
 
+  it('stores nothing when the user logged out while the answer was on its way', async () => {
+    service.answer(() => {
+      for (const key of ['signin', 'token', 'userinfo']) void store.remove(key);
+      return { body: fresh };
+    });
+    await ApiRequest.fetchProfile();
+    expect([store.getBool('signin'), store.getString('userinfo')]).toEqual([false, '']);
+  });
+
   it('reports a store that cannot be written as a failure', async () => {
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('disk full'));
     answer({ body: fresh });

@@ -76,11 +76,20 @@ async function forStoredUser<T>(
     requestLog(settings)(`No signed-in user for ${path}: ${account.problem}`);
     return new HTTPResponse(false, empty(), FailureText.signInAgain);
   }
-  const answer = await send(settings, request(account));
-  if (!answer.success && answer.message === FailureText.sessionEnded) {
-    // only if it is still the same sign-in: the user may have signed in again meanwhile
+  // the user may have logged out, or signed in as someone else, while the request was out
+  const stillSignedIn = () => {
     const now = readStoredAccount(preferences());
-    if (!('problem' in now) && now.token === account.token) sessionEndedListener?.();
+    return !('problem' in now) && now.token === account.token;
+  };
+  const sent = request(account);
+  const { commit } = sent;
+  const answer = await send(settings, {
+    ...sent,
+    // a late answer must not store an account that is no longer the device's
+    commit: commit && (async (record: T) => void (stillSignedIn() && (await commit(record)))),
+  });
+  if (!answer.success && answer.message === FailureText.sessionEnded && stillSignedIn()) {
+    sessionEndedListener?.();
   }
   return answer;
 }
