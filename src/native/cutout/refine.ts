@@ -81,6 +81,32 @@ function softRow(cd: Float32Array, cw: number, ch: number, y: number, soft: Uint
   }
 }
 
+/** What the edge filter needs of its guide before any mask is known. */
+interface GuideParts {
+  /** the guide's colours in 0..1 */
+  unit: Float32Array;
+  /** its colours at a quarter of its pixels, `mw` × `mh` (colour means are smooth: that is plenty) */
+  means: Float32Array;
+  mw: number;
+  mh: number;
+}
+
+const guides = new WeakMap<Float32Array, GuideParts>();
+
+/**
+ * The guide's parts for a guide of `gw` × `gh` (0..255 RGB), made once per guide: a caller can make them while
+ * a model runs, and the refinement then finds them made.
+ */
+export function guideParts(rgb: Float32Array, gw: number, gh: number): GuideParts {
+  const made = guides.get(rgb);
+  if (made && made.unit.length === gw * gh * 3) return made;
+  const mw = Math.max(1, Math.round(gw / 2)),
+    mh = Math.max(1, Math.round(gh / 2));
+  const parts = { unit: toUnit(rgb), means: downscaleRgbFloat(rgb, gw, gh, mw, mh), mw, mh };
+  guides.set(rgb, parts);
+  return parts;
+}
+
 function toUnit(src: Float32Array): Float32Array {
   const out = new Float32Array(src.length);
   for (let i = 0; i < src.length; i++) out[i] = src[i] / 255;
@@ -331,15 +357,11 @@ export function refineCutout(
     gh = Math.max(1, Math.round(H / f));
   const guide255 =
     reduced && reduced.width === gw && reduced.height === gh ? reduced.rgb : downscaleRgb(img, gw, gh);
-  const guide = toUnit(guide255);
+  const { unit: guide, means: mrgb, mw, mh } = guideParts(guide255, gw, gh);
   const p = resizeBilinear(coarse, gw, gh).data;
   const r = Math.max(1, Math.round(rFull / f));
   const co = guidedCoefficients(guide, p, gw, gh, r, 1e-3);
   const qLow = filtered(co.a, co.b, guide);
-  // colour means are smooth: a quarter of the guide's pixels is plenty
-  const mw = Math.max(1, Math.round(gw / 2)),
-    mh = Math.max(1, Math.round(gh / 2));
-  const mrgb = downscaleRgbFloat(guide255, gw, gh, mw, mh);
   const ma = downscalePlane(plane(gw, gh, qLow), mw, mh).data;
   const rLarge = Math.max(3, Math.round(Math.min(mw, mh) / 16));
   const means = foregroundMeans(mrgb, ma, mw, mh, [rLarge, Math.max(1, Math.round(rLarge / 6))]);

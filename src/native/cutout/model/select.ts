@@ -4,6 +4,7 @@ import type { Plane, RgbaImage } from '../image';
 import { components, dilate } from '../regions';
 import { loadModel, modelMask, modelMaskIfSpare } from './backend';
 import { recutBand } from './band';
+import { guideParts } from '../refine';
 import { detectFaces, type Face } from './face';
 import type { RoleModel } from './shipped';
 
@@ -185,15 +186,23 @@ export async function chooseMask(
   // every answer needs the reduced picture: made while a model's run is under way, which in the browser is
   // in another thread (the run is posted first: it waits for nothing but this task's end). It is made in
   // steps, so that the run's answer is taken up, and the next run sent, as soon as it comes.
+  // the edge filter's guide as well, which needs no mask either, once the rest is made
+  let guided = false;
   const meanwhile = async <T>(run: Promise<T>): Promise<T> => {
     let answered = false;
     run.then(
       () => (answered = true),
       () => (answered = true),
     );
-    while (!prepared && !answered) {
+    while (!guided && !answered) {
       await new Promise((r) => setTimeout(r, 0));
-      if (!answered) step();
+      if (answered) break;
+      if (!prepared) step();
+      else {
+        const { rgb, width, height } = prepared.reduced;
+        guideParts(rgb, width, height);
+        guided = true;
+      }
     }
     return run;
   };
