@@ -14,8 +14,11 @@ export interface PieceWorker {
   terminate(): void;
 }
 
-/** How long the end of a PNG waits for its pieces before it is deflated in the engine's own thread. */
-const END_LIMIT_MS = 5000;
+/**
+ * How long the end of a PNG waits for its pieces before it is deflated in the engine's own thread: 5 s, and
+ * 1 s more per 5 MB of rows (a 40-megapixel picture has 160 MB).
+ */
+const endLimitMs = (rawLength: number) => 5000 + rawLength / 5000;
 
 interface Piece {
   bytes: Uint8Array;
@@ -50,6 +53,11 @@ class Helper {
       event.preventDefault();
       this.stop('The deflate worker stopped');
     });
+  }
+
+  /** whether it still owes an answer */
+  get owing(): boolean {
+    return this.waiting.size > 0;
   }
 
   compress(raw: Uint8Array, last: boolean): Promise<Piece> {
@@ -90,7 +98,7 @@ export function deflatePool(
       // a worker that cannot start leaves the others, or the engine's own deflate
     }
   }
-  return () => {
+  return (rawLength) => {
     const ready = helpers.filter((h) => h.ready && !h.dead);
     if (!ready.length) return undefined;
     const pieces: Promise<Piece>[] = [];
@@ -108,7 +116,11 @@ export function deflatePool(
         send(raw, true);
         let timer: ReturnType<typeof setTimeout> | undefined;
         const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('The deflate workers did not answer')), END_LIMIT_MS);
+          timer = setTimeout(() => {
+            // a worker that has gone silent is not asked again: the next pictures would wait as long
+            for (const h of ready) if (h.owing) h.stop('The deflate worker did not answer');
+            reject(new Error('The deflate workers did not answer'));
+          }, endLimitMs(rawLength));
         });
         try {
           const done = await Promise.race([Promise.all(pieces), late]);

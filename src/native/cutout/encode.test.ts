@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PngWriter, encodePng, setDeflate, setDeflateStream } from './encode';
 import { deflatePool, type PieceReply, type PieceRequest, type PieceWorker } from './deflatePool';
 import { enableNodeCodecs } from './node';
@@ -13,8 +13,8 @@ afterEach(() => {
   setDeflateStream(undefined);
 });
 
-/** A deflate worker in this thread; `fault` makes it refuse its second piece or die on it. */
-function standInWorker(fault?: 'refuses' | 'dies'): PieceWorker {
+/** A deflate worker in this thread; `fault` makes it refuse its second piece, die on it, or never answer it. */
+function standInWorker(fault?: 'refuses' | 'dies' | 'is silent'): PieceWorker {
   const listeners: Record<'message' | 'error', ((e: MessageEvent) => void)[]> = { message: [], error: [] };
   const send = (data: PieceReply | { ready: true }) =>
     setTimeout(() => listeners.message.forEach((l) => l({ data } as MessageEvent)));
@@ -26,6 +26,7 @@ function standInWorker(fault?: 'refuses' | 'dies'): PieceWorker {
       if (++calls === 2 && fault === 'dies')
         return void setTimeout(() => listeners.error.forEach((l) => l(new MessageEvent('error'))));
       if (calls === 2 && fault === 'refuses') return send({ id, ok: false, message: 'refused' });
+      if (calls >= 2 && fault === 'is silent') return;
       send({ id, ok: true, bytes: deflatePiece(raw, last).slice(), adler: adler32(raw) });
     },
     terminate: () => undefined,
@@ -96,6 +97,25 @@ describe('PNG encoder', () => {
       const back = decodePng(png);
       expect([back.width, back.height]).toEqual([w, h]);
       expect(Buffer.from(back.data).equals(Buffer.from(data))).toBe(true);
+    }
+  });
+
+  it('deflates here a PNG whose worker went silent, and asks that worker no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const streams = deflatePool(() => standInWorker('is silent'), 1);
+      setDeflateStream(streams, { start: 0.1, every: 0.1 });
+      await vi.advanceTimersByTimeAsync(5);
+      const [w, h] = [40, 30];
+      const img = { width: w, height: h, data: picture(w, h) };
+      const writer = new PngWriter(w, h);
+      for (let y = 1; y <= h; y++) writer.rows(img, y);
+      const png = writer.finish(img);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(Buffer.from(decodePng(await png).data).equals(Buffer.from(img.data))).toBe(true);
+      expect(streams(w * h * 4)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
     }
   });
 
