@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelRuntime, ModelTensor } from './config';
-import { pooledRuntime } from './pool';
+import { helperCount, pooledRuntime } from './pool';
 
 /** A runtime whose runs answer only when released, recording where each went. */
 function gated(name: string, log: string[], opts: { failRun?: boolean; failLoad?: boolean } = {}) {
@@ -103,5 +103,17 @@ describe('a models runtime with a helper thread', () => {
     }
     // after a failed run the helper is asked no more
     expect(log.filter((l) => l.startsWith('helper run')).length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('helperCount', () => {
+  it.each([
+    [{ hardwareConcurrency: 8, deviceMemory: 8 }, 2],
+    [{ hardwareConcurrency: 8 }, 2],
+    [{ hardwareConcurrency: 4, deviceMemory: 8 }, 1],
+    [{ hardwareConcurrency: 8, deviceMemory: 2 }, 1],
+    [{}, 1],
+  ])('gives a device of %j %i helper(s)', (device, helpers) => {
+    expect(helperCount(device)).toBe(helpers);
   });
 });

@@ -79,3 +79,16 @@ export function pooledRuntime(
     },
   };
 }
+
+/**
+ * Two where the device has the cores and the memory for them: both views of the general model then run
+ * while the person model runs in the first. Each holds a runtime of its own (some 80 MB), so a smaller
+ * phone gets one, which runs the mirrored view beside the first worker's plain one.
+ */
+export function helperCount(
+  device: { hardwareConcurrency?: number; deviceMemory?: number } = globalThis.navigator ?? {},
+): number {
+  // deviceMemory (GB, rounded down, at most 8) is told by Chromium's web views only; others are taken as enough
+  const { hardwareConcurrency: cores = 4, deviceMemory: memory = 4 } = device;
+  return cores >= 6 && memory >= 4 ? 2 : 1;
+}

@@ -1,6 +1,6 @@
 import type { ModelRuntime } from './config';
 import { inThreadRuntime } from './ort';
-import { pooledRuntime } from './pool';
+import { helperCount, pooledRuntime } from './pool';
 import { remoteRuntime } from './remote';
 
 /**
@@ -18,14 +18,17 @@ export async function createWebRuntime(): Promise<ModelRuntime> {
     // two more models' workers, started once a model whose runs come in pairs is up in the first, run its plain
     // and mirrored views side by side while the first runs the other models; without them all runs there
     if (remote)
-      return pooledRuntime(remote, (k) => modelThread(`${HELPER_NAME}-${k + 2}`), HELPER_DELAY_MS, HELPERS);
+      return pooledRuntime(
+        remote,
+        (k) => modelThread(`${HELPER_NAME}-${k + 2}`),
+        HELPER_DELAY_MS,
+        helperCount(),
+      );
   }
   return inThreadRuntime();
 }
 
 const HELPER_NAME = 'lumivex-models';
-/** two: both views of the general model run while the person model runs in the first */
-const HELPERS = 2;
 /** after the first worker's loads, so that the second's start does not hold them up */
 const HELPER_DELAY_MS = 300;
 
