@@ -135,13 +135,18 @@ for (const c of CASES) {
   });
 }
 
-test('a dialog with no controls takes focus itself; the error after it gives focus back to the form', async ({
-  page,
-}) => {
+/** The login page, opened from the drawer by keyboard. */
+async function openLogin(page: Page): Promise<Locator> {
   await launch(page);
   await openDrawer(page);
   await pressOn(menu(page).getByRole('button', { name: 'Log In' }));
-  const login = route(page, 'login');
+  return route(page, 'login');
+}
+
+test('a dialog with no controls takes focus itself; the error after it gives focus back to the form', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
   await login.getByLabel('Email', { exact: true }).fill('ann@example.com');
   await login.getByLabel('Password', { exact: true }).fill('secret-pw');
   // the service is held back, so the wait dialog stays while it is looked at
@@ -174,10 +179,7 @@ test('a dialog with no controls takes focus itself; the error after it gives foc
 test('a field the keyboard reaches is ringed like the buttons; a field without focus is not', async ({
   page,
 }) => {
-  await launch(page);
-  await openDrawer(page);
-  await pressOn(menu(page).getByRole('button', { name: 'Log In' }));
-  const login = route(page, 'login');
+  const login = await openLogin(page);
   const ring = (field: Locator) =>
     field.evaluate((input) => getComputedStyle(input.closest('.lv-field-box')!).outlineStyle);
   const [email, password] = [

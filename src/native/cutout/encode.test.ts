@@ -33,7 +33,14 @@ function standInWorker(fault?: 'refuses' | 'dies' | 'is silent'): PieceWorker {
   } as PieceWorker;
 }
 
-const workersUp = () => new Promise((r) => setTimeout(r, 5));
+/** Deflate workers stood in for, taking a piece every `share` of the rows; resolves once they are up. */
+function workers(fault: Parameters<typeof standInWorker>[0], count: number, share: number) {
+  setDeflateStream(
+    deflatePool(() => standInWorker(fault), count),
+    { start: share, every: share },
+  );
+  return new Promise((r) => setTimeout(r, 5));
+}
 
 /** A cut-out's kind of picture: transparent around, opaque and half-transparent pixels inside. */
 function picture(w: number, h: number): Uint8Array {
@@ -52,36 +59,9 @@ describe('PNG encoder', () => {
   it.each<[string, () => unknown]>([
     ['our own deflate', () => {}],
     ["Node's zlib, the first rows compressed while the rest are made", enableNodeCodecs],
-    [
-      'two workers in turn, a sixteenth of the rows at a time',
-      () => {
-        setDeflateStream(
-          deflatePool(() => standInWorker(), 2),
-          { start: 1 / 16, every: 1 / 16 },
-        );
-        return workersUp();
-      },
-    ],
-    [
-      'a worker that refuses a piece: deflated here instead',
-      () => {
-        setDeflateStream(
-          deflatePool(() => standInWorker('refuses'), 1),
-          { start: 0.1, every: 0.1 },
-        );
-        return workersUp();
-      },
-    ],
-    [
-      'a worker that dies on a piece: deflated here instead',
-      () => {
-        setDeflateStream(
-          deflatePool(() => standInWorker('dies'), 1),
-          { start: 0.1, every: 0.1 },
-        );
-        return workersUp();
-      },
-    ],
+    ['two workers in turn, a sixteenth of the rows at a time', () => workers(undefined, 2, 1 / 16)],
+    ['a worker that refuses a piece: deflated here instead', () => workers('refuses', 1, 0.1)],
+    ['a worker that dies on a piece: deflated here instead', () => workers('dies', 1, 0.1)],
   ])('decodes back to the pixels it was given: %s', async (_, setUp) => {
     await setUp();
     const [w, h] = [61, 47];
