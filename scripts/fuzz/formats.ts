@@ -1,17 +1,9 @@
 // Writers for the bad-file corpus: PNG and GIF of any layout, with every field under the caller's
 // control, so damaged files can be made exactly.
 import { zlibSync } from 'fflate';
-import { crc32 } from '../../src/native/cutout/png';
+import { concat, crc32 } from '../../src/native/cutout/png';
 
-export const concat = (parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-};
+export { concat };
 
 const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const be32 = (v: number) => Uint8Array.of(v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255);

@@ -1,5 +1,5 @@
 import type { RgbaImage } from './image';
-import { crc32 } from './png';
+import { concat, crc32 } from './png';
 import { rleDeflate } from './rleDeflate';
 
 type Deflate = (raw: Uint8Array) => Promise<Uint8Array>;
@@ -118,19 +118,12 @@ export class PngWriter {
     dv.setUint32(4, this.height);
     ihdr[8] = 8;
     ihdr[9] = 6;
-    const parts = [
+    return concat([
       new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', ihdr),
       chunk('IDAT', idat),
       chunk('IEND', new Uint8Array(0)),
-    ];
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let p = 0;
-    for (const part of parts) {
-      out.set(part, p);
-      p += part.length;
-    }
-    return out;
+    ]);
   }
 
   /** Stops a compression under way: the cut-out failed after its rows were started. */

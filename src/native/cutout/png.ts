@@ -62,6 +62,17 @@ const CRC_TABLES = (() => {
   return t;
 })();
 
+/** The parts one after another, in one buffer. */
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const part of parts) {
+    out.set(part, o);
+    o += part.length;
+  }
+  return out;
+}
+
 /** CRC-32 of `b[start..end)`, as PNG chunks carry it; eight bytes per step, which a 2 MB IDAT needs. */
 export function crc32(b: Uint8Array, start: number, end: number): number {
   const t = CRC_TABLES;
