@@ -29,6 +29,15 @@ async function pressOn(opener: Locator, key = 'Enter'): Promise<void> {
   await opener.press(key);
 }
 
+/** Launches the app with `seed`, opens the drawer and presses `entry` by keyboard; answers the entry. */
+async function pressDrawerEntry(page: Page, entry: string, seed: Seed = {}): Promise<Locator> {
+  await launch(page, seed);
+  await openDrawer(page);
+  const opener = menu(page).getByRole('button', { name: entry });
+  await pressOn(opener);
+  return opener;
+}
+
 interface Case {
   name: string;
   /** Opens the route by keyboard and answers the control that opened it. */
@@ -61,13 +70,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the log-out dialog, opened from the drawer',
-    open: async (page) => {
-      await launch(page, { signin: true, userinfo: USERINFO });
-      await openDrawer(page);
-      const opener = menu(page).getByRole('button', { name: 'Log Out' });
-      await pressOn(opener);
-      return opener;
-    },
+    open: (page) => pressDrawerEntry(page, 'Log Out', { signin: true, userinfo: USERINFO }),
     route: 'logout',
     first: (layer) => layer.getByRole('button', { name: 'Yes' }),
     cycle: 2,
@@ -91,13 +94,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the login page pushed over the host',
-    open: async (page) => {
-      await launch(page);
-      await openDrawer(page);
-      const opener = menu(page).getByRole('button', { name: 'Log In' });
-      await pressOn(opener);
-      return opener;
-    },
+    open: (page) => pressDrawerEntry(page, 'Log In'),
     route: 'login',
     first: (layer) => layer.getByRole('button', { name: 'back' }),
     // back, the two fields, the eye, "Forgot password?", "Log In", "Register here"
@@ -137,9 +134,7 @@ for (const c of CASES) {
 
 /** The login page, opened from the drawer by keyboard. */
 async function openLogin(page: Page): Promise<Locator> {
-  await launch(page);
-  await openDrawer(page);
-  await pressOn(menu(page).getByRole('button', { name: 'Log In' }));
+  await pressDrawerEntry(page, 'Log In');
   return route(page, 'login');
 }
 
